@@ -1,0 +1,11 @@
+import * as Application from 'expo-application';
+
+import { buildConfig } from '../buildConfig';
+import type { AppInfo } from './types';
+
+export type { AppInfo } from './types';
+
+export const appInfo = {
+  versionName: () => Application.nativeApplicationVersion ?? buildConfig.appVersion() ?? '0.0.0',
+  applicationId: () => Application.applicationId ?? null,
+} satisfies AppInfo;

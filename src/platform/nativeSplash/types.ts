@@ -1,0 +1,5 @@
+export interface NativeSplash {
+  /** Keeps the native splash up until hide() is called. */
+  preventAutoHide(): Promise<void>;
+  hide(): Promise<void>;
+}

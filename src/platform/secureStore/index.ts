@@ -1,0 +1,11 @@
+import * as SecureStoreSdk from 'expo-secure-store';
+
+import type { SecureStore } from './types';
+
+export type { SecureStore } from './types';
+
+export const secureStore = {
+  getItem: (key) => SecureStoreSdk.getItemAsync(key),
+  setItem: (key, value) => SecureStoreSdk.setItemAsync(key, value),
+  deleteItem: (key) => SecureStoreSdk.deleteItemAsync(key),
+} satisfies SecureStore;

@@ -1,0 +1,24 @@
+// Web preview stand-in: the browser has no encrypted store, so values sit in localStorage.
+// Good enough for a development preview, never for real secrets.
+import { logger } from '@/utils/logger';
+
+import type { SecureStore } from './types';
+
+export type { SecureStore } from './types';
+
+const PREFIX = 'secure:';
+let warned = false;
+
+function storage(): Storage {
+  if (!warned) {
+    warned = true;
+    logger.warn('[SecureStore] The web preview keeps secrets in browser storage, not securely');
+  }
+  return window.localStorage;
+}
+
+export const secureStore = {
+  getItem: async (key) => storage().getItem(PREFIX + key),
+  setItem: async (key, value) => storage().setItem(PREFIX + key, value),
+  deleteItem: async (key) => storage().removeItem(PREFIX + key),
+} satisfies SecureStore;

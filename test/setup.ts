@@ -1,0 +1,45 @@
+import { FIXTURE_SECRETS } from './fixtures/secrets';
+import { capturedLogs, formatLogArgs, type LogLevel } from './logs';
+
+// Platform wrappers are replaced by stateful fakes; a test steers them through the
+// fake modules in test/fakes.
+jest.mock('@/platform/secureStore', () => jest.requireActual('@test/fakes/secureStore'));
+jest.mock('@/platform/keyValueStore', () => jest.requireActual('@test/fakes/keyValueStore'));
+jest.mock('@/platform/appInfo', () => jest.requireActual('@test/fakes/appInfo'));
+jest.mock('@/platform/nativeSplash', () => jest.requireActual('@test/fakes/nativeSplash'));
+jest.mock('@/platform/appState', () => jest.requireActual('@test/fakes/appState'));
+jest.mock('@/platform/fonts', () => jest.requireActual('@test/fakes/fonts'));
+
+const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
+const SECRETS = Object.values(FIXTURE_SECRETS);
+const unhandled: unknown[] = [];
+
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+process.on('unhandledRejection', onUnhandled);
+
+beforeEach(() => {
+  capturedLogs.length = 0;
+  unhandled.length = 0;
+  for (const level of LEVELS) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      capturedLogs.push({ level, text: formatLogArgs(args) });
+      if (process.env.SHOW_LOGS) process.stdout.write(`[${level}] ${formatLogArgs(args)}\n`);
+    });
+  }
+  for (const fake of Object.values(require('./fakes/registry').fakes) as { reset(): void }[]) {
+    fake.reset();
+  }
+});
+
+afterEach(() => {
+  const leaks = capturedLogs.filter((line) => SECRETS.some((secret) => line.text.includes(secret)));
+  const rejections = unhandled.splice(0);
+  if (leaks.length > 0) {
+    throw new Error(
+      `A log line contains a fixture secret:\n${leaks.map((line) => line.text).join('\n')}`,
+    );
+  }
+  if (rejections.length > 0) {
+    throw new Error(`Unhandled promise rejection: ${formatLogArgs(rejections)}`);
+  }
+});
