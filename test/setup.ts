@@ -9,6 +9,7 @@ jest.mock('@/platform/appInfo', () => jest.requireActual('@test/fakes/appInfo'))
 jest.mock('@/platform/nativeSplash', () => jest.requireActual('@test/fakes/nativeSplash'));
 jest.mock('@/platform/appState', () => jest.requireActual('@test/fakes/appState'));
 jest.mock('@/platform/fonts', () => jest.requireActual('@test/fakes/fonts'));
+jest.mock('@/platform/locale', () => jest.requireActual('@test/fakes/locale'));
 
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 const SECRETS = Object.values(FIXTURE_SECRETS);

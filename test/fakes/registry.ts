@@ -3,6 +3,7 @@ import { appInfoFake } from './appInfo';
 import { appStateFake } from './appState';
 import { fontsFake } from './fonts';
 import { keyValueStoreFake } from './keyValueStore';
+import { localeFake } from './locale';
 import { nativeSplashFake } from './nativeSplash';
 import { secureStoreFake } from './secureStore';
 
@@ -11,6 +12,7 @@ export const fakes = {
   appStateFake,
   fontsFake,
   keyValueStoreFake,
+  localeFake,
   nativeSplashFake,
   secureStoreFake,
 };

@@ -1,0 +1,55 @@
+// The outcomes of a backend call that are not a result. Callers branch on these types;
+// only the screen that shows one turns it into user-facing text.
+
+/** The backend answered with a failure status, or the call failed unexpectedly (status 0). */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string | undefined;
+  readonly data: unknown;
+
+  constructor(message: string, status: number, code?: string, data?: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+    this.data = data;
+  }
+}
+
+/** The access token was refused (401) on a request other than login or sign-up. */
+export class TokenExpiredError extends Error {
+  constructor(message = 'Token Expired') {
+    super(message);
+    this.name = 'TokenExpiredError';
+  }
+}
+
+/** The backend reported the account as inactive (401 with code "user_inactive"). */
+export class UserInactiveError extends Error {
+  readonly data: unknown;
+
+  constructor(message = 'User account is inactive', data?: unknown) {
+    super(message);
+    this.name = 'UserInactiveError';
+    this.data = data;
+  }
+}
+
+/** No response arrived: a transport failure, or the time-out fired. */
+export class NetworkError extends Error {
+  constructor(message = 'Network request failed') {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
+/** Form-level failure of login or sign-up, with the message to show under each field. */
+export class ValidationError extends Error {
+  readonly fieldErrors: Readonly<Record<string, string>>;
+
+  constructor(message: string, fieldErrors: Record<string, string>) {
+    super(message);
+    this.name = 'ValidationError';
+    this.fieldErrors = fieldErrors;
+  }
+}

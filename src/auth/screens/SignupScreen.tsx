@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export default function SignupScreen() {
+  return <PlaceholderScreen title="Sign up" />;
+}

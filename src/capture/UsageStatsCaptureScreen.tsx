@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export default function UsageStatsCaptureScreen() {
+  return <PlaceholderScreen title="Usage statistics" />;
+}

@@ -1,0 +1,103 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { DefaultTheme, ThemeProvider, type ErrorBoundaryProps } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { enableScreens } from 'react-native-screens';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTrackingProvider } from '@/attribution/AppTrackingProvider';
+import { AttributionProvider } from '@/attribution/AttributionProvider';
+import { FacebookProvider } from '@/attribution/FacebookProvider';
+import { AuthProvider } from '@/auth/AuthProvider';
+import { LocalizationProvider } from '@/i18n/LocalizationProvider';
+import { FirebaseProvider } from '@/notifications/FirebaseProvider';
+import { NotificationPromptProvider } from '@/notifications/NotificationPromptProvider';
+import { OnboardingProvider } from '@/onboarding/OnboardingProvider';
+import { useAppFonts } from '@/platform/fonts';
+import { nativeSplash } from '@/platform/nativeSplash';
+import { queryClient } from '@/query/queryClient';
+import { useColorScheme } from '@/ui/theme';
+import { TokenRefreshOverlay } from '@/ui/TokenRefreshOverlay';
+import { TransitionOverlayProvider } from '@/ui/TransitionOverlayProvider';
+import { logger } from '@/utils/logger';
+import { WebViewProvider } from '@/webview/WebViewProvider';
+
+import { ForegroundSessionGuard } from './ForegroundSessionGuard';
+import { Shell } from './Shell';
+import { SplashProvider } from './SplashProvider';
+
+// Before anything is drawn: keep the native splash up and use native screens.
+nativeSplash.preventAutoHide().catch((error: unknown) => {
+  logger.warn('Error preventing native splash auto-hide:', error);
+});
+enableScreens(true);
+
+const FONTS = { SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf') as number };
+
+export default function RootLayout() {
+  useColorScheme();
+  const [fontsLoaded] = useAppFonts(FONTS);
+  if (!fontsLoaded) return null;
+
+  return (
+    <SafeAreaProvider>
+      <FirebaseProvider>
+        <AttributionProvider>
+          <AppTrackingProvider>
+            <FacebookProvider>
+              <NotificationPromptProvider>
+                <LocalizationProvider>
+                  <ThemeProvider value={DefaultTheme}>
+                    <QueryClientProvider client={queryClient}>
+                      <SplashProvider>
+                        <TransitionOverlayProvider>
+                          <AuthProvider>
+                            <WebViewProvider>
+                              <OnboardingProvider>
+                                <ForegroundSessionGuard />
+                                <Shell />
+                                <TokenRefreshOverlay />
+                              </OnboardingProvider>
+                            </WebViewProvider>
+                          </AuthProvider>
+                        </TransitionOverlayProvider>
+                      </SplashProvider>
+                    </QueryClientProvider>
+                  </ThemeProvider>
+                </LocalizationProvider>
+              </NotificationPromptProvider>
+            </FacebookProvider>
+          </AppTrackingProvider>
+        </AttributionProvider>
+      </FirebaseProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** A render crash shows a plain retry view instead of a blank app. */
+export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  logger.error('RootLayout: Render failed:', error);
+  return (
+    <View style={styles.errorRoot}>
+      <Text accessibilityRole="header" style={styles.errorTitle}>
+        Something went wrong
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        onPress={() => {
+          void retry();
+        }}
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorTitle: { fontSize: 20, fontWeight: '600' },
+  retry: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: '#007AFF' },
+  retryText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,98 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useAppsFlyerSync } from '@/attribution/useAppsFlyerSync';
+import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
+import { useDeferredDeepLink } from '@/attribution/useDeferredDeepLink';
+import { useAuth } from '@/auth/AuthProvider';
+import { WelcomeScreen } from '@/auth/screens/WelcomeScreen';
+import { useDeviceTokenSync } from '@/notifications/useDeviceTokenSync';
+import { useOnboarding } from '@/onboarding/OnboardingProvider';
+import { appLifecycle } from '@/platform/appState';
+import { onAppResume } from '@/services/appsflyer/appsflyer';
+import { BlockingOverlay } from '@/ui/BlockingOverlay';
+import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
+import { logger } from '@/utils/logger';
+
+import { BlockedAccountView } from './BlockedAccountView';
+import { useSplash } from './SplashProvider';
+import { useAccessControl } from './useAccessControl';
+import { useCacheClearingOnLogout } from './useCacheClearingOnLogout';
+import { useNavigationSideEffects } from './useNavigationSideEffects';
+
+/** The gate: nothing, the welcome screen, a blocked or loading view, or the screen stack. */
+export function Shell() {
+  const { session } = useAuth();
+  const onboarding = useOnboarding();
+  const { isShowingSplash, dismissSplash } = useSplash();
+  const accessState = useAccessControl();
+  const isReady = session.hasCheckedSession && !session.isLoading && !onboarding.isLoading;
+
+  useCacheClearingOnLogout();
+  useDeviceTokenSync();
+  useAppsFlyerSync();
+
+  const shouldAutoDismiss = isReady && session.isAuthenticated && isShowingSplash;
+  useEffect(() => {
+    if (!shouldAutoDismiss) return;
+    logger.log('Shell: Auto-dismissing splash for authenticated user');
+    dismissSplash();
+  }, [shouldAutoDismiss, dismissSplash]);
+
+  useNavigationSideEffects(accessState);
+  useDeepLinkHandler({ enabled: isReady && !isShowingSplash });
+  useDeferredDeepLink(session.isAuthenticated);
+
+  useEffect(
+    () =>
+      appLifecycle.onChange((state) => {
+        if (state !== 'active') return;
+        logger.log('[Shell] App foregrounded, tracking session with AppsFlyer');
+        onAppResume();
+      }),
+    [],
+  );
+
+  logger.log('Shell: State check', {
+    isReady,
+    isShowingSplash,
+    isAuthenticated: session.isAuthenticated,
+    hasCompletedOnboarding: onboarding.hasCompletedOnboarding,
+    accessState,
+  });
+
+  if (!isReady) return null;
+  if (isShowingSplash && !session.isAuthenticated) return <WelcomeScreen />;
+  if (accessState === 'fraud_blocked') return <BlockedAccountView kind="fraud" />;
+  if (accessState === 'user_inactive') return <BlockedAccountView kind="inactive" />;
+  if (accessState === 'loading') {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color="#007AFF" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return <MainView />;
+}
+
+function MainView() {
+  const { isVisible, message } = useTransitionOverlay();
+  return (
+    <>
+      <StatusBar style="dark" translucent backgroundColor="transparent" />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(onboarding)" />
+        <Stack.Screen name="(tabs)" />
+      </Stack>
+      <BlockingOverlay visible={isVisible} message={message} modal={false} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});

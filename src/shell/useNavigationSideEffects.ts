@@ -1,0 +1,118 @@
+import { usePathname, useRouter, useSegments, type Href } from 'expo-router';
+import { useEffect } from 'react';
+
+import { useNotificationPrompt } from '@/notifications/NotificationPromptProvider';
+import { useOnboarding } from '@/onboarding/OnboardingProvider';
+import { logger } from '@/utils/logger';
+
+import type { AccessState } from './accessState';
+import { useSplash } from './SplashProvider';
+
+interface Redirect {
+  target: Href;
+  reason: string;
+}
+
+export interface RedirectInputs {
+  accessState: AccessState;
+  segments: readonly string[];
+  path: string;
+  hasCompletedOnboarding: boolean;
+  shouldShowPrompt: boolean;
+}
+
+/** The redirect that the access state asks for from where the user is, or none to stay. */
+export function redirectFor({
+  accessState,
+  segments,
+  path,
+  hasCompletedOnboarding,
+  shouldShowPrompt,
+}: RedirectInputs): Redirect | null {
+  const first = segments[0];
+  switch (accessState) {
+    case 'unauthenticated':
+      if (hasCompletedOnboarding) {
+        if (first === '(auth)' || path.endsWith('/account-choice')) return null;
+        return {
+          target: '/(auth)/account-choice',
+          reason: 'NavigationSideEffects: Unauthenticated user, redirecting to account choice',
+        };
+      }
+      if (first === '(onboarding)') return null;
+      return {
+        target: '/(onboarding)/steps',
+        reason: 'NavigationSideEffects: First-time visitor, redirecting to onboarding',
+      };
+    case 'onboarding_required':
+      if (shouldShowPrompt) {
+        if (path.endsWith('/notification-prompt')) return null;
+        return {
+          target: '/(auth)/notification-prompt',
+          reason: 'NavigationSideEffects: Notification prompt required, redirecting',
+        };
+      }
+      if (path.endsWith('/onboarding')) return null;
+      return {
+        target: '/(auth)/onboarding',
+        reason: 'NavigationSideEffects: Onboarding required, redirecting to onboarding',
+      };
+    case 'authorized':
+      if ((first !== undefined && first !== '(auth)' && first !== '(onboarding)') || path.endsWith('/jobs')) {
+        return null;
+      }
+      return {
+        target: '/(tabs)/jobs',
+        reason: 'NavigationSideEffects: User authorized, redirecting to jobs',
+      };
+    case 'fraud_blocked':
+      logger.log('NavigationSideEffects: User fraud blocked, blocking all navigation');
+      return null;
+    case 'user_inactive':
+      logger.log('NavigationSideEffects: User account inactive, blocking all navigation');
+      return null;
+    default:
+      return null;
+  }
+}
+
+/** Places the user on the route their access state allows. */
+export function useNavigationSideEffects(accessState: AccessState): void {
+  const router = useRouter();
+  const segments = useSegments();
+  const pathname = usePathname();
+  const { isShowingSplash } = useSplash();
+  const { hasCompletedOnboarding } = useOnboarding();
+  const { shouldShowPrompt, isLoading: isPromptLoading } = useNotificationPrompt();
+  const path = pathname || '/';
+  const segmentKey = segments.join('/');
+
+  useEffect(() => {
+    if (isShowingSplash || accessState === 'loading' || isPromptLoading) return;
+    const currentSegments = segmentKey === '' ? [] : segmentKey.split('/');
+    logger.log('NavigationSideEffects: Segments + Path', {
+      segments: currentSegments,
+      path,
+      accessState,
+    });
+    const redirect = redirectFor({
+      accessState,
+      segments: currentSegments,
+      path,
+      hasCompletedOnboarding,
+      shouldShowPrompt,
+    });
+    if (!redirect) return;
+    logger.log(redirect.reason, { from: path, to: redirect.target });
+    router.replace(redirect.target);
+  }, [
+    accessState,
+    segmentKey,
+    path,
+    isShowingSplash,
+    hasCompletedOnboarding,
+    shouldShowPrompt,
+    isPromptLoading,
+    router,
+  ]);
+}

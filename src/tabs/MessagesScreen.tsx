@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export default function MessagesScreen() {
+  return <PlaceholderScreen title="Messages" />;
+}

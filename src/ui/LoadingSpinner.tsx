@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface LoadingSpinnerProps {
+  size?: number;
+  color?: string;
+  /** Milliseconds per full turn. */
+  duration?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A loader icon that turns endlessly at a constant speed. */
+export function LoadingSpinner({
+  size = 32,
+  color = '#000000',
+  duration = 1000,
+  style,
+}: LoadingSpinnerProps) {
+  const turn = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    turn.setValue(0);
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn, duration]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <Animated.View
+      testID="loading-spinner"
+      accessibilityRole="progressbar"
+      style={[{ width: size, height: size, transform: [{ rotate }] }, style]}
+    >
+      <MaterialIcons name="autorenew" size={size} color={color} />
+    </Animated.View>
+  );
+}
