@@ -37,6 +37,9 @@ export const buildSettings = {
 
 const androidPackage = env('ORVANTA_ANDROID_PACKAGE', 'com.orvanta.app');
 
+// Brand primary colour, the same as the theme's primary.
+const primaryColor = '#5D47FB';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvanta',
@@ -44,12 +47,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'vovadivuze',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   android: {
     package: androidPackage,
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: primaryColor,
+    },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   experiments: {
     typedRoutes: false,
     ...(isPreview ? { baseUrl: '/app' } : {}),
@@ -59,7 +67,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-localization',
     'expo-secure-store',
-    ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
+    ],
     [
       'react-native-fbsdk-next',
       {

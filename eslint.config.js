@@ -97,6 +97,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Build-time configuration reads build settings from the environment by name.
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     files: ['test/**/*.{ts,tsx}', '**/*.test.{ts,tsx}', 'jest.config.js', 'e2e/**', 'dev/**'],
     languageOptions: { globals: { jest: 'readonly', process: 'readonly' } },
   },

@@ -1,25 +1,74 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 
-// The device onboarding flag is not built yet: loaded, and not completed.
+import { keyValueStore } from '@/platform/keyValueStore';
+import { logger } from '@/utils/logger';
+
+export const ONBOARDING_STORAGE_KEY = 'has_completed_onboarding';
+
 export interface OnboardingContextValue {
+  /** The intro carousel was finished on this installation. */
   hasCompletedOnboarding: boolean;
+  /** The stored flag has not been read yet. */
   isLoading: boolean;
   completeOnboarding(): Promise<void>;
   resetOnboarding(): Promise<void>;
 }
 
-const notCompleted: OnboardingContextValue = {
-  hasCompletedOnboarding: false,
-  isLoading: false,
-  completeOnboarding: async () => undefined,
-  resetOnboarding: async () => undefined,
-};
-
 const OnboardingContext = createContext<OnboardingContextValue | null>(null);
 OnboardingContext.displayName = 'OnboardingContext';
 
 export function OnboardingProvider({ children }: { children: ReactNode }) {
-  return <OnboardingContext.Provider value={notCompleted}>{children}</OnboardingContext.Provider>;
+  const [hasCompletedOnboarding, setHasCompletedOnboarding] = useState(false);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    let active = true;
+    const checkOnboardingStatus = async () => {
+      let completed = false;
+      try {
+        const stored = await keyValueStore.getItem(ONBOARDING_STORAGE_KEY);
+        logger.log('OnboardingProvider: Stored onboarding status:', stored);
+        completed = stored === 'true';
+      } catch (error) {
+        logger.log('OnboardingProvider: Error checking status:', error);
+      }
+      if (!active) return;
+      setHasCompletedOnboarding(completed);
+      setIsLoading(false);
+    };
+    void checkOnboardingStatus();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const completeOnboarding = useCallback(async () => {
+    try {
+      await keyValueStore.setItem(ONBOARDING_STORAGE_KEY, 'true');
+    } catch (error) {
+      logger.error('OnboardingProvider: Error completing onboarding:', error);
+      throw error;
+    }
+    setHasCompletedOnboarding(true);
+  }, []);
+
+  const resetOnboarding = useCallback(async () => {
+    try {
+      await keyValueStore.removeItem(ONBOARDING_STORAGE_KEY);
+    } catch (error) {
+      logger.error('OnboardingProvider: Error resetting onboarding:', error);
+      throw error;
+    }
+    setHasCompletedOnboarding(false);
+  }, []);
+
+  const value = useMemo<OnboardingContextValue>(
+    () => ({ hasCompletedOnboarding, isLoading, completeOnboarding, resetOnboarding }),
+    [hasCompletedOnboarding, isLoading, completeOnboarding, resetOnboarding],
+  );
+
+  return <OnboardingContext.Provider value={value}>{children}</OnboardingContext.Provider>;
 }
 
 export function useOnboarding(): OnboardingContextValue {

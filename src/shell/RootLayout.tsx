@@ -98,6 +98,11 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 const styles = StyleSheet.create({
   errorRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorTitle: { fontSize: 20, fontWeight: '600' },
-  retry: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: '#007AFF' },
+  retry: {
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: '#007AFF',
+  },
   retryText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 });

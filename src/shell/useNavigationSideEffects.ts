@@ -58,7 +58,10 @@ export function redirectFor({
         reason: 'NavigationSideEffects: Onboarding required, redirecting to onboarding',
       };
     case 'authorized':
-      if ((first !== undefined && first !== '(auth)' && first !== '(onboarding)') || path.endsWith('/jobs')) {
+      if (
+        (first !== undefined && first !== '(auth)' && first !== '(onboarding)') ||
+        path.endsWith('/jobs')
+      ) {
         return null;
       }
       return {

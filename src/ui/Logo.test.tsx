@@ -1,3 +1,4 @@
+import { describe, expect, test } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 

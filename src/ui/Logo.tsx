@@ -20,6 +20,7 @@ export function Logo({ variant, width = 240, style }: LogoProps) {
   return (
     <Image
       source={sources[variant]}
+      accessible
       accessibilityRole="image"
       accessibilityLabel="Orvanta"
       resizeMode="contain"

@@ -1,8 +1,11 @@
 // Every stateful fake, reset before each test by the Jest setup. Add new fakes here.
 import { appInfoFake } from './appInfo';
 import { appStateFake } from './appState';
+import { attributionSdkFake } from './attributionSdk';
+import { facebookSdkFake } from './facebookSdk';
 import { fontsFake } from './fonts';
 import { keyValueStoreFake } from './keyValueStore';
+import { legacyPreferencesFake } from './legacyPreferences';
 import { localeFake } from './locale';
 import { nativeSplashFake } from './nativeSplash';
 import { secureStoreFake } from './secureStore';
@@ -10,8 +13,11 @@ import { secureStoreFake } from './secureStore';
 export const fakes = {
   appInfoFake,
   appStateFake,
+  attributionSdkFake,
+  facebookSdkFake,
   fontsFake,
   keyValueStoreFake,
+  legacyPreferencesFake,
   localeFake,
   nativeSplashFake,
   secureStoreFake,

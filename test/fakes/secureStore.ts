@@ -11,8 +11,7 @@ export const secureStoreFake = {
     this.failures.set(`${operation}:${key}`, error);
   },
   check(operation: Operation, key: string) {
-    const error =
-      this.failures.get(`${operation}:${key}`) ?? this.failures.get(`${operation}:*`);
+    const error = this.failures.get(`${operation}:${key}`) ?? this.failures.get(`${operation}:*`);
     if (error) throw error;
   },
   reset() {

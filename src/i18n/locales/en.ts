@@ -66,7 +66,8 @@ export const en = {
       title: 'Validate Your Email Address',
       loadingMessage: 'Checking validation status...',
       emailSentMessage: "We've sent an email to",
-      instructions: 'Go to your inbox now and click on the link to continue accessing your account.',
+      instructions:
+        'Go to your inbox now and click on the link to continue accessing your account.',
       helpTitle: "Didn't receive the email?",
       helpText: [
         '• Check your spam/junk folder',

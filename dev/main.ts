@@ -1,0 +1,42 @@
+// `npm run preview`: backend and web export; `npm run dev:backend` (--no-app): backend only.
+// The port is PORT or 8787, the one `npm run export:preview` builds the web export for.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { previewPort, startDevServer, WEB_MOUNT } from './server';
+
+async function main(): Promise<void> {
+  const backendOnly = process.argv.includes('--no-app');
+  const webRoot = resolve(__dirname, '..', 'dist', 'web');
+  if (!backendOnly && !existsSync(join(webRoot, 'index.html'))) {
+    process.stderr.write('No web export in dist/web: run `npm run export:preview` first.\n');
+    process.exit(1);
+  }
+  const ttl = Number(process.env.ORVANTA_DEV_ACCESS_TOKEN_TTL_MS);
+  const server = await startDevServer({
+    port: previewPort(),
+    webRoot: backendOnly ? undefined : webRoot,
+    accessTokenTtlMs: Number.isFinite(ttl) && ttl > 0 ? ttl : undefined,
+    logRequests: true,
+  });
+  const origin = `http://localhost:${server.port}`;
+  const lines = [
+    `Backend:  ${origin}/api`,
+    ...(backendOnly ? [] : [`Web app:  ${origin}${WEB_MOUNT}/`]),
+    'Demo account: see dev/README.md',
+    'Press Ctrl+C to stop.',
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`Development server failed to start: ${message}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,333 @@
+/** @jest-environment node */
+
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
+import { startDevServer, type DevServer } from './server';
+
+const TTL_MS = 1000;
+let clock = 1_000_000;
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ accessTokenTtlMs: TTL_MS, now: () => clock });
+});
+afterAll(() => server.close());
+beforeEach(() => server.control.reset());
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${server.apiUrl}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let json: any; // error and success bodies differ per endpoint
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, json, text };
+}
+
+/** Yields to the event loop until the condition holds (a request reached the server). */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const login = (username: string = DEMO_EMAIL, password: string = DEMO_PASSWORD) =>
+  call('POST', '/v1/login', { username, password });
+
+describe('login', () => {
+  test('answers the profile and fresh random tokens', async () => {
+    const first = await login();
+    const second = await login();
+    expect(first.status).toBe(200);
+    expect(first.json).toEqual({
+      id: 1001,
+      email: DEMO_EMAIL,
+      first_name: 'Demo',
+      last_name: 'Contributor',
+      access: expect.any(String),
+      refresh: expect.any(String),
+    });
+    expect(second.json.access).not.toBe(first.json.access);
+    expect(second.json.refresh).not.toBe(first.json.refresh);
+  });
+
+  test.each([
+    ['a wrong password', DEMO_EMAIL, 'not-the-password', 401, { detail: expect.any(String) }],
+    ['an unknown e-mail', FIXTURE_SECRETS.email, DEMO_PASSWORD, 401, { detail: expect.any(String) }],
+    ['an empty password', DEMO_EMAIL, '', 400, { message: expect.any(String) }],
+  ])('refuses %s', async (_, username, password, status, body) => {
+    const answer = await login(username, password);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual(body);
+    expect(answer.json.code).toBeUndefined();
+  });
+
+  test('marks an inactive account with "user_inactive" once the password is right', async () => {
+    server.control.setInactive(DEMO_EMAIL);
+    expect((await login(DEMO_EMAIL, 'wrong-password')).json.code).toBeUndefined();
+    const answer = await login();
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ code: 'user_inactive', detail: expect.any(String) });
+  });
+});
+
+describe('settings, expiry and refresh', () => {
+  test('the settings record carries every field the app reads', async () => {
+    const { json } = await login();
+    const settings = await call('GET', '/v1/settings', undefined, json.access);
+    expect(settings.status).toBe(200);
+    expect(Object.keys(settings.json).sort()).toEqual(
+      [
+        'balance_orv',
+        'completed_first_retro',
+        'currency',
+        'has_validated_email',
+        'is_accepting_offers',
+        'is_fraud_suspect',
+        'refer_a_friend_enabled',
+        'skip_onboarding',
+        'using_feed_v3',
+        'zezare_onboarding_enabled',
+      ].sort(),
+    );
+  });
+
+  test('an access token expires after its lifetime; the refresh token renews it', async () => {
+    const { json } = await login();
+    clock += TTL_MS - 1;
+    expect((await call('GET', '/v1/settings', undefined, json.access)).status).toBe(200);
+    clock += 1;
+    const expired = await call('GET', '/v1/settings', undefined, json.access);
+    expect(expired).toMatchObject({ status: 401, json: { code: 'token_not_valid' } });
+
+    const renewed = await call('POST', '/v1/refresh-token', { refresh: json.refresh });
+    expect(renewed.status).toBe(200);
+    expect(Object.keys(renewed.json)).toEqual(['access']);
+    expect((await call('GET', '/v1/settings', undefined, renewed.json.access)).status).toBe(200);
+  });
+
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', FIXTURE_SECRETS.accessToken],
+  ])('answers 401 without "user_inactive" for %s', async (_, token) => {
+    const answer = await call('GET', '/v1/settings', undefined, token);
+    expect(answer.status).toBe(401);
+    expect(answer.json.code).not.toBe('user_inactive');
+  });
+
+  test('control flags change what the settings read answers', async () => {
+    const { json } = await login();
+    server.control.setFraudSuspect(DEMO_EMAIL);
+    server.control.updateSettings(DEMO_EMAIL, { has_validated_email: false });
+    const flagged = await call('GET', '/v1/settings', undefined, json.access);
+    expect(flagged.json).toMatchObject({ is_fraud_suspect: true, has_validated_email: false });
+
+    server.control.expireAccessTokens(DEMO_EMAIL);
+    expect((await call('GET', '/v1/settings', undefined, json.access)).status).toBe(401);
+
+    server.control.setInactive(DEMO_EMAIL);
+    const inactiveRefresh = await call('POST', '/v1/refresh-token', { refresh: json.refresh });
+    expect(inactiveRefresh.json).toMatchObject({ code: 'user_inactive' });
+  });
+
+  test('a revoked or unknown refresh token answers 401', async () => {
+    const { json } = await login();
+    server.control.revokeRefreshTokens();
+    for (const refresh of [json.refresh, FIXTURE_SECRETS.refreshToken]) {
+      const answer = await call('POST', '/v1/refresh-token', { refresh });
+      expect(answer).toMatchObject({ status: 401, json: { code: 'token_not_valid' } });
+    }
+  });
+});
+
+describe('join', () => {
+  const fields = {
+    email: FIXTURE_SECRETS.email,
+    password: FIXTURE_SECRETS.password,
+    confirmPassword: FIXTURE_SECRETS.password,
+    first_name: 'Ada',
+    last_name: 'Fixture',
+    dob: '1990-04-01',
+    invited_by_code: '',
+    ip_address: '',
+    timezone: 'Europe/Madrid',
+  };
+
+  test('creates an account that still has onboarding ahead and can sign in', async () => {
+    const joined = await call('POST', '/v1/join', fields);
+    expect(joined.status).toBe(201);
+    expect(joined.json).toMatchObject({ email: fields.email, access: expect.any(String) });
+    const settings = await call('GET', '/v1/settings', undefined, joined.json.access);
+    expect(settings.json).toMatchObject({ has_validated_email: false, is_accepting_offers: false });
+    expect((await login(fields.email, fields.password)).status).toBe(200);
+  });
+
+  test('an existing e-mail, in any letter case, answers 409 "USER_EMAIL_CONFLICT"', async () => {
+    const answer = await call('POST', '/v1/join', { ...fields, email: ` ${DEMO_EMAIL.toUpperCase()}` });
+    expect(answer.status).toBe(409);
+    expect(answer.json.error).toEqual({ code: 'USER_EMAIL_CONFLICT', message: expect.any(String) });
+  });
+
+  test('missing fields answer 400', async () => {
+    const answer = await call('POST', '/v1/join', { email: fields.email });
+    expect(answer.status).toBe(400);
+    expect(Object.keys(answer.json.errors).sort()).toEqual(['first_name', 'last_name', 'password']);
+  });
+});
+
+describe('fault injection and counters', () => {
+  test('a status fault answers the next N requests, then the path works again', async () => {
+    server.control.failNext('/v1/login', { kind: 'status', status: 500 }, 2);
+    expect((await login()).json).toEqual({ message: 'Internal Server Error' });
+    expect((await login()).status).toBe(500);
+    expect((await login()).status).toBe(200);
+    expect(server.control.requestCount('/v1/login')).toBe(3);
+    expect(server.control.requests().map((entry) => entry.status)).toEqual([500, 500, 200]);
+  });
+
+  test('a broken body is not JSON; a dropped connection makes fetch fail', async () => {
+    server.control.failNext('/v1/settings', { kind: 'broken-body' });
+    const broken = await call('GET', '/v1/settings');
+    expect(broken.status).toBe(200);
+    expect(broken.json).toBeUndefined();
+
+    server.control.failNext('/v1/refresh-token', { kind: 'drop' });
+    await expect(call('POST', '/v1/refresh-token', { refresh: 'x' })).rejects.toThrow();
+  });
+
+  test('a hung request waits until released, then answers normally', async () => {
+    server.control.failNext('/v1/refresh-token', { kind: 'hang' });
+    const { json } = await login();
+    let settled = false;
+    const pending = call('POST', '/v1/refresh-token', { refresh: json.refresh }).finally(() => {
+      settled = true;
+    });
+    await until(() => server.control.requestCount('/v1/refresh-token') === 1);
+    expect(settled).toBe(false);
+    server.control.releaseHangs();
+    expect((await pending).status).toBe(200);
+  });
+
+  test('close() ends a server with a hung request', async () => {
+    const other = await startDevServer();
+    other.control.failNext('/v1/settings', { kind: 'hang' });
+    const pending = fetch(`${other.apiUrl}/v1/settings`).catch((error: unknown) => error);
+    await until(() => other.control.requestCount('/v1/settings') === 1);
+    await other.close();
+    expect(await pending).toBeInstanceOf(Error);
+  });
+});
+
+describe('password reset and onboarding content', () => {
+  test('a reset request succeeds until a failure is set', async () => {
+    const ok = await call('POST', '/v1/request-password-reset', { email: FIXTURE_SECRETS.email });
+    expect(ok.status).toBe(200);
+    expect(server.control.passwordResetEmails()).toEqual([FIXTURE_SECRETS.email]);
+
+    server.control.failPasswordReset(503);
+    const failed = await call('POST', '/v1/request-password-reset', { email: DEMO_EMAIL });
+    expect(failed.status).toBe(503);
+    expect((await call('POST', '/v1/request-password-reset', { email: ' ' })).status).toBe(400);
+  });
+
+  test('serves three slides whose pictures it serves itself', async () => {
+    const { json } = await call('GET', '/v1/onboard/default');
+    expect(json).toHaveLength(3);
+    const [vector, bitmap, plain] = json;
+    expect(vector.image_url).toMatch(/\.svg$/);
+    expect(bitmap.image_url).toMatch(/\.png$/);
+    expect(plain.image_url).toBeUndefined();
+    expect(plain.show_next_button).toBe(true);
+
+    const svg = await fetch(vector.image_url);
+    expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await svg.text()).toContain('<svg');
+    const png = await fetch(bitmap.image_url);
+    expect(png.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await png.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]));
+  });
+
+  test('the content can be replaced for a test', async () => {
+    server.control.setOnboardingContent({ unexpected: true });
+    expect((await call('GET', '/v1/onboard/default')).json).toEqual({ unexpected: true });
+  });
+});
+
+describe('origins and control routes', () => {
+  test.each([
+    [`http://localhost:PORT`, true],
+    [`http://127.0.0.1:PORT`, true],
+    ['https://elsewhere.example', false],
+  ])('a preflight from %s is allowed: %s', async (originPattern, allowed) => {
+    const origin = originPattern.replace('PORT', String(server.port));
+    const response = await fetch(`${server.apiUrl}/v1/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,platform,version,code',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  test('control routes exist only when enabled, and need the token', async () => {
+    expect((await fetch(`${server.url}/__control/reset`, { method: 'POST' })).status).toBe(404);
+
+    const guarded = await startDevServer({ enableControlRoutes: true });
+    try {
+      const endpoint = `${guarded.url}/__control/failNext`;
+      const args = JSON.stringify(['/v1/login', { kind: 'status', status: 502 }]);
+      expect((await fetch(endpoint, { method: 'POST', body: args })).status).toBe(403);
+      const headers = { 'x-dev-control-token': guarded.controlToken ?? '' };
+      expect((await fetch(endpoint, { method: 'POST', headers, body: args })).status).toBe(200);
+      const refused = await fetch(`${guarded.apiUrl}/v1/login`, { method: 'POST', body: '{}' });
+      expect(refused.status).toBe(502);
+    } finally {
+      await guarded.close();
+    }
+  });
+});
+
+describe('web export', () => {
+  let root: string;
+  let web: DevServer;
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'orvanta-web-'));
+    await mkdir(join(root, '_expo'));
+    await writeFile(join(root, 'index.html'), '<html>app shell</html>');
+    await writeFile(join(root, '_expo', 'entry.js'), 'console.log(1)');
+    await writeFile(join(tmpdir(), 'orvanta-outside.txt'), 'outside');
+    web = await startDevServer({ webRoot: root });
+  });
+  afterAll(async () => {
+    await web.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/app/', 200, '<html>app shell</html>'],
+    ['/app/steps', 200, '<html>app shell</html>'],
+    ['/app/_expo/entry.js', 200, 'console.log(1)'],
+    ['/app/_expo/missing.js', 404, 'Not found'],
+    ['/app/..%2forvanta-outside.txt', 404, 'Not found'],
+    ['/', 404, 'Not found'],
+  ])('%s answers %s', async (path, status, body) => {
+    const response = await fetch(`${web.url}${path}`);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(body);
+  });
+});

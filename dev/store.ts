@@ -1,0 +1,119 @@
+// In-memory accounts and tokens of the development backend.
+import { randomBytes } from 'node:crypto';
+
+import {
+  NEW_CONTRIBUTOR_SETTINGS,
+  seedAccounts,
+  type DevAccountSeed,
+  type DevSettingsRecord,
+} from './seed';
+
+export type DevAccount = DevAccountSeed;
+
+export type AccessCheck =
+  | { kind: 'ok'; account: DevAccount }
+  | { kind: 'expired' }
+  | { kind: 'unknown' };
+
+export interface NewAccountFields {
+  email: string;
+  password: string;
+  first_name: string;
+  last_name: string;
+}
+
+interface AccessGrant {
+  accountId: number;
+  expiresAt: number;
+}
+
+const newToken = () => randomBytes(24).toString('base64url');
+
+/** E-mail addresses are matched without regard to case or surrounding white space. */
+export const emailKey = (email: string) => email.trim().toLowerCase();
+
+export class DevStore {
+  private accounts = new Map<string, DevAccount>();
+  private accessTokens = new Map<string, AccessGrant>();
+  private refreshTokens = new Map<string, number>();
+  private nextId = 2001;
+
+  constructor(
+    private readonly accessTokenTtlMs: number,
+    private readonly now: () => number,
+  ) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts.clear();
+    this.accessTokens.clear();
+    this.refreshTokens.clear();
+    this.nextId = 2001;
+    for (const seed of seedAccounts()) this.accounts.set(emailKey(seed.email), seed);
+  }
+
+  find(email: string): DevAccount | undefined {
+    return this.accounts.get(emailKey(email));
+  }
+
+  add(
+    fields: NewAccountFields & Partial<Pick<DevAccount, 'id' | 'is_active'>>,
+    settings: Partial<DevSettingsRecord> = {},
+  ): DevAccount {
+    const account: DevAccount = {
+      is_active: true,
+      ...fields,
+      id: fields.id ?? this.nextId++,
+      settings: { ...NEW_CONTRIBUTOR_SETTINGS, ...settings },
+    };
+    this.accounts.set(emailKey(account.email), account);
+    return account;
+  }
+
+  issueTokens(account: DevAccount): { access: string; refresh: string } {
+    const refresh = newToken();
+    this.refreshTokens.set(refresh, account.id);
+    return { access: this.issueAccess(account.id), refresh };
+  }
+
+  /** A new access token for a known refresh token, or undefined. */
+  refresh(refreshToken: string): { account: DevAccount; access?: string } | undefined {
+    const accountId = this.refreshTokens.get(refreshToken);
+    const account = accountId === undefined ? undefined : this.byId(accountId);
+    if (!account) return undefined;
+    return { account, access: account.is_active ? this.issueAccess(account.id) : undefined };
+  }
+
+  checkAccess(accessToken: string): AccessCheck {
+    const grant = this.accessTokens.get(accessToken);
+    const account = grant && this.byId(grant.accountId);
+    if (!grant || !account) return { kind: 'unknown' };
+    if (this.now() >= grant.expiresAt) return { kind: 'expired' };
+    return { kind: 'ok', account };
+  }
+
+  expireAccessTokens(account?: DevAccount): void {
+    const expiredAt = this.now();
+    for (const grant of this.accessTokens.values()) {
+      if (!account || grant.accountId === account.id) grant.expiresAt = expiredAt;
+    }
+  }
+
+  revokeRefreshTokens(account?: DevAccount): void {
+    for (const [token, accountId] of this.refreshTokens) {
+      if (!account || accountId === account.id) this.refreshTokens.delete(token);
+    }
+  }
+
+  private issueAccess(accountId: number): string {
+    const access = newToken();
+    this.accessTokens.set(access, { accountId, expiresAt: this.now() + this.accessTokenTtlMs });
+    return access;
+  }
+
+  private byId(id: number): DevAccount | undefined {
+    for (const account of this.accounts.values()) if (account.id === id) return account;
+    return undefined;
+  }
+}

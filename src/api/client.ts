@@ -1,0 +1,174 @@
+// The one way to the backend: builds the request and turns every outcome into a parsed
+// JSON result or one of the error types of ./errors. It never retries or refreshes.
+import { API_BASE_URL, API_TIMEOUT } from '@/config/settings';
+import { API_ENDPOINTS } from '@/config/endpoints';
+import { appInfo } from '@/platform/appInfo';
+
+import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from './errors';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RequestOptions {
+  method?: HttpMethod;
+  /** Sent as JSON text when given. */
+  body?: unknown;
+  /** Applied after the standard headers, so they replace them. */
+  headers?: Record<string, string>;
+}
+
+/** The headers that identify this client to the backend and to the job engine. */
+export function clientIdentificationHeaders(): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    platform: 'android',
+    version: appInfo.versionName(),
+    code: 'web',
+  };
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A non-empty text field of an error body, if the body has one. */
+function textField(body: unknown, key: string): string | undefined {
+  if (!isObject(body)) return undefined;
+  const value = body[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Error bodies that cannot be read or parsed are replaced by a stand-in object. */
+async function readErrorBody(response: Response, fallbackMessage: string): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text());
+  } catch {
+    return { message: fallbackMessage };
+  }
+}
+
+/** Fetch raises TypeError when no response arrived (refused, unreachable, dropped). */
+function transportFailure(error: unknown): unknown {
+  return error instanceof TypeError ? new NetworkError() : error;
+}
+
+function isCredentialsPath(path: string): boolean {
+  return path.includes(API_ENDPOINTS.auth.login) || path.includes(API_ENDPOINTS.auth.signup);
+}
+
+export class ApiClient {
+  readonly baseURL: string;
+
+  constructor(baseURL: string = API_BASE_URL) {
+    this.baseURL = baseURL;
+  }
+
+  async request<T = unknown>(path: string, options: RequestOptions = {}, token?: string): Promise<T> {
+    const headers = new Headers(clientIdentificationHeaders());
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+
+    const controller = new AbortController();
+    let timedOut = false;
+    // Only the wait for the status and headers is timed; reading the body is not.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, API_TIMEOUT);
+
+    try {
+      let response: Response;
+      try {
+        response = await fetch(this.baseURL + path, {
+          method: options.method ?? 'GET',
+          headers,
+          body: options.body === undefined ? undefined : JSON.stringify(options.body),
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw timedOut ? new NetworkError('Request timeout') : transportFailure(error);
+      } finally {
+        clearTimeout(timer);
+      }
+      return (await this.readResult(path, response)) as T;
+    } catch (error) {
+      if (
+        error instanceof ApiError ||
+        error instanceof TokenExpiredError ||
+        error instanceof UserInactiveError ||
+        error instanceof NetworkError
+      ) {
+        throw error;
+      }
+      const message = error instanceof Error && error.message ? error.message : undefined;
+      throw new ApiError(message ?? 'Unknown error occurred', 0, 'UNKNOWN_ERROR');
+    }
+  }
+
+  private async readResult(path: string, response: Response): Promise<unknown> {
+    const { status } = response;
+
+    if (status === 401) {
+      const body = await readErrorBody(response, 'Unauthorized');
+      const code = textField(body, 'code');
+      if (code === 'user_inactive') {
+        throw new UserInactiveError(
+          textField(body, 'detail') ?? textField(body, 'message') ?? 'User account is inactive',
+          body,
+        );
+      }
+      if (isCredentialsPath(path)) {
+        throw new ApiError(
+          textField(body, 'detail') ?? textField(body, 'message') ?? 'Invalid credentials',
+          401,
+          code,
+          body,
+        );
+      }
+      throw new TokenExpiredError();
+    }
+
+    if (status < 200 || status > 299) {
+      const body = await readErrorBody(response, 'An error occurred');
+      throw new ApiError(
+        textField(body, 'message') ?? `HTTP ${status} error`,
+        status,
+        textField(body, 'code'),
+        body,
+      );
+    }
+
+    if (status === 204) return {};
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw transportFailure(error);
+    }
+    return text.trim() === '' ? {} : JSON.parse(text);
+  }
+
+  get<T = unknown>(path: string, token?: string): Promise<T> {
+    return this.request<T>(path, { method: 'GET' }, token);
+  }
+
+  post<T = unknown>(path: string, body?: unknown, token?: string): Promise<T> {
+    return this.request<T>(path, { method: 'POST', body }, token);
+  }
+
+  put<T = unknown>(path: string, body?: unknown, token?: string): Promise<T> {
+    return this.request<T>(path, { method: 'PUT', body }, token);
+  }
+
+  patch<T = unknown>(path: string, body?: unknown, token?: string): Promise<T> {
+    return this.request<T>(path, { method: 'PATCH', body }, token);
+  }
+
+  delete<T = unknown>(path: string, token?: string): Promise<T> {
+    return this.request<T>(path, { method: 'DELETE' }, token);
+  }
+}
+
+export const apiClient = new ApiClient();

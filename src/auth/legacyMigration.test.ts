@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
+
+import { TOKEN_EXPIRY } from '@/config/settings';
+import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { legacyPreferencesFake } from '@test/fakes/legacyPreferences';
+import { secureStoreFake } from '@test/fakes/secureStore';
+import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
+import { hasLogged, logTexts } from '@test/logs';
+
+import { getLegacyValue, migrateLegacyTokens } from './legacyMigration';
+
+const NOW = Date.UTC(2026, 3, 1, 8, 0, 0);
+const legacyTokens = {
+  access: FIXTURE_SECRETS.legacyAccessToken,
+  refresh: FIXTURE_SECRETS.legacyRefreshToken,
+};
+
+function storedSession() {
+  const text = secureStoreFake.data.get('orvanta_session');
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('migrateLegacyTokens', () => {
+  test.each<[string, string | undefined, number | null]>([
+    ['digits followed by a letter', '17a', 17],
+    ['leading white space and a plus sign', ' +5', 5],
+    ['zero', '0', null],
+    ['a negative id', '-3', null],
+    ['letters only', 'abc', null],
+    ['absent', undefined, null],
+  ])('user_id %s', async (_name, rawId, expectedId) => {
+    legacyPreferencesFake.install({
+      ...legacyTokens,
+      ...(rawId === undefined ? {} : { user_id: rawId }),
+      user_email: FIXTURE_SECRETS.email,
+    });
+
+    const result = await migrateLegacyTokens();
+
+    expect(keyValueStoreFake.data.get('authMigrated')).toBe('true');
+    if (expectedId === null) {
+      expect(result).toEqual({ success: false, tokensFound: true, error: 'Invalid user data' });
+      expect(storedSession()).toBeUndefined();
+    } else {
+      expect(result).toEqual({ success: true, tokensFound: true });
+      expect(storedSession()).toEqual({
+        user: { id: expectedId, email: FIXTURE_SECRETS.email, first_name: '', last_name: '' },
+        accessToken: FIXTURE_SECRETS.legacyAccessToken,
+        refreshToken: FIXTURE_SECRETS.legacyRefreshToken,
+        expiresAt: NOW + TOKEN_EXPIRY.ACCESS_TOKEN,
+      });
+      expect(hasLogged('🎉 Migration: Complete! User will stay logged in.')).toBe(true);
+      expect(logTexts().join('\n')).toContain(`e-mail length: ${FIXTURE_SECRETS.email.length}`);
+    }
+  });
+
+  test.each([
+    ['no legacy tokens', {}],
+    ['a missing refresh token', { access: FIXTURE_SECRETS.legacyAccessToken, user_id: '42' }],
+    ['an empty access token', { access: '', refresh: FIXTURE_SECRETS.legacyRefreshToken }],
+  ])('%s imports nothing and marks the migration done', async (_name, values) => {
+    legacyPreferencesFake.install(values);
+
+    await expect(migrateLegacyTokens()).resolves.toEqual({ success: true, tokensFound: false });
+
+    expect(storedSession()).toBeUndefined();
+    expect(keyValueStoreFake.data.get('authMigrated')).toBe('true');
+  });
+
+  test('an absent e-mail imports the user with an empty address', async () => {
+    legacyPreferencesFake.install({ ...legacyTokens, user_id: '42' });
+
+    await migrateLegacyTokens();
+
+    expect(storedSession().user).toEqual({ id: 42, email: '', first_name: '', last_name: '' });
+  });
+
+  test('runs once: a second start skips without reading legacy values', async () => {
+    legacyPreferencesFake.install({ ...legacyTokens, user_id: '42' });
+    await migrateLegacyTokens();
+    secureStoreFake.data.clear();
+    legacyPreferencesFake.reads = [];
+
+    await expect(migrateLegacyTokens()).resolves.toEqual({ success: true, tokensFound: false });
+
+    expect(hasLogged('Migration: Already completed, skipping')).toBe(true);
+    expect(legacyPreferencesFake.reads).toEqual([]);
+    expect(storedSession()).toBeUndefined();
+  });
+
+  test('a failing save is reported with its message and marks the migration done', async () => {
+    legacyPreferencesFake.install({ ...legacyTokens, user_id: '42' });
+    secureStoreFake.fail('setItem', 'orvanta_session', new Error('keystore locked'));
+
+    await expect(migrateLegacyTokens()).resolves.toEqual({
+      success: false,
+      tokensFound: false,
+      error: 'keystore locked',
+    });
+
+    expect(hasLogged('❌ Migration: Failed:', 'error')).toBe(true);
+    expect(keyValueStoreFake.data.get('authMigrated')).toBe('true');
+  });
+
+  test('a failure to mark it done reaches the caller, so the next start tries again', async () => {
+    legacyPreferencesFake.install(legacyTokens);
+    keyValueStoreFake.fail('setItem', 'authMigrated');
+
+    await expect(migrateLegacyTokens()).rejects.toThrow('key-value setItem failed');
+    expect(keyValueStoreFake.data.has('authMigrated')).toBe(false);
+  });
+});
+
+describe('getLegacyValue', () => {
+  test('falls back to the other platform operation', async () => {
+    legacyPreferencesFake.install({ access: 'x' }, 'getLegacyUserDefault');
+    await expect(getLegacyValue('access')).resolves.toBe('x');
+  });
+
+  test('a failing read is logged with its key and yields nothing', async () => {
+    legacyPreferencesFake.install({ user_id: '42' });
+    legacyPreferencesFake.fail('user_id', new Error('prefs unreadable'));
+
+    await expect(getLegacyValue('user_id')).resolves.toBeNull();
+    expect(
+      hasLogged('Error reading legacy value for key "user_id": Error: prefs unreadable', 'error'),
+    ).toBe(true);
+  });
+
+  test('without the native module: warned at load, each read yields nothing, migration done', async () => {
+    type Loaded = {
+      migrate: typeof migrateLegacyTokens;
+      store: typeof import('@/platform/keyValueStore').keyValueStore;
+    };
+    let loaded: Loaded | undefined;
+    legacyPreferencesFake.remove();
+    jest.isolateModules(() => {
+      // The isolated registry may hold its own copy of the fake: remove the module there too.
+      require('@test/fakes/legacyPreferences').legacyPreferencesFake.remove();
+      loaded = {
+        migrate: require('./legacyMigration').migrateLegacyTokens,
+        store: require('@/platform/keyValueStore').keyValueStore,
+      };
+    });
+    const { migrate, store } = loaded as Loaded;
+
+    expect(
+      hasLogged(
+        '⚠️ AuthMigration native module not found. It might not be linked or the app needs a rebuild.',
+        'warn',
+      ),
+    ).toBe(true);
+    await expect(migrate()).resolves.toEqual({ success: true, tokensFound: false });
+    const notAvailable = logTexts('warn').filter(
+      (line) => line === 'AuthMigration module not available',
+    );
+    expect(notAvailable).toHaveLength(2);
+    await expect(store.getItem('authMigrated')).resolves.toBe('true');
+  });
+});

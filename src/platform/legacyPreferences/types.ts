@@ -1,0 +1,8 @@
+/**
+ * The previous app generation's stored preferences. Each platform offers its own operation;
+ * each resolves with the stored text, or null when the key is absent, and changes nothing.
+ */
+export interface LegacyPreferences {
+  getLegacySharedPreference?(key: string): Promise<string | null>;
+  getLegacyUserDefault?(key: string): Promise<string | null>;
+}

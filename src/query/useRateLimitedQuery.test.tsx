@@ -1,0 +1,153 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { Slot, Stack } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { hasLogged } from '@test/logs';
+
+import { createQueryClient } from './queryClient';
+import { queryRateLimiter, rateKeyOf } from './rateLimiter';
+import { refreshEventBus, DEBOUNCE_MS } from './refreshEventBus';
+import { useRateLimitedQuery } from './useRateLimitedQuery';
+import { useTabNavigation } from './useTabNavigation';
+
+let client: QueryClient;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  client = createQueryClient({ gcTime: Infinity });
+  queryRateLimiter.clear();
+  refreshEventBus.clear();
+});
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
+
+const Screen = ({ name }: { name: string }) => <Text>{name}</Text>;
+const routes = (Layout: () => ReactNode) => ({
+  _layout: Layout,
+  index: () => <Screen name="index" />,
+  jobs: () => <Screen name="jobs" />,
+  'jobs/[id]': () => <Screen name="job" />,
+  messages: () => <Screen name="messages" />,
+  wallet: () => <Screen name="wallet" />,
+});
+
+async function go(path: string) {
+  await act(async () => {
+    const { router } = await import('expo-router');
+    router.push(path);
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('useTabNavigation', () => {
+  test.each<[string, string[], number]>([
+    ['root to a section is not a tab change', ['/jobs'], 0],
+    ['one section to another is', ['/jobs', '/messages'], 1],
+    ['moving within one section is not', ['/jobs', '/jobs/7'], 0],
+    ['each switch counts', ['/jobs', '/messages', '/wallet', '/jobs/7'], 3],
+  ])('%s', async (_name, paths, changes) => {
+    const onTabChange = jest.fn();
+    renderRouter(
+      routes(() => {
+        useTabNavigation(onTabChange);
+        return <Slot />;
+      }),
+      { initialUrl: '/' },
+    );
+    for (const path of paths) await go(path);
+    expect(onTabChange).toHaveBeenCalledTimes(changes);
+  });
+
+  test('logs the old and new section', async () => {
+    renderRouter(
+      routes(() => {
+        useTabNavigation(() => {});
+        return <Slot />;
+      }),
+      { initialUrl: '/jobs' },
+    );
+    await go('/messages');
+    expect(hasLogged('useTabNavigation: Tab changed from "jobs" to "messages"')).toBe(true);
+  });
+});
+
+describe('useRateLimitedQuery', () => {
+  const SETTINGS_KEY = ['settings'];
+  let reads: number;
+  const readSettings = () => {
+    reads += 1;
+    return Promise.resolve({ balance_orv: reads });
+  };
+  beforeEach(() => {
+    reads = 0;
+  });
+
+  function SettingsHolder({ label }: { label: string }) {
+    const { data } = useRateLimitedQuery({
+      queryKey: SETTINGS_KEY,
+      queryFn: readSettings,
+      onTabNavigation: true,
+      onRefreshEvent: true,
+      minRefetchInterval: 30_000,
+    });
+    return <Text>{`${label}: ${data?.balance_orv ?? '-'}`}</Text>;
+  }
+
+  // The gate and a tab screen both hold the settings query, as in the app.
+  const settingsRoutes = {
+    ...routes(() => (
+      <>
+        <SettingsHolder label="gate" />
+        <Stack />
+      </>
+    )),
+    wallet: () => <SettingsHolder label="wallet" />,
+  };
+
+  test('holders of one key that react to one tab change cause one refetch per interval', async () => {
+    renderRouter(settingsRoutes, { initialUrl: '/jobs', wrapper });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(reads).toBe(1);
+
+    await go('/wallet');
+    expect(reads).toBe(2);
+    expect(screen.getByText('wallet: 2')).toBeOnTheScreen();
+    expect(hasLogged(`useRateLimitedQuery: Invalidating query ${rateKeyOf(SETTINGS_KEY)}`)).toBe(
+      true,
+    );
+
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await go('/messages');
+    expect(reads).toBe(2);
+
+    // A token refresh resets the key: the next switch is never held back.
+    queryRateLimiter.reset(rateKeyOf(SETTINGS_KEY));
+    await go('/jobs');
+    expect(reads).toBe(3);
+  });
+
+  test('a refresh event refetches, rate-limited like tab changes', async () => {
+    renderRouter(settingsRoutes, { initialUrl: '/jobs', wrapper });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(reads).toBe(1);
+
+    await act(async () => {
+      refreshEventBus.emit();
+      await jest.advanceTimersByTimeAsync(DEBOUNCE_MS);
+    });
+    expect(reads).toBe(2);
+
+    await act(async () => {
+      refreshEventBus.emit();
+      await jest.advanceTimersByTimeAsync(DEBOUNCE_MS);
+    });
+    expect(reads).toBe(2);
+  });
+});

@@ -1,0 +1,28 @@
+import { isAttributionShortLink, shortLinkTarget } from './attributionShortLink';
+
+describe('attribution short links', () => {
+  test.each([
+    ['/ab12/xyz', true],
+    ['/AB12/Campaign9', true],
+    ['/abc/xyz', false],
+    ['/abcde/xyz', false],
+    ['/ab12/x-y', false],
+    ['/ab12/x/y', false],
+    ['/ab12/xyz/', false],
+    ['/ab12/', false],
+    ['/ab12', false],
+    ['/ab_2/xyz', false],
+    ['/äb12/xyz', false],
+  ])('%s is a short link: %s', (path, expected) => {
+    expect(isAttributionShortLink(path)).toBe(expected);
+  });
+
+  test.each([
+    [true, true, '/(tabs)/jobs'],
+    [true, false, '/(tabs)/jobs'],
+    [false, true, '/(auth)/account-choice'],
+    [false, false, '/(onboarding)/steps'],
+  ])('signed in %s, onboarding completed %s → %s', (isAuthenticated, completed, target) => {
+    expect(shortLinkTarget(isAuthenticated, completed)).toBe(target);
+  });
+});
