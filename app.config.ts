@@ -84,6 +84,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['react-native-appsflyer', {}],
+    [
+      './modules/auth-migration/app.plugin.ts',
+      { preferencesName: buildSettings.legacyPreferencesName },
+    ],
   ],
   extra: { ...buildSettings, androidPackage },
 });

@@ -155,7 +155,9 @@ export class DevBackend {
       if (failure !== null) return c.json({ message: statusText(failure) }, asStatus(failure));
       this.knobs.passwordResetEmails.push(body.email);
       // The same answer whether or not an account exists, so addresses cannot be probed.
-      return c.json({ detail: 'If an account exists for that address, a reset link is on its way.' });
+      return c.json({
+        detail: 'If an account exists for that address, a reset link is on its way.',
+      });
     });
 
     app.get('/v1/onboard/default', (c) => {

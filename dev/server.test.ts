@@ -1,5 +1,3 @@
-/** @jest-environment node */
-
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,7 +62,13 @@ describe('login', () => {
 
   test.each([
     ['a wrong password', DEMO_EMAIL, 'not-the-password', 401, { detail: expect.any(String) }],
-    ['an unknown e-mail', FIXTURE_SECRETS.email, DEMO_PASSWORD, 401, { detail: expect.any(String) }],
+    [
+      'an unknown e-mail',
+      FIXTURE_SECRETS.email,
+      DEMO_PASSWORD,
+      401,
+      { detail: expect.any(String) },
+    ],
     ['an empty password', DEMO_EMAIL, '', 400, { message: expect.any(String) }],
   ])('refuses %s', async (_, username, password, status, body) => {
     const answer = await login(username, password);
@@ -174,7 +178,10 @@ describe('join', () => {
   });
 
   test('an existing e-mail, in any letter case, answers 409 "USER_EMAIL_CONFLICT"', async () => {
-    const answer = await call('POST', '/v1/join', { ...fields, email: ` ${DEMO_EMAIL.toUpperCase()}` });
+    const answer = await call('POST', '/v1/join', {
+      ...fields,
+      email: ` ${DEMO_EMAIL.toUpperCase()}`,
+    });
     expect(answer.status).toBe(409);
     expect(answer.json.error).toEqual({ code: 'USER_EMAIL_CONFLICT', message: expect.any(String) });
   });

@@ -9,7 +9,13 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import { API_PREFIX, DevBackend, type DevEnv } from './backend';
-import { CONTROL_PREFIX, controlRoutes, createControl, newControlToken, type DevControl } from './control';
+import {
+  CONTROL_PREFIX,
+  controlRoutes,
+  createControl,
+  newControlToken,
+  type DevControl,
+} from './control';
 import { webExportRoutes } from './web';
 
 export const DEFAULT_PREVIEW_PORT = 8787;

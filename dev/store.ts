@@ -11,9 +11,7 @@ import {
 export type DevAccount = DevAccountSeed;
 
 export type AccessCheck =
-  | { kind: 'ok'; account: DevAccount }
-  | { kind: 'expired' }
-  | { kind: 'unknown' };
+  { kind: 'ok'; account: DevAccount } | { kind: 'expired' } | { kind: 'unknown' };
 
 export interface NewAccountFields {
   email: string;

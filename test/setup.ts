@@ -22,6 +22,7 @@ jest.mock('@/platform/legacyPreferences', () =>
   jest.requireActual('@test/fakes/legacyPreferences'),
 );
 jest.mock('@/platform/locale', () => jest.requireActual('@test/fakes/locale'));
+jest.mock('@/platform/alerts', () => jest.requireActual('@test/fakes/alerts'));
 
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 const SECRETS = Object.values(FIXTURE_SECRETS);

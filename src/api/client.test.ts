@@ -227,7 +227,7 @@ describe('time-out', () => {
   afterEach(() => jest.useRealTimers());
 
   test('no headers within the time-out fails with "Request timeout"', async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const silent = await startTestServer(() => {});
     try {
       const pending = outcome(new ApiClient(silent.origin).get('/v1/feed'));
@@ -247,19 +247,24 @@ describe('time-out', () => {
   });
 
   test('reading the body is not timed, and the timer is cancelled', async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     let finish: () => void = () => {};
     const slowBody = await startTestServer((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.flushHeaders();
       finish = () => response.end('{"late":true}');
     });
+    const realFetch = globalThis.fetch;
+    let headersArrived: () => void = () => {};
+    const headers = new Promise<void>((resolve) => (headersArrived = resolve));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const response = await realFetch(...args);
+      headersArrived();
+      return response;
+    });
     try {
       const pending = new ApiClient(slowBody.origin).get('/v1/feed');
-      await slowBody.waitForRequests(1);
-      // Let the headers reach the client before the clock moves.
-      await new Promise((resolve) => setImmediate(resolve));
-      await new Promise((resolve) => setImmediate(resolve));
+      await headers;
 
       jest.advanceTimersByTime(API_TIMEOUT * 2);
       finish();

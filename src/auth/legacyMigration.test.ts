@@ -135,21 +135,19 @@ describe('getLegacyValue', () => {
   });
 
   test('without the native module: warned at load, each read yields nothing, migration done', async () => {
-    type Loaded = {
-      migrate: typeof migrateLegacyTokens;
-      store: typeof import('@/platform/keyValueStore').keyValueStore;
-    };
-    let loaded: Loaded | undefined;
-    legacyPreferencesFake.remove();
+    type Fakes = typeof import('@test/fakes/legacyPreferences') &
+      typeof import('@test/fakes/keyValueStore');
+    let migrate: typeof migrateLegacyTokens = migrateLegacyTokens;
+    let store = keyValueStoreFake;
     jest.isolateModules(() => {
-      // The isolated registry may hold its own copy of the fake: remove the module there too.
-      require('@test/fakes/legacyPreferences').legacyPreferencesFake.remove();
-      loaded = {
-        migrate: require('./legacyMigration').migrateLegacyTokens,
-        store: require('@/platform/keyValueStore').keyValueStore,
-      };
+      // The platform mocks resolve to the fakes, so these are the copies the fresh load uses.
+      jest.requireMock<Fakes>('@/platform/legacyPreferences').legacyPreferencesFake.remove();
+      store = jest.requireMock<Fakes>('@/platform/keyValueStore').keyValueStoreFake;
+      migrate =
+        jest.requireActual<typeof import('./legacyMigration')>(
+          './legacyMigration',
+        ).migrateLegacyTokens;
     });
-    const { migrate, store } = loaded as Loaded;
 
     expect(
       hasLogged(
@@ -162,6 +160,6 @@ describe('getLegacyValue', () => {
       (line) => line === 'AuthMigration module not available',
     );
     expect(notAvailable).toHaveLength(2);
-    await expect(store.getItem('authMigrated')).resolves.toBe('true');
+    expect(store.data.get('authMigrated')).toBe('true');
   });
 });

@@ -18,7 +18,9 @@ describe('QueryRateLimiter', () => {
 
     jest.advanceTimersByTime(1_000);
     expect(limiter.canFetch(SETTINGS, 30_000)).toBe(false);
-    expect(hasLogged('QueryRateLimiter: Rate limited "["settings"]", 29000ms remaining')).toBe(true);
+    expect(hasLogged('QueryRateLimiter: Rate limited "["settings"]", 29000ms remaining')).toBe(
+      true,
+    );
     expect(limiter.getRemainingTime(SETTINGS, 30_000)).toBe(29_000);
 
     jest.advanceTimersByTime(29_000);

@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { Slot, Stack } from 'expo-router';
+import { router, Slot, Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -40,7 +40,6 @@ const routes = (Layout: () => ReactNode) => ({
 
 async function go(path: string) {
   await act(async () => {
-    const { router } = await import('expo-router');
     router.push(path);
     await jest.advanceTimersByTimeAsync(0);
   });
@@ -131,6 +130,29 @@ describe('useRateLimitedQuery', () => {
     queryRateLimiter.reset(rateKeyOf(SETTINGS_KEY));
     await go('/jobs');
     expect(reads).toBe(3);
+  });
+
+  test('only the focused screen refetches', async () => {
+    renderRouter(
+      {
+        ...routes(() => <Stack />),
+        wallet: () => <SettingsHolder label="wallet" />,
+      },
+      { initialUrl: '/jobs', wrapper },
+    );
+    await go('/wallet');
+    expect(reads).toBe(1);
+
+    // The wallet screen stays mounted under the pushed one, but it is not focused.
+    await go('/messages');
+    expect(reads).toBe(1);
+    expect(queryRateLimiter.getRemainingTime(rateKeyOf(SETTINGS_KEY), 30_000)).toBe(0);
+
+    await act(async () => {
+      router.back();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(reads).toBe(2);
   });
 
   test('a refresh event refetches, rate-limited like tab changes', async () => {

@@ -81,7 +81,8 @@ function MainView() {
   const { isVisible, message } = useTransitionOverlay();
   return (
     <>
-      <StatusBar style="dark" translucent backgroundColor="transparent" />
+      {/* Edge-to-edge is always on: the bar is transparent and translucent already. */}
+      <StatusBar style="dark" />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="index" />
         <Stack.Screen name="(auth)" />

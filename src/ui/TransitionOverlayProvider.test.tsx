@@ -1,4 +1,5 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { BlockingOverlay } from './BlockingOverlay';
@@ -51,7 +52,9 @@ describe('useTransitionOverlay', () => {
   ])('%s', (_name, steps, expected) => {
     const { result } = renderHook(() => useTransitionOverlay(), { wrapper });
     for (const step of steps) {
-      act(() => (step[0] === 'show' ? result.current.showOverlay(step[1]) : result.current.hideOverlay()));
+      act(() =>
+        step[0] === 'show' ? result.current.showOverlay(step[1]) : result.current.hideOverlay(),
+      );
     }
     expect({ isVisible: result.current.isVisible, message: result.current.message }).toEqual(
       expected,
@@ -71,10 +74,13 @@ function Gate() {
   return <BlockingOverlay visible={isVisible} message={message} modal={false} />;
 }
 
-let overlay: ReturnType<typeof useTransitionOverlay>;
 function Onboarding() {
-  overlay = useTransitionOverlay();
-  return null;
+  const { showOverlay } = useTransitionOverlay();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => showOverlay('Signing you up...')}>
+      <Text>Sign up</Text>
+    </Pressable>
+  );
 }
 
 function App() {
@@ -106,7 +112,7 @@ describe('TokenRefreshOverlay', () => {
 
   test("a refresh during another caller's overlay ends with the overlay hidden", () => {
     const { rerender } = render(<App />);
-    act(() => overlay.showOverlay('Signing you up...'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     expect(screen.getByText('Signing you up...')).toBeOnTheScreen();
 
     mockFlags.isRefreshingToken = true;

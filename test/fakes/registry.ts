@@ -1,4 +1,5 @@
 // Every stateful fake, reset before each test by the Jest setup. Add new fakes here.
+import { alertsFake } from './alerts';
 import { appInfoFake } from './appInfo';
 import { appStateFake } from './appState';
 import { attributionSdkFake } from './attributionSdk';
@@ -11,6 +12,7 @@ import { nativeSplashFake } from './nativeSplash';
 import { secureStoreFake } from './secureStore';
 
 export const fakes = {
+  alertsFake,
   appInfoFake,
   appStateFake,
   attributionSdkFake,

@@ -1,5 +1,154 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ValidationError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { FormButton } from '@/auth/forms/FormButton';
+import { FormScreen } from '@/auth/forms/FormScreen';
+import { FormTextField } from '@/auth/forms/FormTextField';
+import { validateLoginForm, type FieldErrors } from '@/auth/forms/validation';
+import { useTranslation } from '@/i18n/LocalizationProvider';
+import { alerts } from '@/platform/alerts';
+import { Logo } from '@/ui/Logo';
+import { Colors, Theme } from '@/ui/theme';
+
+const EYE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export default function LoginScreen() {
-  return <PlaceholderScreen title="Login" />;
+  const { t } = useTranslation();
+  const { login } = useAuth();
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [isPasswordShown, setIsPasswordShown] = useState(false);
+  // A second tap can land before the disabled button is drawn.
+  const submitting = useRef(false);
+
+  const handleLogin = async () => {
+    if (submitting.current) return;
+    setFieldErrors({});
+    const validation = validateLoginForm({ email, password });
+    if (!validation.success) {
+      setFieldErrors(validation.errors);
+      return;
+    }
+    submitting.current = true;
+    setIsSubmitting(true);
+    try {
+      await login(email, password);
+    } catch (error) {
+      if (error instanceof ValidationError) {
+        setFieldErrors({ ...error.fieldErrors });
+      } else {
+        const message = error instanceof Error && error.message ? error.message : t('errors.generic');
+        alerts.show(t('auth.login.loginFailed'), message, [{ text: t('common.ok') }]);
+      }
+    } finally {
+      submitting.current = false;
+      setIsSubmitting(false);
+    }
+  };
+
+  const eyeLabel = isPasswordShown ? 'Hide password' : 'Show password';
+
+  return (
+    <FormScreen contentStyle={styles.content}>
+      <View style={styles.header}>
+        <Logo variant="onWhite" width={200} />
+        <Text style={styles.subtitle}>Sign in to your account</Text>
+      </View>
+
+      <FormTextField
+        placeholder={t('auth.login.emailLabel')}
+        value={email}
+        onChangeText={setEmail}
+        error={fieldErrors.email}
+        editable={!isSubmitting}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <FormTextField
+        placeholder={t('auth.login.passwordLabel')}
+        value={password}
+        onChangeText={setPassword}
+        error={fieldErrors.password}
+        editable={!isSubmitting}
+        secureTextEntry={!isPasswordShown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="password"
+        textContentType="password"
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={eyeLabel}
+            hitSlop={EYE_HIT_SLOP}
+            onPress={() => setIsPasswordShown((shown) => !shown)}
+          >
+            <MaterialIcons
+              name={isPasswordShown ? 'visibility-off' : 'visibility'}
+              size={22}
+              color={Colors.light.icon}
+            />
+          </Pressable>
+        }
+      />
+
+      <View style={styles.action}>
+        <FormButton
+          title={t('auth.login.signInButton')}
+          onPress={() => void handleLogin()}
+          busy={isSubmitting}
+        />
+      </View>
+
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={t('auth.login.forgotPasswordLink')}
+        onPress={() => router.push('/(auth)/forgot-password')}
+        style={styles.linkRow}
+      >
+        <Text style={styles.link}>{t('auth.login.forgotPasswordLink')}</Text>
+      </Pressable>
+
+      <View style={styles.signUpRow}>
+        <Text style={styles.prompt}>{t('auth.login.signUpPrompt')} </Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={t('auth.login.signUpLink')}
+          onPress={() => router.push('/(auth)/signup')}
+        >
+          <Text style={styles.link}>{t('auth.login.signUpLink')}</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { justifyContent: 'center' },
+  header: { alignItems: 'center', marginBottom: Theme.spacing.xl },
+  subtitle: {
+    marginTop: Theme.spacing.lg,
+    fontSize: 18,
+    fontWeight: '600',
+    color: Colors.light.text,
+  },
+  action: { marginTop: Theme.spacing.xs },
+  linkRow: { alignSelf: 'center', marginTop: Theme.spacing.lg, padding: Theme.spacing.xs },
+  signUpRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: Theme.spacing.sm,
+  },
+  prompt: { fontSize: 15, color: Theme.colors.gray },
+  link: { fontSize: 15, fontWeight: '600', color: Theme.colors.primary },
+});

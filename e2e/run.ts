@@ -1,0 +1,176 @@
+// Browser tests of the web preview: starts the development server in-process with dist/web,
+// drives the system's chromium at a phone viewport, runs e2e/*.e2e.ts (or the files named on
+// the command line) and ends with "N passed, N failed".
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdir, readdir, rm } from 'node:fs/promises';
+import { basename, delimiter, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { previewPort, startDevServer, WEB_MOUNT, type DevServer } from '../dev/server';
+import { takeRegisteredTests, type E2ETest } from './harness';
+
+const E2E_DIR = __dirname;
+const WEB_ROOT = resolve(E2E_DIR, '..', 'dist', 'web');
+const SCREENSHOT_DIR = join(E2E_DIR, 'screenshots');
+const TEST_TIMEOUT_MS = 30_000;
+const ACTION_TIMEOUT_MS = 10_000;
+const PHONE = { width: 390, height: 844 };
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** CHROMIUM_PATH, else chromium on PATH, else /usr/bin/chromium. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this directory
+      }
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+async function specFiles(args: string[]): Promise<string[]> {
+  if (args.length > 0) return args.map((arg) => resolve(arg));
+  const names = (await readdir(E2E_DIR)).filter((name) => name.endsWith('.e2e.ts')).sort();
+  return names.map((name) => join(E2E_DIR, name));
+}
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60);
+
+function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onTimeout();
+      reject(new Error(`Timed out after ${ms} ms`));
+    }, ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+async function runTest(
+  browser: Browser,
+  server: DevServer,
+  spec: string,
+  test: E2ETest,
+): Promise<boolean> {
+  server.control.reset();
+  const context: BrowserContext = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  const prefix = `${slug(spec)}--${slug(test.name)}`;
+  const screenshot = async (name: string) => {
+    await page.screenshot({ path: join(SCREENSHOT_DIR, `${prefix}--${slug(name)}.png`) });
+  };
+
+  let failure: unknown;
+  try {
+    await withTimeout(
+      test.body({
+        page,
+        server,
+        control: server.control,
+        appUrl: `http://localhost:${server.port}${WEB_MOUNT}/`,
+        screenshot,
+      }),
+      TEST_TIMEOUT_MS,
+      () => void context.close(),
+    );
+    if (pageErrors.length > 0) failure = new Error('The page raised errors');
+  } catch (error) {
+    failure = error;
+  }
+  if (failure) await screenshot('failure').catch(() => undefined);
+  await context.close().catch(() => undefined);
+
+  if (!failure) {
+    process.stdout.write(`  ✓ ${test.name}\n`);
+    return true;
+  }
+  const reason = failure instanceof Error ? failure.message : String(failure);
+  process.stdout.write(`  ✗ ${test.name}\n    ${reason.split('\n').join('\n    ')}\n`);
+  for (const line of pageErrors) process.stdout.write(`    page error: ${line}\n`);
+  for (const line of consoleErrors) process.stdout.write(`    console error: ${line}\n`);
+  return false;
+}
+
+async function main(): Promise<number> {
+  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
+    process.stderr.write('No web export in dist/web: run `npm run export:preview` first.\n');
+    return 1;
+  }
+  const specs = await specFiles(process.argv.slice(2));
+  await rm(SCREENSHOT_DIR, { recursive: true, force: true });
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+
+  // The export calls the backend at the preview port it was built for, so the server must
+  // listen there.
+  const server = await startDevServer({
+    port: previewPort(),
+    webRoot: WEB_ROOT,
+    enableControlRoutes: true,
+  });
+  let browser: Browser | undefined;
+  let passed = 0;
+  let failed = 0;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    for (const spec of specs) {
+      const name = basename(spec, '.e2e.ts');
+      process.stdout.write(`${name}\n`);
+      await import(pathToFileURL(spec).href);
+      for (const test of takeRegisteredTests()) {
+        if (await runTest(browser, server, name, test)) passed++;
+        else failed++;
+      }
+    }
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+  if (passed + failed === 0) process.stdout.write('No e2e tests found.\n');
+  process.stdout.write(`${passed} passed, ${failed} failed\n`);
+  return failed > 0 || passed === 0 ? 1 : 0;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(
+      `e2e: ${error instanceof Error ? (error.stack ?? error.message) : error}\n`,
+    );
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,230 @@
+import { afterEach, describe, expect, jest, test } from '@jest/globals';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { legacyPreferencesFake } from '@test/fakes/legacyPreferences';
+import { secureStoreFake } from '@test/fakes/secureStore';
+import { DAY_MS, FIXTURE_SECRETS, fixtureSessionRecord } from '@test/fixtures/secrets';
+import { hasLogged } from '@test/logs';
+
+import { AuthProvider, useAuth } from './AuthProvider';
+import { tokenStorage } from './tokenStorage';
+import type { AuthContextValue } from './types';
+
+const SESSION_KEY = 'orvanta_session';
+const SECURE_KEYS = ['orvanta_access_token', 'orvanta_refresh_token', SESSION_KEY];
+
+let latest: AuthContextValue | undefined;
+
+afterEach(() => {
+  latest = undefined;
+  jest.restoreAllMocks();
+});
+
+function Probe({ onValue }: { onValue: (value: AuthContextValue) => void }) {
+  const auth = useAuth();
+  useEffect(() => onValue(auth));
+  const { session } = auth;
+  if (!session.hasCheckedSession) return <Text>checking</Text>;
+  return <Text>{session.isAuthenticated ? `signed in as ${session.user?.id}` : 'signed out'}</Text>;
+}
+
+function renderProvider() {
+  return render(
+    <AuthProvider>
+      <Probe
+        onValue={(value) => {
+          latest = value;
+        }}
+      />
+    </AuthProvider>,
+  );
+}
+
+/** A second start of this installation: marker in place, migration done. */
+function existingInstall(record?: unknown) {
+  keyValueStoreFake.data.set('orvanta_install_id', 'com.orvanta.app');
+  keyValueStoreFake.data.set('authMigrated', 'true');
+  if (record !== undefined) {
+    secureStoreFake.data.set(
+      SESSION_KEY,
+      typeof record === 'string' ? record : JSON.stringify(record),
+    );
+  }
+}
+
+function session() {
+  if (!latest) throw new Error('Probe not rendered');
+  return latest.session;
+}
+
+describe('AuthProvider session restoration', () => {
+  test('a valid stored record signs in without a network request', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const record = fixtureSessionRecord(Date.now() + 10 * DAY_MS);
+    existingInstall(record);
+
+    renderProvider();
+
+    expect(screen.getByText('checking')).toBeTruthy();
+    await screen.findByText('signed in as 42');
+    expect(session()).toMatchObject({ ...record, isLoading: false, isLoggingOut: false });
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(hasLogged('AuthContext: Starting session restoration...')).toBe(true);
+  });
+
+  test.each([
+    ['an expired record', JSON.stringify(fixtureSessionRecord(Date.now() - 1000))],
+    ['a record that is not JSON', '{"user": {"id": 4'],
+  ])('%s signs out and stays in the store', async (_name, text) => {
+    existingInstall(text);
+
+    renderProvider();
+
+    await screen.findByText('signed out');
+    expect(session()).toMatchObject({ isLoading: false, hasCheckedSession: true, user: null });
+    expect(secureStoreFake.data.get(SESSION_KEY)).toBe(text);
+    expect(
+      hasLogged('AuthContext: No valid session found or expired, clearing loading state'),
+    ).toBe(true);
+  });
+
+  test('a failing read clears the secure keys and signs out', async () => {
+    existingInstall(fixtureSessionRecord(Date.now() + DAY_MS));
+    secureStoreFake.data.set('orvanta_access_token', FIXTURE_SECRETS.accessToken);
+    secureStoreFake.fail('getItem', SESSION_KEY);
+
+    renderProvider();
+
+    await screen.findByText('signed out');
+    expect(hasLogged('Failed to restore session:', 'error')).toBe(true);
+    expect(SECURE_KEYS.filter((key) => secureStoreFake.data.has(key))).toEqual([]);
+  });
+
+  test('on a fresh install the stale keys go and the legacy session of the same start is restored', async () => {
+    secureStoreFake.data.set(
+      SESSION_KEY,
+      JSON.stringify(fixtureSessionRecord(Date.now() + DAY_MS)),
+    );
+    secureStoreFake.data.set('orvanta_refresh_token', FIXTURE_SECRETS.refreshToken);
+    legacyPreferencesFake.install({
+      access: FIXTURE_SECRETS.legacyAccessToken,
+      refresh: FIXTURE_SECRETS.legacyRefreshToken,
+      user_id: '7',
+    });
+
+    renderProvider();
+
+    await screen.findByText('signed in as 7');
+    expect(session()).toMatchObject({
+      accessToken: FIXTURE_SECRETS.legacyAccessToken,
+      refreshToken: FIXTURE_SECRETS.legacyRefreshToken,
+    });
+    expect(secureStoreFake.data.has('orvanta_refresh_token')).toBe(false);
+    expect(hasLogged('AuthContext: Legacy tokens migrated successfully')).toBe(true);
+  });
+
+  test('a migration that fails does not stop the restoration', async () => {
+    keyValueStoreFake.data.set('orvanta_install_id', 'com.orvanta.app');
+    secureStoreFake.data.set(
+      SESSION_KEY,
+      JSON.stringify(fixtureSessionRecord(Date.now() + DAY_MS)),
+    );
+    legacyPreferencesFake.install({
+      access: FIXTURE_SECRETS.legacyAccessToken,
+      refresh: FIXTURE_SECRETS.legacyRefreshToken,
+    });
+    keyValueStoreFake.fail('setItem', 'authMigrated');
+
+    renderProvider();
+
+    await screen.findByText('signed in as 42');
+    expect(
+      hasLogged('AuthContext: Migration failed, continuing with session restoration:', 'warn'),
+    ).toBe(true);
+  });
+
+  test('is abandoned when the provider goes away', async () => {
+    const view = renderProvider();
+    view.unmount();
+
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+
+    expect(keyValueStoreFake.data.has('authMigrated')).toBe(false);
+    expect(hasLogged('AuthContext: No valid session found')).toBe(false);
+  });
+});
+
+describe('AuthProvider persistence', () => {
+  test('writes the record once the restored session is signed in', async () => {
+    const saveSpy = jest.spyOn(tokenStorage, 'saveSession');
+    const record = fixtureSessionRecord(Date.now() + DAY_MS);
+    existingInstall(record);
+
+    renderProvider();
+
+    await screen.findByText('signed in as 42');
+    await waitFor(() => expect(saveSpy).toHaveBeenCalledTimes(1));
+    expect(saveSpy).toHaveBeenCalledWith(record);
+  });
+
+  test('a failing write is logged and the session stays signed in', async () => {
+    existingInstall(fixtureSessionRecord(Date.now() + DAY_MS));
+    secureStoreFake.fail('setItem', SESSION_KEY);
+
+    renderProvider();
+
+    await screen.findByText('signed in as 42');
+    await waitFor(() =>
+      expect(hasLogged('AuthContext: Failed to save session:', 'error')).toBe(true),
+    );
+    expect(session().isAuthenticated).toBe(true);
+  });
+
+  test('nothing is written while signed out', async () => {
+    const saveSpy = jest.spyOn(tokenStorage, 'saveSession');
+    existingInstall();
+
+    renderProvider();
+
+    await screen.findByText('signed out');
+    expect(saveSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('useAuth', () => {
+  test('fails outside its provider', () => {
+    expect(() => renderHook(() => useAuth())).toThrow(
+      'useAuth must be used within an AuthProvider',
+    );
+  });
+
+  test('keeps the operations stable across state changes; unbuilt ones fail plainly', async () => {
+    existingInstall(fixtureSessionRecord(Date.now() + DAY_MS));
+    renderProvider();
+    const before = latest as AuthContextValue;
+    await screen.findByText('signed in as 42');
+    const after = latest as AuthContextValue;
+
+    for (const name of [
+      'login',
+      'signup',
+      'logout',
+      'refreshToken',
+      'validateTokenWithRefresh',
+      'registerTokenRefreshCallback',
+    ] as const) {
+      expect(after[name]).toBe(before[name]);
+    }
+    await expect(after.login(FIXTURE_SECRETS.email, FIXTURE_SECRETS.password)).rejects.toThrow(
+      'Not available yet',
+    );
+    await expect(after.refreshToken()).rejects.toThrow('Not available yet');
+    await expect(after.validateTokenWithRefresh()).resolves.toBe(false);
+    await expect(after.logout()).resolves.toBeUndefined();
+  });
+});

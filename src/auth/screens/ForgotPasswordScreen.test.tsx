@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
+import { renderRouterWithProviders } from '@test/renderWithProviders';
+
+import { apiClient } from '@/api/client';
+import { refusedOrigin } from '@/api/testing/httpServer';
+import { startDevServer, type DevServer } from '../../../dev/server';
+
+import ForgotPasswordScreen from './ForgotPasswordScreen';
+
+const RESET_PATH = '/v1/request-password-reset';
+const EMAIL = FIXTURE_SECRETS.email;
+const FAILED = 'Something went wrong, try again';
+
+let server: DevServer;
+let restoreBase: () => void;
+
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.control.reset();
+  restoreBase = pointApiAt(server.apiUrl);
+});
+afterEach(() => restoreBase());
+
+function pointApiAt(base: string): () => void {
+  const replaced = jest.replaceProperty(apiClient, 'baseURL', base);
+  return () => replaced.restore();
+}
+
+/** Opens the reset screen from a login stand-in, as the app does. */
+async function openResetScreen() {
+  renderRouterWithProviders(
+    {
+      '(auth)/login': () => <Text>login screen</Text>,
+      '(auth)/forgot-password': ForgotPasswordScreen,
+    },
+    { initialUrl: '/login', realTimers: true },
+  );
+  await screen.findByText('login screen');
+  act(() => router.push('/(auth)/forgot-password'));
+  await screen.findByRole('button', { name: 'Send link' });
+}
+
+const sendButton = () => screen.getByRole('button', { name: 'Send link' });
+const emailField = () => screen.getByLabelText('Enter your email');
+
+async function send(email: string) {
+  fireEvent.changeText(emailField(), email);
+  await act(async () => {
+    fireEvent.press(sendButton());
+  });
+}
+
+test('"Send link" is disabled while the field is empty; a lone space enables it but is refused', async () => {
+  await openResetScreen();
+  expect(sendButton()).toBeDisabled();
+
+  await send(' ');
+
+  expect(screen.getByText('Please enter a valid email address')).toBeOnTheScreen();
+  expect(server.control.requestCount(RESET_PATH)).toBe(0);
+});
+
+test.each([400, 404, 500, 503])(
+  'a reset request answered %i shows the one failure text and keeps the form',
+  async (status) => {
+    server.control.failNext(RESET_PATH, { kind: 'status', status });
+    await openResetScreen();
+    await send(EMAIL);
+
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    expect(emailField()).toHaveDisplayValue(EMAIL);
+    expect(sendButton()).toBeEnabled();
+  },
+);
+
+test('a request that reaches no server shows the same failure text', async () => {
+  restoreBase();
+  restoreBase = pointApiAt(`${await refusedOrigin()}/api`);
+  await openResetScreen();
+  await send(EMAIL);
+
+  expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+});
+
+test('a retry clears the failure text first and locks the form while sending', async () => {
+  server.control.failNext(RESET_PATH, { kind: 'status', status: 500 });
+  await openResetScreen();
+  await send(EMAIL);
+  await screen.findByText(FAILED);
+
+  server.control.failNext(RESET_PATH, { kind: 'hang' });
+  await act(async () => {
+    fireEvent.press(sendButton());
+  });
+  await waitFor(() => expect(server.control.requestCount(RESET_PATH)).toBe(2));
+
+  expect(screen.queryByText(FAILED)).toBeNull();
+  expect(sendButton()).toBeBusy();
+  expect(emailField()).toBeDisabled();
+
+  act(() => server.control.releaseHangs());
+  expect(await screen.findByText('Email sent')).toBeOnTheScreen();
+});
+
+test('success sends the address as typed, shows the success view, and "Go back" returns', async () => {
+  await openResetScreen();
+  await send(EMAIL);
+
+  expect(await screen.findByText('Email sent')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'An email with a reset link is on the way. Check your inbox and follow the instructions.',
+    ),
+  ).toBeOnTheScreen();
+  expect(server.control.passwordResetEmails()).toEqual([EMAIL]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+  await waitFor(() => expect(screen).toHavePathname('/login'));
+  expect(screen.getByText('login screen')).toBeOnTheScreen();
+});
+
+test('the back button returns to the screen that opened it', async () => {
+  await openResetScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen).toHavePathname('/login'));
+});

@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { alertsFake } from '@test/fakes/alerts';
+import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
+import { renderRouterWithProviders, renderWithProviders } from '@test/renderWithProviders';
+
+import { ValidationError } from '@/api/errors';
+
+import LoginScreen from './LoginScreen';
+
+const mockLogin = jest.fn<Promise<void>, [string, string]>();
+jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => ({ login: mockLogin }) }));
+
+const { email: EMAIL, password: PASSWORD } = FIXTURE_SECRETS;
+
+beforeEach(() => {
+  mockLogin.mockReset();
+});
+
+async function renderLogin() {
+  renderWithProviders(<LoginScreen />);
+  await screen.findByRole('button', { name: 'Sign In' });
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+async function pressSignIn() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+  });
+}
+
+describe('form check', () => {
+  test.each<[string, string, string, string[]]>([
+    [
+      'both fields empty',
+      '',
+      '',
+      ['Please enter a valid email address', 'Password must be at least 6 characters'],
+    ],
+    ['a 5-character password', EMAIL, '12345', ['Password must be at least 6 characters']],
+    ['a leading space in the e-mail', ` ${EMAIL}`, PASSWORD, ['Please enter a valid email address']],
+  ])('%s shows the field messages and sends nothing', async (_case, email, password, messages) => {
+    await renderLogin();
+    fill(email, password);
+    await pressSignIn();
+
+    for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(mockLogin).not.toHaveBeenCalled();
+  });
+
+  test('a 6-character password passes and the fields go out exactly as typed', async () => {
+    mockLogin.mockResolvedValue();
+    await renderLogin();
+    fill(EMAIL, '123456');
+    await pressSignIn();
+
+    expect(mockLogin).toHaveBeenCalledWith(EMAIL, '123456');
+    expect(screen.queryByText('Password must be at least 6 characters')).toBeNull();
+    expect(alertsFake.shown).toEqual([]);
+  });
+
+  test('messages of an earlier attempt are cleared by the next one', async () => {
+    mockLogin.mockResolvedValue();
+    await renderLogin();
+    await pressSignIn();
+    fill(EMAIL, PASSWORD);
+    await pressSignIn();
+
+    expect(screen.queryByText('Please enter a valid email address')).toBeNull();
+    expect(screen.queryByText('Password must be at least 6 characters')).toBeNull();
+  });
+});
+
+describe('sign-in failures', () => {
+  test('refused credentials show the field message and no alert', async () => {
+    mockLogin.mockRejectedValue(
+      new ValidationError('Invalid credentials', {
+        email: 'Invalid email/password combination. Please try again!',
+      }),
+    );
+    await renderLogin();
+    fill(EMAIL, PASSWORD);
+    await pressSignIn();
+
+    expect(
+      screen.getByText('Invalid email/password combination. Please try again!'),
+    ).toBeOnTheScreen();
+    expect(alertsFake.shown).toEqual([]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a network failure', new Error('Network error. Check your connection.'), 'Network error. Check your connection.'],
+    ['a failure that is not an error object', 'boom', 'An error occurred'],
+  ])('%s shows the "Login Failed" alert and frees the form', async (_case, failure, message) => {
+    mockLogin.mockRejectedValue(failure);
+    await renderLogin();
+    fill(EMAIL, PASSWORD);
+    await pressSignIn();
+
+    expect(alertsFake.shown).toEqual([
+      expect.objectContaining({ title: 'Login Failed', message, buttons: [{ text: 'OK' }] }),
+    ]);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+    expect(screen.getByLabelText('Email')).toBeEnabled();
+  });
+});
+
+test('while signing in the form is locked and a second press sends nothing', async () => {
+  let finish!: () => void;
+  mockLogin.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+  await renderLogin();
+  fill(EMAIL, PASSWORD);
+  await pressSignIn();
+
+  const button = screen.getByRole('button', { name: 'Sign In' });
+  expect(button).toBeDisabled();
+  expect(button).toBeBusy();
+  expect(screen.getByLabelText('Email')).toBeDisabled();
+  expect(screen.getByLabelText('Password')).toBeDisabled();
+  await pressSignIn();
+  expect(mockLogin).toHaveBeenCalledTimes(1);
+
+  await act(async () => finish());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled());
+});
+
+test('the eye button shows and masks the password', async () => {
+  await renderLogin();
+  const password = () => screen.getByLabelText('Password');
+  expect(password()).toHaveProp('secureTextEntry', true);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+  expect(password()).toHaveProp('secureTextEntry', false);
+  fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+  expect(password()).toHaveProp('secureTextEntry', true);
+});
+
+test.each([
+  ['Forgot your password?', '/forgot-password'],
+  ['Create an account', '/signup'],
+])('"%s" opens %s', async (link, pathname) => {
+  renderRouterWithProviders(
+    {
+      '(auth)/login': LoginScreen,
+      '(auth)/forgot-password': () => <Text>reset</Text>,
+      '(auth)/signup': () => <Text>signup</Text>,
+    },
+    { initialUrl: '/login' },
+  );
+  fireEvent.press(await screen.findByRole('link', { name: link }));
+  await waitFor(() => expect(screen).toHavePathname(pathname));
+});

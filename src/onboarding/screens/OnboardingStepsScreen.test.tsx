@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Image, Text } from 'react-native';
+import { SvgUri } from 'react-native-svg';
+
+import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { hasLogged } from '@test/logs';
+import { renderRouterWithProviders } from '@test/renderWithProviders';
+
+import { apiClient } from '@/api/client';
+import { ONBOARDING_STORAGE_KEY } from '@/onboarding/OnboardingProvider';
+import type { OnboardingSlide } from '@/onboarding/useOnboardingContent';
+import { startDevServer, type DevServer } from '../../../dev/server';
+
+import OnboardingStepsScreen, { isVectorPicture, slideIndexForOffset } from './OnboardingStepsScreen';
+
+const CONTENT_PATH = '/v1/onboard/default';
+const PAGE = Dimensions.get('window').width;
+
+let server: DevServer;
+let replacedBase: jest.ReplaceProperty<string>;
+
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.control.reset();
+  replacedBase = jest.replaceProperty(apiClient, 'baseURL', server.apiUrl);
+});
+afterEach(() => replacedBase.restore());
+
+const slide = (n: number, extra: Partial<OnboardingSlide> = {}): OnboardingSlide => ({
+  title: `Slide title ${n}`,
+  text: `Slide text ${n}`,
+  ...extra,
+});
+
+async function openCarousel(content?: unknown) {
+  if (content !== undefined) server.control.setOnboardingContent(content);
+  renderRouterWithProviders(
+    {
+      '(onboarding)/steps': OnboardingStepsScreen,
+      '(auth)/account-choice': () => <Text>account choice</Text>,
+    },
+    { initialUrl: '/steps', realTimers: true },
+  );
+}
+
+function scrollTo(x: number) {
+  fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
+    nativeEvent: { contentOffset: { x, y: 0 } },
+  });
+}
+
+describe('slideIndexForOffset', () => {
+  test.each([
+    [0, 0],
+    [PAGE * 0.49, 0],
+    [PAGE * 0.5, 1],
+    [PAGE * 1.51, 2],
+    [PAGE * 7, 2],
+    [-PAGE, 0],
+  ])('offset %d of three pages is slide %i', (offset, index) => {
+    expect(slideIndexForOffset(offset, PAGE, 3)).toBe(index);
+  });
+
+  test('a pager without width stays on the first slide', () => {
+    expect(slideIndexForOffset(100, 0, 3)).toBe(0);
+  });
+});
+
+test.each([
+  ['https://cdn.example/a.svg', true],
+  ['https://cdn.example/A.SVG', true],
+  ['https://cdn.example/a.svg.png', false],
+  ['https://cdn.example/a.png', false],
+])('%s is a vector picture: %s', (url, vector) => {
+  expect(isVectorPicture(url)).toBe(vector);
+});
+
+describe('carousel', () => {
+  test('a swipe just past half a page brings the next slide and its dot into view', async () => {
+    await openCarousel([slide(1), slide(2), slide(3)]);
+    await screen.findByText('Slide title 1');
+    expect(screen.getByLabelText('Slide 1 of 3')).toBeOnTheScreen();
+
+    act(() => scrollTo(PAGE / 2 + 1));
+    expect(screen.getByLabelText('Slide 2 of 3')).toBeOnTheScreen();
+  });
+
+  test.each<[string, boolean[], number, boolean]>([
+    ['first of three, no flags', [false, false, false], 0, false],
+    ['second of three, no flags', [false, false, false], 1, false],
+    ['last slide, no flags', [false, false, false], 2, true],
+    ['a flagged first slide', [true, false, false], 0, true],
+  ])('"Next" on the %s: %s', async (_case, flags, index, shown) => {
+    await openCarousel(flags.map((flag, i) => slide(i + 1, { show_next_button: flag })));
+    await screen.findByText('Slide title 1');
+    act(() => scrollTo(PAGE * index));
+
+    expect(screen.getByLabelText(`Slide ${index + 1} of 3`)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Next' }) !== null).toBe(shown);
+  });
+
+  test('"Next" marks the carousel done and replaces it with the account choice', async () => {
+    await openCarousel([slide(1), slide(2), slide(3)]);
+    await screen.findByText('Slide title 1');
+    act(() => scrollTo(PAGE * 2));
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+
+    await screen.findByText('account choice');
+    expect(screen).toHavePathname('/account-choice');
+    expect(keyValueStoreFake.data.get(ONBOARDING_STORAGE_KEY)).toBe('true');
+  });
+
+  test('pictures: a placeholder with the slide numbers, vector and bitmap pictures', async () => {
+    const svg = `${server.apiUrl}/dev-assets/onboarding/earn.SVG`;
+    const png = `${server.apiUrl}/dev-assets/onboarding/wallet.png`;
+    await openCarousel([
+      slide(1, { image_url: svg }),
+      slide(2),
+      slide(3, { image_url: png }),
+    ]);
+    await screen.findByText('Slide title 1');
+
+    expect(screen.getAllByTestId('onboarding-picture-placeholder')).toHaveLength(1);
+    expect(screen.getByText('2 / 3')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(SvgUri).props.uri).toBe(svg);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: png });
+  });
+
+  test('an answer that is not a list shows no slides and no way on', async () => {
+    await openCarousel({ slides: [slide(1)] });
+    await waitFor(() => expect(server.control.requestCount(CONTENT_PATH)).toBe(1));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+
+    expect(screen.queryByText('Slide title 1')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('content failure', () => {
+  test.each([
+    ['stored', false],
+    ['not storable', true],
+  ])(
+    '"Continue to Login" goes on to the account choice when the flag is %s',
+    async (_case, storeFails) => {
+      if (storeFails) keyValueStoreFake.fail('setItem', ONBOARDING_STORAGE_KEY);
+      server.control.failNext(CONTENT_PATH, {
+        kind: 'status',
+        status: 404,
+        body: { message: 'No onboarding content' },
+      });
+      await openCarousel();
+
+      expect(await screen.findByText('No onboarding content')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Continue to Login' }));
+
+      await screen.findByText('account choice');
+      expect(keyValueStoreFake.data.get(ONBOARDING_STORAGE_KEY)).toBe(
+        storeFails ? undefined : 'true',
+      );
+      expect(hasLogged('Error completing onboarding:', 'error')).toBe(storeFails);
+    },
+  );
+});

@@ -1,0 +1,76 @@
+// Renders screens inside the app's light state holders: safe area, localisation, a query
+// cache of the test's own, splash and onboarding. Session state is not included: tests
+// that need `useAuth` mock '@/auth/AuthProvider' or add the real holder through `wrapper`.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import { renderRouter, type MockContextConfig } from 'expo-router/testing-library';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocalizationProvider } from '@/i18n/LocalizationProvider';
+import { OnboardingProvider } from '@/onboarding/OnboardingProvider';
+import { createQueryClient } from '@/query/queryClient';
+import { SplashProvider } from '@/shell/SplashProvider';
+
+export const TEST_SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+export interface ProviderOptions {
+  /** Defaults to a new cache with the app's settings that keeps data for the whole test. */
+  queryClient?: QueryClient;
+  /** Extra holders, placed innermost. */
+  wrapper?: ComponentType<{ children: ReactNode }>;
+}
+
+/** A fresh cache with the app's defaults; data stays until the test clears it. */
+export function createTestQueryClient(): QueryClient {
+  return createQueryClient({ gcTime: Infinity });
+}
+
+function providersFor({ queryClient = createTestQueryClient(), wrapper: Inner }: ProviderOptions) {
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+        <LocalizationProvider>
+          <QueryClientProvider client={queryClient}>
+            <SplashProvider>
+              <OnboardingProvider>{Inner ? <Inner>{children}</Inner> : children}</OnboardingProvider>
+            </SplashProvider>
+          </QueryClientProvider>
+        </LocalizationProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return { Providers, queryClient };
+}
+
+export function renderWithProviders(
+  ui: ReactElement,
+  options: ProviderOptions & Omit<RenderOptions, 'wrapper'> = {},
+) {
+  const { queryClient, wrapper, ...renderOptions } = options;
+  const { Providers, queryClient: client } = providersFor({ queryClient, wrapper });
+  return { ...render(ui, { ...renderOptions, wrapper: Providers }), queryClient: client };
+}
+
+export interface RouterRenderOptions extends ProviderOptions {
+  initialUrl?: string;
+  /**
+   * `renderRouter` turns on Jest's fake timers, microtasks included, which stalls undici's
+   * response bodies: tests that talk real HTTP go back to real timers after the render.
+   */
+  realTimers?: boolean;
+}
+
+/** expo-router's in-memory router with the holders outside the navigator, as in the app. */
+export function renderRouterWithProviders(
+  routes: MockContextConfig,
+  { queryClient, wrapper, initialUrl, realTimers = false }: RouterRenderOptions = {},
+) {
+  const { Providers, queryClient: client } = providersFor({ queryClient, wrapper });
+  const result = renderRouter(routes, { initialUrl, wrapper: Providers });
+  if (realTimers) jest.useRealTimers();
+  return { ...result, queryClient: client };
+}
