@@ -30,8 +30,9 @@ export function TransitionOverlayProvider({ children }: { children: ReactNode })
   });
 
   const showOverlay = useCallback((message?: string) => {
-    logger.log('TransitionOverlay: Showing overlay', message);
-    setState({ isVisible: true, message: message || DEFAULT_OVERLAY_MESSAGE });
+    const text = message || DEFAULT_OVERLAY_MESSAGE;
+    logger.log('TransitionOverlay: Showing overlay', text);
+    setState({ isVisible: true, message: text });
   }, []);
 
   // The message is kept, so a hidden overlay still knows what it showed last.
