@@ -36,7 +36,9 @@ function providersFor({ queryClient = createTestQueryClient(), wrapper: Inner }:
         <LocalizationProvider>
           <QueryClientProvider client={queryClient}>
             <SplashProvider>
-              <OnboardingProvider>{Inner ? <Inner>{children}</Inner> : children}</OnboardingProvider>
+              <OnboardingProvider>
+                {Inner ? <Inner>{children}</Inner> : children}
+              </OnboardingProvider>
             </SplashProvider>
           </QueryClientProvider>
         </LocalizationProvider>

@@ -5,6 +5,7 @@ import { capturedLogs, formatLogArgs, type LogLevel } from './logs';
 // fake modules in test/fakes.
 jest.mock('@/platform/secureStore', () => jest.requireActual('@test/fakes/secureStore'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@test/fakes/keyValueStore'));
+jest.mock('@/platform/buildConfig', () => jest.requireActual('@test/fakes/buildConfig'));
 jest.mock('@/platform/appInfo', () => jest.requireActual('@test/fakes/appInfo'));
 jest.mock('@/platform/nativeSplash', () => jest.requireActual('@test/fakes/nativeSplash'));
 jest.mock('@/platform/appState', () => jest.requireActual('@test/fakes/appState'));

@@ -17,9 +17,9 @@ export const alertsFake = {
     return this.shown[this.shown.length - 1];
   },
   press(buttonText: string) {
-    const alert = [...this.shown].reverse().find((candidate) =>
-      candidate.buttons.some((button) => button.text === buttonText),
-    );
+    const alert = [...this.shown]
+      .reverse()
+      .find((candidate) => candidate.buttons.some((button) => button.text === buttonText));
     if (!alert) {
       throw new Error(`No shown alert has a button "${buttonText}"`);
     }

@@ -1,0 +1,76 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { nativeSplashFake } from '@test/fakes/nativeSplash';
+import { secureStoreFake } from '@test/fakes/secureStore';
+import { DAY_MS, fixtureSessionRecord } from '@test/fixtures/secrets';
+import { capturedLogs } from '@test/logs';
+import { ROUTES_DIR } from '@test/routes';
+
+interface GateLog {
+  isReady: boolean;
+  isShowingSplash: boolean;
+  isAuthenticated: boolean;
+}
+
+/** The gate inputs of every "Shell: State check" line logged so far. */
+function gateChecks(): GateLog[] {
+  return capturedLogs
+    .filter((line) => line.text.startsWith('Shell: State check '))
+    .map((line) => JSON.parse(line.text.slice('Shell: State check '.length)) as GateLog);
+}
+
+const existingInstall = () => keyValueStoreFake.data.set('orvanta_install_id', 'com.orvanta.app');
+
+describe('Shell gate', () => {
+  it('draws nothing until the session is checked, then the welcome screen', async () => {
+    renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    expect(screen.queryAllByText(/.+/)).toEqual([]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(await screen.findByText('Get Started')).toBeTruthy();
+  });
+
+  it('hides the native splash 100 ms after start', async () => {
+    renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(99);
+    });
+    expect(nativeSplashFake.hideCalls).toBe(0);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(nativeSplashFake.hideCalls).toBe(1);
+  });
+
+  test.each([
+    ['onboarding not completed', '/steps', undefined],
+    ['onboarding completed', '/account-choice', 'true'],
+  ])('after "Get Started" with %s the user lands on %s', async (_name, target, flag) => {
+    if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
+    renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    fireEvent.press(await screen.findByText('Get Started'));
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen).toHavePathname(target);
+    expect(screen.queryByText('Get Started')).toBeNull();
+  });
+
+  it('never shows the welcome screen to a user with a valid restored session', async () => {
+    existingInstall();
+    secureStoreFake.data.set(
+      'orvanta_session',
+      JSON.stringify(fixtureSessionRecord(Date.now() + 30 * DAY_MS)),
+    );
+    renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.queryByText('Get Started')).toBeNull();
+    const welcomeChecks = gateChecks().filter(
+      (check) => check.isReady && check.isShowingSplash && !check.isAuthenticated,
+    );
+    expect(welcomeChecks).toEqual([]);
+    expect(gateChecks().some((check) => check.isReady && check.isAuthenticated)).toBe(true);
+  });
+});
