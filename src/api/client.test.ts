@@ -227,7 +227,7 @@ describe('time-out', () => {
   afterEach(() => jest.useRealTimers());
 
   test('no headers within the time-out fails with "Request timeout"', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const silent = await startTestServer(() => {});
     try {
       const pending = outcome(new ApiClient(silent.origin).get('/v1/feed'));
@@ -247,7 +247,7 @@ describe('time-out', () => {
   });
 
   test('reading the body is not timed, and the timer is cancelled', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let finish: () => void = () => {};
     const slowBody = await startTestServer((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -257,7 +257,7 @@ describe('time-out', () => {
     const realFetch = globalThis.fetch;
     let headersArrived: () => void = () => {};
     const headers = new Promise<void>((resolve) => (headersArrived = resolve));
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
       const response = await realFetch(...args);
       headersArrived();
       return response;
@@ -265,12 +265,15 @@ describe('time-out', () => {
     try {
       const pending = new ApiClient(slowBody.origin).get('/v1/feed');
       await headers;
+      // Let the client take the response before the clock moves.
+      await new Promise((resolve) => setImmediate(resolve));
 
       jest.advanceTimersByTime(API_TIMEOUT * 2);
       finish();
 
       await expect(pending).resolves.toEqual({ late: true });
     } finally {
+      fetchSpy.mockRestore();
       await slowBody.close();
     }
   });
