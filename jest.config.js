@@ -2,6 +2,10 @@ const { transformIgnorePatterns } = require('jest-expo/android/jest-preset');
 
 const extraTransformed = ['@notifee', 'react-native-appsflyer', 'react-native-fbsdk-next'];
 
+// Each run picks its own block of ports for the per-worker development backends, so two
+// Jest runs on one machine do not collide. Workers inherit it through the environment.
+process.env.ORVANTA_TEST_PORT_BASE ??= String(20000 + Math.floor(Math.random() * 1000) * 32);
+
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setupEnv.ts'],

@@ -73,6 +73,11 @@ export function renderRouterWithProviders(
 ) {
   const { Providers, queryClient: client } = providersFor({ queryClient, wrapper });
   const result = renderRouter(routes, { initialUrl, wrapper: Providers });
-  if (realTimers) jest.useRealTimers();
+  if (realTimers) {
+    jest.useRealTimers();
+    // Reads started on the fake clock during the first render would stall: cancel them and
+    // start them again (a plain refetch would join a stalled read that has no data yet).
+    void client.cancelQueries().then(() => client.refetchQueries());
+  }
   return { ...result, queryClient: client };
 }

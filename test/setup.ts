@@ -1,3 +1,5 @@
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
+
 import { FIXTURE_SECRETS } from './fixtures/secrets';
 import { capturedLogs, formatLogArgs, type LogLevel } from './logs';
 
@@ -26,7 +28,8 @@ jest.mock('@/platform/locale', () => jest.requireActual('@test/fakes/locale'));
 jest.mock('@/platform/alerts', () => jest.requireActual('@test/fakes/alerts'));
 
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
-const SECRETS = Object.values(FIXTURE_SECRETS);
+// The demo contributor's credentials count as secrets too: no log line may carry them.
+const SECRETS: string[] = [...Object.values(FIXTURE_SECRETS), DEMO_EMAIL, DEMO_PASSWORD];
 const unhandled: unknown[] = [];
 
 const onUnhandled = (reason: unknown) => unhandled.push(reason);

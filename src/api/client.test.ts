@@ -1,3 +1,5 @@
+import { ReadableStream as NodeReadableStream } from 'node:stream/web';
+
 import { appInfoFake } from '@test/fakes/appInfo';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 
@@ -127,7 +129,11 @@ describe('request maps every answer to a result or a typed error', () => {
       { status: 500, body: 'Internal Server Error' },
       {
         type: ApiError,
-        error: { message: 'An error occurred', status: 500, data: { message: 'An error occurred' } },
+        error: {
+          message: 'An error occurred',
+          status: 500,
+          data: { message: 'An error occurred' },
+        },
       },
     ],
     [
@@ -163,6 +169,30 @@ describe('request maps every answer to a result or a typed error', () => {
 
     expect(got.error).toBeInstanceOf(NetworkError);
     expect(got.error).toMatchObject({ name: 'NetworkError', message: 'Network request failed' });
+  });
+
+  test('a connection dropped before the answer fails with NetworkError', async () => {
+    const dropping = await startTestServer((_request, response) => response.socket?.destroy());
+    try {
+      const got = await outcome(new ApiClient(dropping.origin).get('/v1/feed'));
+
+      expect(dropping.received).toHaveLength(1);
+      expect(got.error).toBeInstanceOf(NetworkError);
+      expect(got.error).toMatchObject({ message: 'Network request failed' });
+    } finally {
+      await dropping.close();
+    }
+  });
+
+  test('a body that cannot be sent as JSON fails with ApiError 0 and sends nothing', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+
+    const got = await outcome(client.post('/v1/feed', circular));
+
+    expect(got.error).toBeInstanceOf(ApiError);
+    expect(got.error).toMatchObject({ status: 0, code: 'UNKNOWN_ERROR' });
+    expect(server.received).toHaveLength(0);
   });
 });
 
@@ -219,7 +249,10 @@ describe('request headers and bodies as the server receives them', () => {
       headers: { 'content-type': 'text/plain', code: 'native' },
     });
 
-    expect(server.received[0].headers).toMatchObject({ 'content-type': 'text/plain', code: 'native' });
+    expect(server.received[0].headers).toMatchObject({
+      'content-type': 'text/plain',
+      code: 'native',
+    });
   });
 });
 
@@ -247,6 +280,10 @@ describe('time-out', () => {
   });
 
   test('reading the body is not timed, and the timer is cancelled', async () => {
+    // undici builds a response body from the global ReadableStream; the environment's own
+    // stand-in never delivers a body that arrives after the headers.
+    const environmentStream = globalThis.ReadableStream;
+    Object.assign(globalThis, { ReadableStream: NodeReadableStream });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let finish: () => void = () => {};
     const slowBody = await startTestServer((_request, response) => {
@@ -274,6 +311,7 @@ describe('time-out', () => {
       await expect(pending).resolves.toEqual({ late: true });
     } finally {
       fetchSpy.mockRestore();
+      Object.assign(globalThis, { ReadableStream: environmentStream });
       await slowBody.close();
     }
   });

@@ -64,26 +64,31 @@ export class ApiClient {
     this.baseURL = baseURL;
   }
 
-  async request<T = unknown>(path: string, options: RequestOptions = {}, token?: string): Promise<T> {
+  async request<T = unknown>(
+    path: string,
+    options: RequestOptions = {},
+    token?: string,
+  ): Promise<T> {
     const headers = new Headers(clientIdentificationHeaders());
     if (token) headers.set('Authorization', `Bearer ${token}`);
     for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
 
-    const controller = new AbortController();
-    let timedOut = false;
-    // Only the wait for the status and headers is timed; reading the body is not.
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, API_TIMEOUT);
-
     try {
+      const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+      const controller = new AbortController();
+      let timedOut = false;
+      // Only the wait for the status and headers is timed; reading the body is not.
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, API_TIMEOUT);
+
       let response: Response;
       try {
         response = await fetch(this.baseURL + path, {
           method: options.method ?? 'GET',
           headers,
-          body: options.body === undefined ? undefined : JSON.stringify(options.body),
+          body,
           signal: controller.signal,
         });
       } catch (error) {

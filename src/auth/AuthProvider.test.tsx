@@ -9,6 +9,8 @@ import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, FIXTURE_SECRETS, fixtureSessionRecord } from '@test/fixtures/secrets';
 import { hasLogged } from '@test/logs';
 
+import { AttributionProvider } from '@/attribution/AttributionProvider';
+
 import { AuthProvider, useAuth } from './AuthProvider';
 import { tokenStorage } from './tokenStorage';
 import type { AuthContextValue } from './types';
@@ -33,13 +35,15 @@ function Probe({ onValue }: { onValue: (value: AuthContextValue) => void }) {
 
 function renderProvider() {
   return render(
-    <AuthProvider>
-      <Probe
-        onValue={(value) => {
-          latest = value;
-        }}
-      />
-    </AuthProvider>,
+    <AttributionProvider>
+      <AuthProvider>
+        <Probe
+          onValue={(value) => {
+            latest = value;
+          }}
+        />
+      </AuthProvider>
+    </AttributionProvider>,
   );
 }
 
@@ -203,7 +207,7 @@ describe('useAuth', () => {
     );
   });
 
-  test('keeps the operations stable across state changes; unbuilt ones fail plainly', async () => {
+  test('keeps the operations stable across state changes', async () => {
     existingInstall(fixtureSessionRecord(Date.now() + DAY_MS));
     renderProvider();
     const before = latest as AuthContextValue;
@@ -220,11 +224,5 @@ describe('useAuth', () => {
     ] as const) {
       expect(after[name]).toBe(before[name]);
     }
-    await expect(after.login(FIXTURE_SECRETS.email, FIXTURE_SECRETS.password)).rejects.toThrow(
-      'Not available yet',
-    );
-    await expect(after.refreshToken()).rejects.toThrow('Not available yet');
-    await expect(after.validateTokenWithRefresh()).resolves.toBe(false);
-    await expect(after.logout()).resolves.toBeUndefined();
   });
 });

@@ -4,24 +4,26 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useReducer,
   useRef,
-  type Dispatch,
+  useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
+import { apiClient } from '@/api/client';
+import { authInterceptor } from '@/api/interceptor';
+import { useAttribution } from '@/attribution/AttributionProvider';
+import { trackEvent } from '@/attribution/analytics';
+import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
 import { describeError, logger } from '@/utils/logger';
 
-import { authReducer, initialSessionState } from './authReducer';
 import { migrateLegacyTokens } from './legacyMigration';
+import { useProactiveRefresh } from './proactiveRefresh';
+import { createSessionOperations, type AttributionAccess } from './sessionOperations';
+import { createSessionStore } from './sessionStore';
 import { tokenStorage } from './tokenStorage';
-import type {
-  AuthAction,
-  AuthContextValue,
-  AuthOperations,
-  SessionRecord,
-  TokenRefreshListener,
-} from './types';
+import type { AuthAction, AuthContextValue, TokenRefreshListener } from './types';
+import { clearWebSessionCookies } from './webSessionLogout';
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 AuthContext.displayName = 'AuthContext';
@@ -32,7 +34,7 @@ AuthContext.displayName = 'AuthContext';
  * Makes no server call; the first authenticated request finds out whether the token works.
  */
 async function restoreSession(
-  dispatch: Dispatch<AuthAction>,
+  dispatch: (action: AuthAction) => void,
   isActive: () => boolean,
 ): Promise<void> {
   try {
@@ -76,70 +78,47 @@ async function restoreSession(
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [session, dispatch] = useReducer(authReducer, initialSessionState);
+  const [store] = useState(() => createSessionStore(tokenStorage));
+  const session = useSyncExternalStore(store.subscribe, store.getState);
   const refreshListenerRef = useRef<TokenRefreshListener | null>(null);
-  // Writes run one after another, so the store ends with the latest state.
-  const saveQueueRef = useRef<Promise<void>>(Promise.resolve());
+
+  // Sign-up and logout read the holder as it is when they run.
+  const attribution: AttributionAccess = useAttribution();
+  const attributionRef = useRef(attribution);
+  useEffect(() => {
+    attributionRef.current = attribution;
+  }, [attribution]);
+
+  const [operations] = useState(() =>
+    createSessionOperations({
+      store,
+      client: apiClient,
+      interceptor: authInterceptor,
+      storage: tokenStorage,
+      clearWebCookies: () => clearWebSessionCookies(),
+      setCustomerUserId: (userId) => setCustomerUserId(userId),
+      attribution: () => attributionRef.current,
+      trackEvent: (name) => trackEvent(name),
+    }),
+  );
 
   useEffect(() => {
     let active = true;
-    void restoreSession(dispatch, () => active);
+    void restoreSession(store.dispatch, () => active);
     return () => {
       active = false;
     };
-  }, []);
+  }, [store]);
 
-  const { isAuthenticated, isLoading, accessToken, refreshToken, user, expiresAt } = session;
-  useEffect(() => {
-    if (!isAuthenticated || isLoading) return;
-    if (!user || accessToken === null || refreshToken === null || expiresAt === null) return;
-    const record: SessionRecord = { user, accessToken, refreshToken, expiresAt };
-    saveQueueRef.current = saveQueueRef.current
-      .then(() => tokenStorage.saveSession(record))
-      .catch((error: unknown) => {
-        logger.error('AuthContext: Failed to save session:', describeError(error));
-      });
-  }, [isAuthenticated, isLoading, accessToken, refreshToken, user, expiresAt]);
+  useProactiveRefresh(session, operations.refreshToken, refreshListenerRef);
 
   const registerTokenRefreshCallback = useCallback((listener: TokenRefreshListener) => {
     refreshListenerRef.current = listener;
   }, []);
 
-  // Backend operations arrive with the sign-in work; until then they fail plainly.
-  const login = useCallback<AuthOperations['login']>(async () => {
-    throw new Error('Not available yet');
-  }, []);
-  const signup = useCallback<AuthOperations['signup']>(async () => {
-    throw new Error('Not available yet');
-  }, []);
-  const logout = useCallback<AuthOperations['logout']>(async () => undefined, []);
-  const refreshTokenOperation = useCallback<AuthOperations['refreshToken']>(async () => {
-    throw new Error('Not available yet');
-  }, []);
-  const validateTokenWithRefresh = useCallback<AuthOperations['validateTokenWithRefresh']>(
-    async () => false,
-    [],
-  );
-
   const value = useMemo<AuthContextValue>(
-    () => ({
-      session,
-      registerTokenRefreshCallback,
-      login,
-      signup,
-      logout,
-      refreshToken: refreshTokenOperation,
-      validateTokenWithRefresh,
-    }),
-    [
-      session,
-      registerTokenRefreshCallback,
-      login,
-      signup,
-      logout,
-      refreshTokenOperation,
-      validateTokenWithRefresh,
-    ],
+    () => ({ session, registerTokenRefreshCallback, ...operations }),
+    [session, registerTokenRefreshCallback, operations],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

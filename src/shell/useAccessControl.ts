@@ -1,10 +1,75 @@
+import { useEffect, useMemo } from 'react';
+
+import { TokenExpiredError, UserInactiveError } from '@/api/errors';
 import { useAuth } from '@/auth/AuthProvider';
+import { shouldExitOnboarding } from '@/onboarding/shouldExitOnboarding';
+import { useSettings, type SettingsRecord } from '@/query/useSettings';
+import { logger } from '@/utils/logger';
 
 import type { AccessState } from './accessState';
 
-/** The access state, from the session alone until the settings record decides it. */
+export interface AccessInputs {
+  hasCheckedSession: boolean;
+  isAuthenticated: boolean;
+  settings: SettingsRecord | undefined;
+  isSettingsLoading: boolean;
+  settingsError: unknown;
+}
+
+/** The access state of the session and settings read; the first matching rule wins. */
+export function deriveAccessState({
+  hasCheckedSession,
+  isAuthenticated,
+  settings,
+  isSettingsLoading,
+  settingsError,
+}: AccessInputs): AccessState {
+  if (!hasCheckedSession) return 'loading';
+  if (!isAuthenticated) return 'unauthenticated';
+  if (isSettingsLoading && !settings) return 'loading';
+  // An error beats a record cached from an earlier read.
+  if (settingsError) {
+    if (settingsError instanceof UserInactiveError) {
+      logger.log('AccessControl: User account is inactive');
+      return 'user_inactive';
+    }
+    if (settingsError instanceof TokenExpiredError) {
+      logger.log('AccessControl: Token expired, refresh in progress...');
+      return 'loading';
+    }
+    logger.error('AccessControl: Failed to load settings, defaulting to unauthenticated');
+    return 'unauthenticated';
+  }
+  if (settings?.is_fraud_suspect === true) return 'fraud_blocked';
+  if (settings && !shouldExitOnboarding(settings)) return 'onboarding_required';
+  return 'authorized';
+}
+
+/** The current access state; holds the settings query while the session is signed in. */
 export function useAccessControl(): AccessState {
   const { session } = useAuth();
-  if (!session.hasCheckedSession) return 'loading';
-  return session.isAuthenticated ? 'authorized' : 'unauthenticated';
+  const { hasCheckedSession, isAuthenticated } = session;
+  const { data, isPending, error } = useSettings(isAuthenticated);
+  // A query that was just enabled is pending before its fetch starts: count it as running,
+  // or the user would be routed as authorised for one render.
+  const isSettingsLoading = isAuthenticated && isPending && !error;
+
+  useEffect(() => {
+    if (error) {
+      const name = error instanceof Error ? error.name : typeof error;
+      logger.log('AccessControl: settingsError type:', name);
+    }
+  }, [error]);
+
+  return useMemo(
+    () =>
+      deriveAccessState({
+        hasCheckedSession,
+        isAuthenticated,
+        settings: data,
+        isSettingsLoading,
+        settingsError: error,
+      }),
+    [hasCheckedSession, isAuthenticated, data, isSettingsLoading, error],
+  );
 }

@@ -21,7 +21,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(handler: Handler): Promise<TestServer> {
+/** Listens on a free port unless `port` is given (the port the app's settings point at). */
+export async function startTestServer(handler: Handler, port = 0): Promise<TestServer> {
   const received: ReceivedRequest[] = [];
   const waiters: { count: number; resolve: () => void }[] = [];
 
@@ -44,11 +45,11 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
     });
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
 
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${address.port}`,
     received,
     waitForRequests: (count) =>
       received.length >= count

@@ -1,0 +1,154 @@
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { TEST_BACKEND_PORT } from '@test/fakes/buildConfig';
+import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
+import { logTexts } from '@test/logs';
+import { createTestQueryClient } from '@test/renderWithProviders';
+
+import type { SessionState } from '@/auth/types';
+import { queryRateLimiter } from '@/query/rateLimiter';
+
+import { useApiClient } from './useApiClient';
+import { reply, startTestServer, type TestServer } from './testing/httpServer';
+
+const { accessToken: OLD_TOKEN, newAccessToken: NEW_TOKEN } = FIXTURE_SECRETS;
+
+// The session holder as the hook sees it: a refresh applies the new token and resolves
+// at once, before React has rendered the change.
+const mockAuth = {
+  session: {} as SessionState,
+  listeners: new Set<() => void>(),
+  apply(change: Partial<SessionState>) {
+    this.session = { ...this.session, ...change };
+    for (const listener of this.listeners) listener();
+  },
+  refreshToken: jest.fn(async () => {}),
+};
+const mockWebView = { refreshCookies: jest.fn(async () => {}) };
+
+jest.mock('@/auth/AuthProvider', () => ({
+  useAuth: () => {
+    const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+    const session = useSyncExternalStore(
+      (listener) => {
+        mockAuth.listeners.add(listener);
+        return () => mockAuth.listeners.delete(listener);
+      },
+      () => mockAuth.session,
+    );
+    return { session, refreshToken: mockAuth.refreshToken };
+  },
+}));
+jest.mock('@/webview/WebViewProvider', () => ({ useWebView: () => mockWebView }));
+
+let server: TestServer;
+let settingsReads: number;
+const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+  .IS_REACT_ACT_ENVIRONMENT;
+
+beforeEach(async () => {
+  // React renders on its own schedule here, as in the app.
+  Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
+  mockAuth.session = {
+    user: null,
+    accessToken: OLD_TOKEN,
+    refreshToken: FIXTURE_SECRETS.refreshToken,
+    isAuthenticated: true,
+    isLoading: false,
+    isLoggingOut: false,
+    isRefreshingToken: false,
+    hasCheckedSession: true,
+    expiresAt: 1_000,
+  };
+  mockAuth.listeners.clear();
+  mockAuth.refreshToken.mockReset().mockImplementation(async () => {
+    mockAuth.apply({ accessToken: NEW_TOKEN, expiresAt: 2_000 });
+  });
+  // The routine's order is read from the log.
+  mockWebView.refreshCookies.mockReset().mockImplementation(async () => {
+    console.log('cookies refreshed');
+  });
+  queryRateLimiter.clear();
+  settingsReads = 0;
+  server = await startTestServer((request, response) => {
+    if (request.headers.authorization !== `Bearer ${NEW_TOKEN}`) {
+      reply(response, 401, { detail: 'Given token not valid' });
+    } else {
+      reply(response, 200, { method: request.method, url: request.url, body: request.body });
+    }
+  }, TEST_BACKEND_PORT);
+});
+
+afterEach(async () => {
+  Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: actEnvironment });
+  await server.close();
+});
+
+function renderApi() {
+  const queryClient = createTestQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  );
+  return renderHook(
+    () => {
+      // A screen that shows the settings, so the invalidation refetches them.
+      useQuery({
+        queryKey: ['settings'],
+        queryFn: async () => ({ read: (settingsReads += 1) }),
+      });
+      return useApiClient();
+    },
+    { wrapper },
+  );
+}
+
+test('an expired call is refreshed and replayed with the new token, then the settings refetch', async () => {
+  const { result } = renderApi();
+  await waitFor(() => expect(settingsReads).toBe(1));
+  queryRateLimiter.canFetch('["settings"]', 30_000);
+
+  await expect(result.current.get('/v1/feed')).resolves.toMatchObject({
+    method: 'GET',
+    url: '/api/v1/feed',
+  });
+
+  expect(mockAuth.refreshToken).toHaveBeenCalledTimes(1);
+  expect(server.received.map((r) => r.headers.authorization)).toEqual([
+    `Bearer ${OLD_TOKEN}`,
+    `Bearer ${NEW_TOKEN}`,
+  ]);
+  await waitFor(() => expect(logTexts()).toContain('✅ useApiClient: Queries invalidated'));
+  const routine = logTexts().filter((line) => /cookies refreshed|useApiClient/.test(line));
+  expect(routine).toEqual([
+    'cookies refreshed',
+    '🔄 useApiClient: Invalidating cached queries after token refresh...',
+    '✅ useApiClient: Queries invalidated',
+  ]);
+  expect(settingsReads).toBe(2);
+  expect(queryRateLimiter.getRemainingTime('["settings"]', 30_000)).toBe(0);
+});
+
+test.each([
+  ['post', { a: 1 }, 'POST', '{"a":1}'],
+  ['put', [2], 'PUT', '[2]'],
+  ['patch', { upload_status: 'completed' }, 'PATCH', '{"upload_status":"completed"}'],
+] as const)('%s sends its body with the current token', async (operation, body, method, sent) => {
+  mockAuth.apply({ accessToken: NEW_TOKEN });
+  const { result } = renderApi();
+
+  await expect(result.current[operation]('/v3/media_upload/', body)).resolves.toEqual({
+    method,
+    url: '/api/v3/media_upload/',
+    body: sent,
+  });
+  expect(mockAuth.refreshToken).not.toHaveBeenCalled();
+});
+
+test('delete goes through the same refresh', async () => {
+  const { result } = renderApi();
+
+  await expect(result.current.delete('/v1/thing')).resolves.toMatchObject({ method: 'DELETE' });
+  expect(mockAuth.refreshToken).toHaveBeenCalledTimes(1);
+});

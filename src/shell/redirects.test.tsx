@@ -1,0 +1,87 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { queryClient } from '@/query/queryClient';
+import { queryRateLimiter } from '@/query/rateLimiter';
+import type { DevServer } from '../../dev/server';
+import { startTestBackend } from '@test/devBackend';
+import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { TEST_API_URL } from '@test/fakes/buildConfig';
+import { logTexts } from '@test/logs';
+import { ROUTES_DIR } from '@test/routes';
+import { markExistingInstall, storeDemoSession } from '@test/sessions';
+
+import { DEMO_EMAIL } from '../../dev/seed';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startTestBackend();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.control.reset();
+  // The app's cache outlives a render: each test starts without cached settings.
+  queryClient.clear();
+  queryRateLimiter.clear();
+});
+
+const redirectLogs = () => logTexts().filter((line) => line.includes('redirecting'));
+
+/** Renders the app on a URL and lets it talk to the backend with real timers. */
+function renderApp(initialUrl: string) {
+  renderRouter(ROUTES_DIR, { initialUrl });
+  jest.useRealTimers();
+}
+
+describe('redirects of a signed-out visitor', () => {
+  test.each([
+    ['/login', 'true', '/login'],
+    ['/login', undefined, '/steps'],
+    ['/signup', undefined, '/steps'],
+    ['/wallet', 'true', '/account-choice'],
+  ])('on %s with onboarding flag %s ends on %s', async (url, flag, target) => {
+    markExistingInstall();
+    if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
+    renderApp(url);
+    fireEvent.press(await screen.findByText('Get Started'));
+    await waitFor(() => expect(screen).toHavePathname(target));
+  });
+
+  it('waits while the welcome screen is showing', async () => {
+    renderApp('/wallet');
+    await screen.findByText('Get Started');
+    expect(redirectLogs()).toEqual([]);
+  });
+});
+
+describe('redirects of a signed-in contributor', () => {
+  test.each([
+    ['/wallet', '/wallet'],
+    ['/login', '/jobs'],
+    ['/', '/jobs'],
+  ])('authorised on %s ends on %s', async (url, target) => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp(url);
+    await waitFor(() => expect(server.control.requestCount('/v1/settings')).toBe(1));
+    await waitFor(() => expect(screen).toHavePathname(target));
+    expect(screen.queryByText('Get Started')).toBeNull();
+  });
+
+  it('sends a contributor with unfinished onboarding to onboarding', async () => {
+    server.control.updateSettings(DEMO_EMAIL, { has_validated_email: false });
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/');
+    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+  });
+
+  it('redirects nothing while the settings read is loading', async () => {
+    server.control.failNext('/v1/settings', { kind: 'hang' });
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/login');
+    await waitFor(() => expect(server.control.requestCount('/v1/settings')).toBe(1));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(redirectLogs()).toEqual([]);
+    await act(async () => server.control.releaseHangs());
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+  });
+});
