@@ -33,6 +33,8 @@ describe('validateForgotPasswordForm', () => {
     ['well formed', EMAIL, null],
   ])('%s', (_case, email, errors) => {
     const result = validateForgotPasswordForm({ email });
-    expect(result).toEqual(errors ? { success: false, errors } : { success: true, data: { email } });
+    expect(result).toEqual(
+      errors ? { success: false, errors } : { success: true, data: { email } },
+    );
   });
 });

@@ -87,7 +87,9 @@ export default function EmailValidationScreen() {
         <Text accessibilityRole="header" style={styles.title}>
           {t('auth.emailValidation.errorTitle')}
         </Text>
-        <Text style={[styles.body, styles.errorBody]}>{t('auth.emailValidation.errorMessage')}</Text>
+        <Text style={[styles.body, styles.errorBody]}>
+          {t('auth.emailValidation.errorMessage')}
+        </Text>
         <FormButton
           title={t('auth.emailValidation.retryButton')}
           onPress={() => void refetch()}

@@ -43,7 +43,12 @@ describe('form check', () => {
       ['Please enter a valid email address', 'Password must be at least 6 characters'],
     ],
     ['a 5-character password', EMAIL, '12345', ['Password must be at least 6 characters']],
-    ['a leading space in the e-mail', ` ${EMAIL}`, PASSWORD, ['Please enter a valid email address']],
+    [
+      'a leading space in the e-mail',
+      ` ${EMAIL}`,
+      PASSWORD,
+      ['Please enter a valid email address'],
+    ],
   ])('%s shows the field messages and sends nothing', async (_case, email, password, messages) => {
     await renderLogin();
     fill(email, password);
@@ -94,7 +99,11 @@ describe('sign-in failures', () => {
   });
 
   test.each<[string, unknown, string]>([
-    ['a network failure', new Error('Network error. Check your connection.'), 'Network error. Check your connection.'],
+    [
+      'a network failure',
+      new Error('Network error. Check your connection.'),
+      'Network error. Check your connection.',
+    ],
     ['a failure that is not an error object', 'boom', 'An error occurred'],
   ])('%s shows the "Login Failed" alert and frees the form', async (_case, failure, message) => {
     mockLogin.mockRejectedValue(failure);

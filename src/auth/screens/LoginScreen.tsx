@@ -44,7 +44,8 @@ export default function LoginScreen() {
       if (error instanceof ValidationError) {
         setFieldErrors({ ...error.fieldErrors });
       } else {
-        const message = error instanceof Error && error.message ? error.message : t('errors.generic');
+        const message =
+          error instanceof Error && error.message ? error.message : t('errors.generic');
         alerts.show(t('auth.login.loginFailed'), message, [{ text: t('common.ok') }]);
       }
     } finally {

@@ -44,6 +44,8 @@ async function openCarousel(content?: unknown) {
     },
     { initialUrl: '/steps', realTimers: true },
   );
+  // Lets the holders finish reading their stored state.
+  await act(async () => {});
 }
 
 function scrollTo(x: number) {

@@ -1,0 +1,185 @@
+import { act } from '@testing-library/react-native';
+
+import { TokenExpiredError } from '@/api/errors';
+import * as appsFlyer from '@/services/appsflyer/appsflyer';
+import { startTestBackend } from '@test/devBackend';
+import { attributionSdkFake } from '@test/fakes/attributionSdk';
+import { secureStore, secureStoreFake } from '@test/fakes/secureStore';
+import { hasLogged } from '@test/logs';
+
+import type { DevServer } from '../../dev/server';
+
+import {
+  REFRESH_PATH,
+  SESSION_KEY,
+  addFixtureAccount,
+  begin,
+  flushIO,
+  recordActions,
+  renderSignedIn,
+  storedRecord,
+  until,
+} from './testing/authHarness';
+import { tokenStorage } from './tokenStorage';
+import * as webSession from './webSessionLogout';
+
+const mockAttribution = {
+  joinLink: null as string | null,
+  isLoading: false,
+  clearAttribution: jest.fn(async () => {}),
+};
+jest.mock('@/attribution/AttributionProvider', () => ({
+  AttributionProvider: ({ children }: { children: unknown }) => children,
+  useAttribution: () => mockAttribution,
+}));
+
+const SECURE_KEYS = ['orvanta_access_token', 'orvanta_refresh_token', SESSION_KEY];
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startTestBackend();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.control.reset();
+  addFixtureAccount(server.control);
+  mockAttribution.clearAttribution = jest.fn(async () => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function gate() {
+  let open: () => void = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+describe('logout', () => {
+  test.each([
+    ['working', false],
+    ['failing', true],
+  ])(
+    'with %s clean-up steps runs every step in order and leaves no session',
+    async (_name, fail) => {
+      const view = await renderSignedIn();
+      attributionSdkFake.customerUserId = '42';
+      const steps = recordActions();
+      const clearAll = tokenStorage.clearAll;
+      jest.spyOn(tokenStorage, 'clearAll').mockImplementation(async () => {
+        steps.push('clearAll');
+        await clearAll();
+      });
+      const clearCookies = webSession.clearWebSessionCookies;
+      jest.spyOn(webSession, 'clearWebSessionCookies').mockImplementation(async () => {
+        steps.push('clearCookies');
+        if (fail) throw new Error('cookie store gone');
+        await clearCookies();
+      });
+      const setCustomerUserId = appsFlyer.setCustomerUserId;
+      jest.spyOn(appsFlyer, 'setCustomerUserId').mockImplementation(async (id) => {
+        steps.push(`setCustomerUserId(${JSON.stringify(id)})`);
+        if (fail) throw new Error('sdk refused');
+        await setCustomerUserId(id);
+      });
+      mockAttribution.clearAttribution = jest.fn(async () => {
+        steps.push('clearAttribution');
+        if (fail) throw new Error('store unavailable');
+      });
+
+      await act(() => view.auth().logout());
+
+      expect(steps).toEqual([
+        'LOGOUT_START',
+        'clearAll',
+        'LOGOUT',
+        'clearCookies',
+        'setCustomerUserId("")',
+        'clearAttribution',
+      ]);
+      for (const text of [
+        'AuthContext: Failed to clear WebView cookies, continuing logout:',
+        'AuthContext: Failed to clear AppsFlyer customer ID, continuing logout:',
+        'AuthContext: Failed to clear attribution, continuing logout:',
+      ]) {
+        expect(hasLogged(text, 'error')).toBe(fail);
+      }
+      expect(hasLogged('AuthContext: Cleared AppsFlyer customer user ID')).toBe(!fail);
+      expect(hasLogged('AuthContext: Cleared attribution data')).toBe(!fail);
+      expect(attributionSdkFake.customerUserId).toBe(fail ? '42' : null);
+      expect(server.control.requestCount('/session/logout')).toBe(fail ? 0 : 1);
+      expect(server.control.requestCount('/v1/logout')).toBe(0);
+      expect(view.session()).toMatchObject({
+        isAuthenticated: false,
+        isLoggingOut: true,
+        user: null,
+        accessToken: null,
+        refreshToken: null,
+      });
+      expect(SECURE_KEYS.filter((key) => secureStoreFake.data.has(key))).toEqual([]);
+    },
+  );
+
+  test('two logouts at once share one run', async () => {
+    const view = await renderSignedIn();
+    const clear = jest.spyOn(tokenStorage, 'clearAll');
+
+    await act(() => Promise.all([view.auth().logout(), view.auth().logout()]));
+
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a refresh racing a logout', () => {
+  test('an answer that arrives after the logout started is dropped and writes nothing', async () => {
+    const view = await renderSignedIn();
+    server.control.failNext(REFRESH_PATH, { kind: 'hang' });
+    const refresh = begin(() => view.auth().refreshToken()).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    await until(() => server.control.requestCount(REFRESH_PATH) === 1, 'the refresh request');
+
+    // The logout holds right after the record is deleted, before "LOGOUT".
+    const held = gate();
+    const deleteItem = secureStore.deleteItem;
+    jest.spyOn(secureStore, 'deleteItem').mockImplementation(async (key) => {
+      await deleteItem(key);
+      if (key === SESSION_KEY) await held.opened;
+    });
+    const steps = recordActions();
+    const save = jest.spyOn(tokenStorage, 'saveSession');
+    const logout = begin(() => view.auth().logout());
+    await until(() => !secureStoreFake.data.has(SESSION_KEY), 'the record deletion');
+
+    server.control.releaseHangs();
+    const error = await act(() => refresh);
+    held.open();
+    await act(() => logout);
+
+    expect(error).toBeInstanceOf(TokenExpiredError);
+    expect(error).toMatchObject({ message: 'Session invalidated during refresh' });
+    expect(steps).toEqual(['LOGOUT_START', 'LOGOUT']);
+    expect(save).not.toHaveBeenCalled();
+    expect(storedRecord()).toBeNull();
+    expect(view.session().isAuthenticated).toBe(false);
+  });
+
+  test('a session write still in flight when the logout starts lands before the deletion', async () => {
+    const view = await renderSignedIn();
+    await until(() => storedRecord() !== null, 'the login write');
+    const held = gate();
+    const setItem = secureStore.setItem;
+    jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value) => {
+      await held.opened;
+      await setItem(key, value);
+    });
+
+    await act(() => view.auth().refreshToken());
+    const logout = begin(() => view.auth().logout());
+    await flushIO();
+    held.open();
+    await act(() => logout);
+
+    expect(storedRecord()).toBeNull();
+    expect(view.session().isAuthenticated).toBe(false);
+  });
+});
