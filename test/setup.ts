@@ -1,5 +1,6 @@
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
 
+import { fakes } from './fakes/registry';
 import { FIXTURE_SECRETS } from './fixtures/secrets';
 import { capturedLogs, formatLogArgs, type LogLevel } from './logs';
 
@@ -44,7 +45,7 @@ beforeEach(() => {
       if (process.env.SHOW_LOGS) process.stdout.write(`[${level}] ${formatLogArgs(args)}\n`);
     });
   }
-  for (const fake of Object.values(require('./fakes/registry').fakes) as { reset(): void }[]) {
+  for (const fake of Object.values(fakes)) {
     fake.reset();
   }
 });

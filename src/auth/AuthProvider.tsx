@@ -89,6 +89,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     attributionRef.current = attribution;
   }, [attribution]);
 
+  // The ref is read only when sign-up or logout runs, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
   const [operations] = useState(() =>
     createSessionOperations({
       store,

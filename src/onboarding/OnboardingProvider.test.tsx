@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
@@ -10,12 +11,17 @@ import {
   type OnboardingContextValue,
 } from './OnboardingProvider';
 
-let latest: OnboardingContextValue;
+const probe: { value?: OnboardingContextValue } = {};
 
 function Probe() {
-  latest = useOnboarding();
-  return <Text>{latest.isLoading ? 'loading' : `completed:${latest.hasCompletedOnboarding}`}</Text>;
+  const value = useOnboarding();
+  useEffect(() => {
+    probe.value = value;
+  });
+  return <Text>{value.isLoading ? 'loading' : `completed:${value.hasCompletedOnboarding}`}</Text>;
 }
+
+const latest = () => probe.value!;
 
 const renderProvider = () =>
   render(
@@ -48,10 +54,10 @@ describe('OnboardingProvider', () => {
   it('stores completion and can reset it', async () => {
     renderProvider();
     await screen.findByText('completed:false');
-    await act(() => latest.completeOnboarding());
+    await act(() => latest().completeOnboarding());
     expect(screen.getByText('completed:true')).toBeTruthy();
     expect(keyValueStoreFake.data.get('has_completed_onboarding')).toBe('true');
-    await act(() => latest.resetOnboarding());
+    await act(() => latest().resetOnboarding());
     expect(screen.getByText('completed:false')).toBeTruthy();
     expect(keyValueStoreFake.data.has('has_completed_onboarding')).toBe(false);
   });
@@ -60,7 +66,7 @@ describe('OnboardingProvider', () => {
     renderProvider();
     await screen.findByText('completed:false');
     keyValueStoreFake.fail('setItem', 'has_completed_onboarding', new Error('disk full'));
-    await expect(act(() => latest.completeOnboarding())).rejects.toThrow('disk full');
+    await expect(act(() => latest().completeOnboarding())).rejects.toThrow('disk full');
     await waitFor(() => expect(screen.getByText('completed:false')).toBeTruthy());
   });
 

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
+import { useTranslation } from '@/i18n/LocalizationProvider';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { logger } from '@/utils/logger';
 
@@ -13,6 +14,7 @@ export default function NotFoundScreen() {
   const router = useRouter();
   const { session } = useAuth();
   const { hasCompletedOnboarding } = useOnboarding();
+  const { t } = useTranslation();
   const isShortLink = isAttributionShortLink(pathname);
 
   useEffect(() => {
@@ -27,13 +29,13 @@ export default function NotFoundScreen() {
 
   return (
     <>
-      <Stack.Screen options={{ title: 'Oops!', headerShown: true }} />
+      <Stack.Screen options={{ title: t('notFound.title'), headerShown: true }} />
       <View style={styles.root}>
         <Text accessibilityRole="header" style={styles.title}>
-          This screen does not exist.
+          {t('notFound.message')}
         </Text>
         <Link href="/" style={styles.link} accessibilityRole="link">
-          Go to home screen!
+          {t('notFound.goHome')}
         </Link>
       </View>
     </>

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { startTestBackend } from '@test/devBackend';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { renderRouterWithProviders } from '@test/renderWithProviders';
 
 import { apiClient } from '@/api/client';
 import { refusedOrigin } from '@/api/testing/httpServer';
-import { startDevServer, type DevServer } from '../../../dev/server';
+import type { DevServer } from '../../../dev/server';
 
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 
@@ -16,23 +17,12 @@ const EMAIL = FIXTURE_SECRETS.email;
 const FAILED = 'Something went wrong, try again';
 
 let server: DevServer;
-let restoreBase: () => void;
 
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await startTestBackend();
 });
 afterAll(() => server.close());
-
-beforeEach(() => {
-  server.control.reset();
-  restoreBase = pointApiAt(server.apiUrl);
-});
-afterEach(() => restoreBase());
-
-function pointApiAt(base: string): () => void {
-  const replaced = jest.replaceProperty(apiClient, 'baseURL', base);
-  return () => replaced.restore();
-}
+beforeEach(() => server.control.reset());
 
 /** Opens the reset screen from a login stand-in, as the app does. */
 async function openResetScreen() {
@@ -82,12 +72,15 @@ test.each([400, 404, 500, 503])(
 );
 
 test('a request that reaches no server shows the same failure text', async () => {
-  restoreBase();
-  restoreBase = pointApiAt(`${await refusedOrigin()}/api`);
-  await openResetScreen();
-  await send(EMAIL);
+  const replaced = jest.replaceProperty(apiClient, 'baseURL', `${await refusedOrigin()}/api`);
+  try {
+    await openResetScreen();
+    await send(EMAIL);
 
-  expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+  } finally {
+    replaced.restore();
+  }
 });
 
 test('a retry clears the failure text first and locks the form while sending', async () => {

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Image, Text } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
+import { startTestBackend } from '@test/devBackend';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged } from '@test/logs';
 import { renderRouterWithProviders } from '@test/renderWithProviders';
 
-import { apiClient } from '@/api/client';
 import { ONBOARDING_STORAGE_KEY } from '@/onboarding/OnboardingProvider';
 import type { OnboardingSlide } from '@/onboarding/useOnboardingContent';
-import { startDevServer, type DevServer } from '../../../dev/server';
+import type { DevServer } from '../../../dev/server';
 
 import OnboardingStepsScreen, { isVectorPicture, slideIndexForOffset } from './OnboardingStepsScreen';
 
@@ -17,17 +17,12 @@ const CONTENT_PATH = '/v1/onboard/default';
 const PAGE = Dimensions.get('window').width;
 
 let server: DevServer;
-let replacedBase: jest.ReplaceProperty<string>;
 
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await startTestBackend();
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  replacedBase = jest.replaceProperty(apiClient, 'baseURL', server.apiUrl);
-});
-afterEach(() => replacedBase.restore());
+beforeEach(() => server.control.reset());
 
 const slide = (n: number, extra: Partial<OnboardingSlide> = {}): OnboardingSlide => ({
   title: `Slide title ${n}`,
@@ -116,7 +111,7 @@ describe('carousel', () => {
   });
 
   test('pictures: a placeholder with the slide numbers, vector and bitmap pictures', async () => {
-    const svg = `${server.apiUrl}/dev-assets/onboarding/earn.SVG`;
+    const svg = `${server.apiUrl}/dev-assets/onboarding/earn.svg`;
     const png = `${server.apiUrl}/dev-assets/onboarding/wallet.png`;
     await openCarousel([
       slide(1, { image_url: svg }),

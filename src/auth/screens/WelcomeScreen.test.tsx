@@ -1,0 +1,77 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { startTestBackend } from '@test/devBackend';
+import { attributionSdkFake } from '@test/fakes/attributionSdk';
+import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { renderRouterWithProviders, renderWithProviders } from '@test/renderWithProviders';
+
+import OnboardingStepsScreen from '@/onboarding/screens/OnboardingStepsScreen';
+import { useSplash } from '@/shell/SplashProvider';
+import type { DevServer } from '../../../dev/server';
+
+import { WelcomeScreen } from './WelcomeScreen';
+
+const CONTENT_PATH = '/v1/onboard/default';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startTestBackend();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.control.reset();
+  attributionSdkFake.started = true;
+});
+// renderRouter leaves fake timers on, which would stall the next test's HTTP.
+afterEach(() => jest.useRealTimers());
+
+/** The gate's part in this: the welcome screen until the splash state ends. */
+function Gate() {
+  const { isShowingSplash } = useSplash();
+  return isShowingSplash ? <WelcomeScreen /> : <Text>screen stack</Text>;
+}
+
+test('"Get Started" ends the splash state', async () => {
+  renderWithProviders(<Gate />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Get Started' }));
+  expect(screen.getByText('screen stack')).toBeOnTheScreen();
+});
+
+test('"app_intro" is sent once per installation, not once per showing', async () => {
+  for (let showing = 0; showing < 2; showing++) {
+    const { unmount } = renderWithProviders(<WelcomeScreen />);
+    await waitFor(() =>
+      expect(keyValueStoreFake.data.get('@orvanta/appsflyer_tracked_events/app_intro')).toBe(
+        'true',
+      ),
+    );
+    unmount();
+  }
+  expect(attributionSdkFake.events.filter((event) => event.name === 'app_intro')).toHaveLength(1);
+});
+
+test('the prefetched slides open the carousel without a second request', async () => {
+  const { queryClient, unmount } = renderWithProviders(<WelcomeScreen />);
+  await waitFor(() => expect(queryClient.getQueryData(['onboarding', 'default'])).toBeDefined());
+  unmount();
+
+  renderRouterWithProviders(
+    { '(onboarding)/steps': OnboardingStepsScreen },
+    { initialUrl: '/steps', queryClient },
+  );
+  await act(async () => {});
+
+  expect(screen.getByText('Earn from your data')).toBeOnTheScreen();
+  expect(server.control.requestCount(CONTENT_PATH)).toBe(1);
+});
+
+test('a failed prefetch shows nothing', async () => {
+  server.control.failNext(CONTENT_PATH, { kind: 'status', status: 404 });
+  const { queryClient } = renderWithProviders(<WelcomeScreen />);
+  await waitFor(() =>
+    expect(queryClient.getQueryState(['onboarding', 'default'])?.status).toBe('error'),
+  );
+  expect(screen.getByRole('button', { name: 'Get Started' })).toBeOnTheScreen();
+});
