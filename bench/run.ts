@@ -48,7 +48,7 @@ async function main(): Promise<number> {
     await operations.login(DEMO_EMAIL, DEMO_PASSWORD);
 
     // One burst: every call is sent at once with an access token the backend now refuses.
-    const burst = async (renewedCheck: boolean) => {
+    const burst = async () => {
       server.control.expireAccessTokens();
       const before = server.control.requests().length;
       const replayTimes: number[] = [];
@@ -65,12 +65,7 @@ async function main(): Promise<number> {
             if (runs > 1) replayTimes.push(performance.now() - startedAt);
             return result;
           },
-          // The check: a call refused after another call already renewed the token needs
-          // only its replay, not a refresh of its own.
-          () =>
-            renewedCheck && store.getState().accessToken !== sentWith
-              ? Promise.resolve()
-              : operations.refreshToken(),
+          () => operations.refreshToken(),
           () => store.getState(),
         );
       };
@@ -99,11 +94,9 @@ async function main(): Promise<number> {
         `  whole burst         ${figures.wholeMs.toFixed(1)} ms`,
       ].join('\n');
 
-    const app = await burst(false);
-    const checked = await burst(true);
+    const app = await burst();
     process.stdout.write(
-      `${report(`${CALLS} authenticated calls with an expired access token, as the app sends them`, app)}\n` +
-        `${report('The same, with the renewed-token check before a refresh (comparison)', checked)}\n`,
+      `${report(`${CALLS} authenticated calls made together with an expired access token`, app)}\n`,
     );
 
     const overLimit =

@@ -214,4 +214,23 @@ describe('intercept', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(hasLogged('❌ AuthInterceptor: Token refresh listener failed:', 'error')).toBe(true);
   });
+  test('a call refused for a token that a finished refresh replaced is replayed without a new refresh', async () => {
+    // Sent with the old token; the refusal arrives only after another call's refresh ended.
+    let releaseRefusal!: () => void;
+    const lateRefusal = new Promise<void>((resolve) => (releaseRefusal = resolve));
+    const lateCall = interceptor.intercept(
+      async () => {
+        const token = session.accessToken;
+        await lateRefusal;
+        return client.get<{ path: string }>('/v1/feed?call=late', token);
+      },
+      refreshSession,
+      () => session,
+    );
+    await interceptor.intercept(feedCall(0), refreshSession, () => session);
+    releaseRefusal();
+
+    await expect(lateCall).resolves.toEqual({ path: '/v1/feed?call=late' });
+    expect(refreshRequests()).toHaveLength(1);
+  });
 });

@@ -6,6 +6,8 @@ import { TokenExpiredError } from './errors';
 
 export interface SessionFlags {
   isAuthenticated: boolean;
+  /** The token calls are sent with; lets a late refusal of an old token skip a new refresh. */
+  accessToken?: string | null;
 }
 
 /** The session to check: a getter (read at each check) or a snapshot. */
@@ -21,8 +23,12 @@ interface QueueEntry {
   reject: (error: unknown) => void;
 }
 
+function read(session: SessionSource): SessionFlags {
+  return typeof session === 'function' ? session() : session;
+}
+
 function isAuthenticated(session: SessionSource): boolean {
-  return (typeof session === 'function' ? session() : session).isAuthenticated;
+  return read(session).isAuthenticated;
 }
 
 export class AuthInterceptor {
@@ -35,13 +41,25 @@ export class AuthInterceptor {
     session: SessionSource,
     onRefreshed?: RefreshedRoutine,
   ): Promise<T> {
+    const sentWith = read(session).accessToken;
     try {
       return await operation();
     } catch (error) {
       if (!(error instanceof TokenExpiredError)) throw error;
-      if (!isAuthenticated(session)) {
+      const current = read(session);
+      if (!current.isAuthenticated) {
         logger.log('🚫 AuthInterceptor: User already logged out, skipping refresh');
         throw error;
+      }
+      // Refused for a token that a finished refresh has replaced meanwhile: the new token
+      // is already there, so replay once instead of refreshing again.
+      if (
+        !this.isRefreshing &&
+        current.accessToken !== undefined &&
+        current.accessToken !== sentWith
+      ) {
+        logger.log('🔄 AuthInterceptor: Token renewed meanwhile, replaying request');
+        return operation();
       }
       if (!this.isRefreshing) {
         this.isRefreshing = true;
