@@ -77,7 +77,12 @@ export function renderRouterWithProviders(
     jest.useRealTimers();
     // Reads started on the fake clock during the first render would stall: cancel them and
     // start them again (a plain refetch would join a stalled read that has no data yet).
-    void client.cancelQueries().then(() => client.refetchQueries());
+    const stalled = client.getQueryCache().findAll({ fetchStatus: 'fetching' });
+    void client.cancelQueries({ fetchStatus: 'fetching' }).then(() =>
+      Promise.all(
+        stalled.map((query) => client.refetchQueries({ queryKey: query.queryKey, exact: true })),
+      ),
+    );
   }
   return { ...result, queryClient: client };
 }

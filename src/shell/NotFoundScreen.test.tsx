@@ -39,9 +39,9 @@ describe('NotFoundScreen', () => {
   });
 
   test.each([
-    ['onboarding completed', 'true', '/(auth)/account-choice'],
-    ['first visit', undefined, '/(onboarding)/steps'],
-  ])('sends a signed-out visitor (%s) on to %s', async (_name, flag, target) => {
+    ['onboarding completed', '/(auth)/account-choice', 'true'],
+    ['first visit', '/(onboarding)/steps', undefined],
+  ])('sends a signed-out visitor (%s) on to %s', async (_name, target, flag) => {
     if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
     renderApp('/ab12/xyz');
     fireEvent.press(await screen.findByText('Get Started'));

@@ -1,10 +1,12 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { appStateFake } from '@test/fakes/appState';
+import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { nativeSplashFake } from '@test/fakes/nativeSplash';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, fixtureSessionRecord } from '@test/fixtures/secrets';
-import { capturedLogs } from '@test/logs';
+import { capturedLogs, hasLogged } from '@test/logs';
 import { ROUTES_DIR } from '@test/routes';
 
 interface GateLog {
@@ -72,5 +74,19 @@ describe('Shell gate', () => {
     );
     expect(welcomeChecks).toEqual([]);
     expect(gateChecks().some((check) => check.isReady && check.isAuthenticated)).toBe(true);
+  });
+});
+
+describe('Shell app-state listener', () => {
+  it('records an AppsFlyer session each time the app returns to the foreground', async () => {
+    attributionSdkFake.started = true;
+    renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    await screen.findByText('Get Started');
+    act(() => {
+      appStateFake.set('background');
+      appStateFake.set('active');
+    });
+    expect(hasLogged('[Shell] App foregrounded, tracking session with AppsFlyer')).toBe(true);
+    expect(attributionSdkFake.sessions).toBe(1);
   });
 });

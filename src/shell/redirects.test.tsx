@@ -1,10 +1,14 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { Pressable, Text } from 'react-native';
+
+import { useAuth } from '@/auth/AuthProvider';
 import { queryClient } from '@/query/queryClient';
 import { queryRateLimiter } from '@/query/rateLimiter';
 import type { DevServer } from '../../dev/server';
 import { startTestBackend } from '@test/devBackend';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { secureStoreFake } from '@test/fakes/secureStore';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { logTexts } from '@test/logs';
 import { ROUTES_DIR } from '@test/routes';
@@ -84,4 +88,39 @@ describe('redirects of a signed-in contributor', () => {
     await act(async () => server.control.releaseHangs());
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
   });
+});
+
+describe('after a logout in the same process', () => {
+  function JobsWithLogout() {
+    const { logout } = useAuth();
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Log out"
+        onPress={() => void logout()}
+      >
+        <Text>Log out</Text>
+      </Pressable>
+    );
+  }
+
+  test.each([
+    ['onboarding completed', 'true', '/account-choice'],
+    ['onboarding never completed', undefined, '/steps'],
+  ])(
+    'the welcome screen does not return (%s): the user lands on %s',
+    async (_name, flag, target) => {
+      if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
+      await storeDemoSession(TEST_API_URL);
+      renderRouter(
+        { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } },
+        { initialUrl: '/' },
+      );
+      jest.useRealTimers();
+      fireEvent.press(await screen.findByLabelText('Log out'));
+      await waitFor(() => expect(screen).toHavePathname(target));
+      expect(screen.queryByText('Get Started')).toBeNull();
+      expect(secureStoreFake.data.has('orvanta_session')).toBe(false);
+    },
+  );
 });

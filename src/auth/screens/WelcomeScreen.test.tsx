@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { startTestBackend } from '@test/devBackend';
@@ -53,17 +53,17 @@ test('"app_intro" is sent once per installation, not once per showing', async ()
 });
 
 test('the prefetched slides open the carousel without a second request', async () => {
+  server.control.setOnboardingContent([{ title: 'Earn from your data', text: 'Surveys pay.' }]);
   const { queryClient, unmount } = renderWithProviders(<WelcomeScreen />);
   await waitFor(() => expect(queryClient.getQueryData(['onboarding', 'default'])).toBeDefined());
   unmount();
 
   renderRouterWithProviders(
     { '(onboarding)/steps': OnboardingStepsScreen },
-    { initialUrl: '/steps', queryClient },
+    { initialUrl: '/steps', queryClient, realTimers: true },
   );
-  await act(async () => {});
 
-  expect(screen.getByText('Earn from your data')).toBeOnTheScreen();
+  expect(await screen.findByText('Earn from your data')).toBeOnTheScreen();
   expect(server.control.requestCount(CONTENT_PATH)).toBe(1);
 });
 

@@ -124,6 +124,12 @@ describe('carousel', () => {
     expect(screen.getByText('2 / 3')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(SvgUri).props.uri).toBe(svg);
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: png });
+    // The vector picture is fetched by the view itself; let it finish before the server stops.
+    await waitFor(() =>
+      expect(server.control.requests()).toContainEqual(
+        expect.objectContaining({ path: '/dev-assets/onboarding/earn.svg', status: 200 }),
+      ),
+    );
   });
 
   test('an answer that is not a list shows no slides and no way on', async () => {
