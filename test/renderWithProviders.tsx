@@ -24,12 +24,21 @@ export interface ProviderOptions {
   wrapper?: ComponentType<{ children: ReactNode }>;
 }
 
-/** A fresh cache with the app's defaults; data stays until the test clears it. */
+/** A fresh cache with the app's defaults; data stays until the test ends. */
 export function createTestQueryClient(): QueryClient {
   return createQueryClient({ gcTime: Infinity });
 }
 
+// Caches used by a test are emptied after it, which also stops their pending retries:
+// a retry that outlives its test would run against a stopped server.
+const usedClients = new Set<QueryClient>();
+afterEach(() => {
+  for (const client of usedClients) client.clear();
+  usedClients.clear();
+});
+
 function providersFor({ queryClient = createTestQueryClient(), wrapper: Inner }: ProviderOptions) {
+  usedClients.add(queryClient);
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
@@ -78,11 +87,13 @@ export function renderRouterWithProviders(
     // Reads started on the fake clock during the first render would stall: cancel them and
     // start them again (a plain refetch would join a stalled read that has no data yet).
     const stalled = client.getQueryCache().findAll({ fetchStatus: 'fetching' });
-    void client.cancelQueries({ fetchStatus: 'fetching' }).then(() =>
-      Promise.all(
-        stalled.map((query) => client.refetchQueries({ queryKey: query.queryKey, exact: true })),
-      ),
-    );
+    void client
+      .cancelQueries({ fetchStatus: 'fetching' })
+      .then(() =>
+        Promise.all(
+          stalled.map((query) => client.refetchQueries({ queryKey: query.queryKey, exact: true })),
+        ),
+      );
   }
   return { ...result, queryClient: client };
 }

@@ -11,7 +11,10 @@ import { ONBOARDING_STORAGE_KEY } from '@/onboarding/OnboardingProvider';
 import type { OnboardingSlide } from '@/onboarding/useOnboardingContent';
 import type { DevServer } from '../../../dev/server';
 
-import OnboardingStepsScreen, { isVectorPicture, slideIndexForOffset } from './OnboardingStepsScreen';
+import OnboardingStepsScreen, {
+  isVectorPicture,
+  slideIndexForOffset,
+} from './OnboardingStepsScreen';
 
 const CONTENT_PATH = '/v1/onboard/default';
 const PAGE = Dimensions.get('window').width;
@@ -113,11 +116,7 @@ describe('carousel', () => {
   test('pictures: a placeholder with the slide numbers, vector and bitmap pictures', async () => {
     const svg = `${server.apiUrl}/dev-assets/onboarding/earn.svg`;
     const png = `${server.apiUrl}/dev-assets/onboarding/wallet.png`;
-    await openCarousel([
-      slide(1, { image_url: svg }),
-      slide(2),
-      slide(3, { image_url: png }),
-    ]);
+    await openCarousel([slide(1, { image_url: svg }), slide(2), slide(3, { image_url: png })]);
     await screen.findByText('Slide title 1');
 
     expect(screen.getAllByTestId('onboarding-picture-placeholder')).toHaveLength(1);

@@ -49,10 +49,7 @@ function SlidePicture({ slide, index, count, width, height }: SlidePictureProps)
   const url = slide.image_url;
   if (!url) {
     return (
-      <View
-        testID="onboarding-picture-placeholder"
-        style={[styles.placeholder, { width, height }]}
-      >
+      <View testID="onboarding-picture-placeholder" style={[styles.placeholder, { width, height }]}>
         <Text style={styles.placeholderText}>{`${index + 1} / ${count}`}</Text>
       </View>
     );
@@ -63,7 +60,9 @@ function SlidePicture({ slide, index, count, width, height }: SlidePictureProps)
         uri={url}
         width={width}
         height={height}
-        onError={(error) => logger.warn('OnboardingSteps: Failed to load picture:', describeError(error))}
+        onError={(error) =>
+          logger.warn('OnboardingSteps: Failed to load picture:', describeError(error))
+        }
       />
     );
   }

@@ -9,7 +9,11 @@ export const alerts = {
     Alert.alert(
       title,
       message,
-      buttons?.map((button) => ({ text: button.text, style: button.style, onPress: button.onPress })),
+      buttons?.map((button) => ({
+        text: button.text,
+        style: button.style,
+        onPress: button.onPress,
+      })),
       options,
     );
   },

@@ -23,7 +23,9 @@ export const alerts = {
     }
     if (buttons.length > 2 && !warned) {
       warned = true;
-      logger.warn('[Alerts] The web preview offers two choices per dialog; extra buttons are left out');
+      logger.warn(
+        '[Alerts] The web preview offers two choices per dialog; extra buttons are left out',
+      );
     }
     const cancel: AlertButton | undefined = buttons.find((button) => button.style === 'cancel');
     const action = buttons.find((button) => button !== cancel) ?? buttons[buttons.length - 1];

@@ -14,5 +14,10 @@ export interface AlertOptions {
 
 export interface Alerts {
   /** Shows a dialog; without buttons it has a single "OK". Returns at once. */
-  show(title: string, message?: string, buttons?: readonly AlertButton[], options?: AlertOptions): void;
+  show(
+    title: string,
+    message?: string,
+    buttons?: readonly AlertButton[],
+    options?: AlertOptions,
+  ): void;
 }

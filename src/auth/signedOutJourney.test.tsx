@@ -1,0 +1,61 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Dimensions } from 'react-native';
+
+import { queryClient } from '@/query/queryClient';
+import { queryRateLimiter } from '@/query/rateLimiter';
+import type { DevServer } from '../../dev/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
+import { startTestBackend } from '@test/devBackend';
+import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { secureStoreFake } from '@test/fakes/secureStore';
+import { ROUTES_DIR } from '@test/routes';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startTestBackend();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.control.reset();
+  queryClient.clear();
+  queryRateLimiter.clear();
+});
+
+/** From a fresh install through the welcome view, the carousel and the account choice to login. */
+async function walkToLogin() {
+  renderRouter(ROUTES_DIR, { initialUrl: '/' });
+  jest.useRealTimers();
+
+  fireEvent.press(await screen.findByText('Get Started'));
+  await waitFor(() => expect(screen).toHavePathname('/steps'));
+
+  const pager = await screen.findByTestId('onboarding-pager');
+  const width = Dimensions.get('window').width;
+  fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * width, y: 0 } } });
+  fireEvent.press(await screen.findByText('Next'));
+  await waitFor(() => expect(screen).toHavePathname('/account-choice'));
+  expect(keyValueStoreFake.data.get('has_completed_onboarding')).toBe('true');
+
+  fireEvent.press(screen.getByLabelText('Sign in to existing account'));
+  await waitFor(() => expect(screen).toHavePathname('/login'));
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), DEMO_EMAIL);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), DEMO_PASSWORD);
+  fireEvent.press(screen.getByText('Sign In'));
+}
+
+describe('the signed-out journey against the development backend', () => {
+  it('takes a fresh install to the jobs tab of an onboarded contributor', async () => {
+    await walkToLogin();
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    const record = JSON.parse(secureStoreFake.data.get('orvanta_session') ?? 'null');
+    expect(record.user.email).toBe(DEMO_EMAIL);
+    expect(server.control.requestCount('/v1/login')).toBe(1);
+  });
+
+  it('takes a contributor who has not finished onboarding to onboarding', async () => {
+    server.control.updateSettings(DEMO_EMAIL, { is_accepting_offers: false });
+    await walkToLogin();
+    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+  });
+});
