@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     accessTokenTtlMs: Number.isFinite(ttl) && ttl > 0 ? ttl : undefined,
     logRequests: true,
   });
-  const origin = `http://localhost:${server.port}`;
+  const origin = `http://127.0.0.1:${server.port}`;
   const lines = [
     `Backend:  ${origin}/api`,
     ...(backendOnly ? [] : [`Web app:  ${origin}${WEB_MOUNT}/`]),

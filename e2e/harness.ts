@@ -10,7 +10,7 @@ export interface E2EContext {
   server: DevServer;
   /** The server's control surface, reset before each test. */
   control: DevControl;
-  /** The web export's address, "http://localhost:{port}/app/". */
+  /** The web export's address, "http://127.0.0.1:{port}/app/". */
   appUrl: string;
   /** Saves e2e/screenshots/{spec}--{test}--{name}.png. */
   screenshot(name: string): Promise<void>;

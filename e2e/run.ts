@@ -100,7 +100,7 @@ async function runTest(
         page,
         server,
         control: server.control,
-        appUrl: `http://localhost:${server.port}${WEB_MOUNT}/`,
+        appUrl: `http://127.0.0.1:${server.port}${WEB_MOUNT}/`,
         screenshot,
       }),
       TEST_TIMEOUT_MS,

@@ -13,7 +13,9 @@ NotificationPromptContext.displayName = 'NotificationPromptContext';
 
 export function NotificationPromptProvider({ children }: { children: ReactNode }) {
   return (
-    <NotificationPromptContext.Provider value={notDue}>{children}</NotificationPromptContext.Provider>
+    <NotificationPromptContext.Provider value={notDue}>
+      {children}
+    </NotificationPromptContext.Provider>
   );
 }
 
