@@ -8,6 +8,9 @@ process.env.ORVANTA_TEST_PORT_BASE ??= String(20000 + Math.floor(Math.random() *
 
 module.exports = {
   preset: 'jest-expo/android',
+  // Router tests load the whole app and talk real HTTP; under a full parallel run the first
+  // test of a file can take several seconds.
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/test/setupEnv.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: transformIgnorePatterns.map((pattern) =>

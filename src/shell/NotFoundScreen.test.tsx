@@ -16,6 +16,11 @@ beforeAll(async () => {
   server = await startTestBackend();
 });
 afterAll(() => server.close());
+// Stop whatever the app left running (retries, refresh timers) before the next test.
+afterEach(() => {
+  queryClient.clear();
+  jest.useRealTimers();
+});
 beforeEach(() => {
   server.control.reset();
   queryClient.clear();

@@ -22,6 +22,11 @@ beforeAll(async () => {
   server = await startTestBackend();
 });
 afterAll(() => server.close());
+// Stop whatever the app left running (retries, refresh timers) before the next test.
+afterEach(() => {
+  queryClient.clear();
+  jest.useRealTimers();
+});
 beforeEach(() => {
   server.control.reset();
   // The app's cache outlives a render: each test starts without cached settings.
