@@ -18,15 +18,15 @@ test('a fresh browser walks from the welcome view to the jobs tab', async ({
   await page.getByText('Next').or(page.getByRole('heading').first()).first().waitFor();
   await screenshot('carousel');
   // Page to the last slide the way a swipe would, then finish the carousel.
-  await pager.evaluate((element) => {
-    element.scrollTo({ left: element.scrollWidth, behavior: 'instant' });
-  });
+  await pager.hover();
+  await page.mouse.wheel(4000, 0);
+  await page.getByLabel('Slide 3 of 3').waitFor();
   const next = page.getByRole('button', { name: 'Next' });
   await next.waitFor();
   await screenshot('carousel-last');
   await next.click();
 
-  const signIn = page.getByRole('button', { name: 'Sign in to existing account' });
+  const signIn = page.getByRole('link', { name: 'Sign in to existing account' });
   await signIn.waitFor();
   await screenshot('account-choice');
   await signIn.click();
@@ -34,7 +34,7 @@ test('a fresh browser walks from the welcome view to the jobs tab', async ({
   const email = page.getByPlaceholder('Email');
   await email.waitFor();
   await screenshot('login');
-  await page.getByRole('button', { name: 'Forgot your password?' }).click();
+  await page.getByRole('link', { name: 'Forgot your password?' }).click();
   await page.getByRole('button', { name: 'Send link' }).waitFor();
   await screenshot('forgot-password');
   await page.goBack();
