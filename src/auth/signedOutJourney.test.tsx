@@ -1,36 +1,16 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
 
-import { queryClient } from '@/query/queryClient';
-import { queryRateLimiter } from '@/query/rateLimiter';
-import type { DevServer } from '../../dev/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
-import { startTestBackend } from '@test/devBackend';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
-import { ROUTES_DIR } from '@test/routes';
+import { renderApp, withAppBackend } from '@test/appHarness';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
-// Stop whatever the app left running (retries, refresh timers) before the next test.
-afterEach(() => {
-  queryClient.clear();
-  jest.useRealTimers();
-});
-beforeEach(() => {
-  server.control.reset();
-  queryClient.clear();
-  queryRateLimiter.clear();
-});
+const backend = withAppBackend();
 
 /** From a fresh install through the welcome view, the carousel and the account choice to login. */
 async function walkToLogin() {
-  renderRouter(ROUTES_DIR, { initialUrl: '/' });
-  jest.useRealTimers();
+  renderApp('/');
 
   fireEvent.press(await screen.findByText('Get Started'));
   await waitFor(() => expect(screen).toHavePathname('/steps'));
@@ -55,11 +35,11 @@ describe('the signed-out journey against the development backend', () => {
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
     const record = JSON.parse(secureStoreFake.data.get('orvanta_session') ?? 'null');
     expect(record.user.email).toBe(DEMO_EMAIL);
-    expect(server.control.requestCount('/v1/login')).toBe(1);
+    expect(backend.server.control.requestCount('/v1/login')).toBe(1);
   });
 
   it('takes a contributor who has not finished onboarding to onboarding', async () => {
-    server.control.updateSettings(DEMO_EMAIL, { is_accepting_offers: false });
+    backend.server.control.updateSettings(DEMO_EMAIL, { is_accepting_offers: false });
     await walkToLogin();
     await waitFor(() => expect(screen).toHavePathname('/onboarding'));
   });

@@ -1,36 +1,12 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { queryClient } from '@/query/queryClient';
-import { queryRateLimiter } from '@/query/rateLimiter';
-import type { DevServer } from '../../dev/server';
-import { startTestBackend } from '@test/devBackend';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged } from '@test/logs';
-import { ROUTES_DIR } from '@test/routes';
+import { renderApp, withAppBackend } from '@test/appHarness';
 import { storeDemoSession } from '@test/sessions';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
-// Stop whatever the app left running (retries, refresh timers) before the next test.
-afterEach(() => {
-  queryClient.clear();
-  jest.useRealTimers();
-});
-beforeEach(() => {
-  server.control.reset();
-  queryClient.clear();
-  queryRateLimiter.clear();
-});
-
-function renderApp(initialUrl: string) {
-  renderRouter(ROUTES_DIR, { initialUrl });
-  jest.useRealTimers();
-}
+withAppBackend();
 
 describe('NotFoundScreen', () => {
   it('redirects an attribution short link of a signed-in user to the jobs tab', async () => {

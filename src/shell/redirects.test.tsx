@@ -1,46 +1,21 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { Pressable, Text } from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { queryClient } from '@/query/queryClient';
-import { queryRateLimiter } from '@/query/rateLimiter';
-import type { DevServer } from '../../dev/server';
-import { startTestBackend } from '@test/devBackend';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { logTexts } from '@test/logs';
+import { renderApp, withAppBackend } from '@test/appHarness';
 import { ROUTES_DIR } from '@test/routes';
 import { markExistingInstall, storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL } from '../../dev/seed';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
-// Stop whatever the app left running (retries, refresh timers) before the next test.
-afterEach(() => {
-  queryClient.clear();
-  jest.useRealTimers();
-});
-beforeEach(() => {
-  server.control.reset();
-  // The app's cache outlives a render: each test starts without cached settings.
-  queryClient.clear();
-  queryRateLimiter.clear();
-});
+const backend = withAppBackend();
 
 const redirectLogs = () => logTexts().filter((line) => line.includes('redirecting'));
-
-/** Renders the app on a URL and lets it talk to the backend with real timers. */
-function renderApp(initialUrl: string) {
-  renderRouter(ROUTES_DIR, { initialUrl });
-  jest.useRealTimers();
-}
 
 describe('redirects of a signed-out visitor', () => {
   test.each([
@@ -71,26 +46,26 @@ describe('redirects of a signed-in contributor', () => {
   ])('authorised on %s ends on %s', async (url, target) => {
     await storeDemoSession(TEST_API_URL);
     renderApp(url);
-    await waitFor(() => expect(server.control.requestCount('/v1/settings')).toBe(1));
+    await waitFor(() => expect(backend.server.control.requestCount('/v1/settings')).toBe(1));
     await waitFor(() => expect(screen).toHavePathname(target));
     expect(screen.queryByText('Get Started')).toBeNull();
   });
 
   it('sends a contributor with unfinished onboarding to onboarding', async () => {
-    server.control.updateSettings(DEMO_EMAIL, { has_validated_email: false });
+    backend.server.control.updateSettings(DEMO_EMAIL, { has_validated_email: false });
     await storeDemoSession(TEST_API_URL);
     renderApp('/');
     await waitFor(() => expect(screen).toHavePathname('/onboarding'));
   });
 
   it('redirects nothing while the settings read is loading', async () => {
-    server.control.failNext('/v1/settings', { kind: 'hang' });
+    backend.server.control.failNext('/v1/settings', { kind: 'hang' });
     await storeDemoSession(TEST_API_URL);
     renderApp('/login');
-    await waitFor(() => expect(server.control.requestCount('/v1/settings')).toBe(1));
+    await waitFor(() => expect(backend.server.control.requestCount('/v1/settings')).toBe(1));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(redirectLogs()).toEqual([]);
-    await act(async () => server.control.releaseHangs());
+    await act(async () => backend.server.control.releaseHangs());
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
   });
 });
@@ -117,11 +92,7 @@ describe('after a logout in the same process', () => {
     async (_name, flag, target) => {
       if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
       await storeDemoSession(TEST_API_URL);
-      renderRouter(
-        { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } },
-        { initialUrl: '/' },
-      );
-      jest.useRealTimers();
+      renderApp('/', { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } });
       fireEvent.press(await screen.findByLabelText('Log out'));
       await waitFor(() => expect(screen).toHavePathname(target));
       expect(screen.queryByText('Get Started')).toBeNull();
