@@ -1,0 +1,69 @@
+package com.orvanta.authmigration
+
+import android.content.Context
+import android.content.pm.PackageManager
+import android.os.Build
+import android.util.Log
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * Reads the preferences that the previous generation of the app (same application id)
+ * left behind, so a signed-in user can be carried over. Read-only: nothing is changed.
+ */
+class AuthMigrationModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("AuthMigration")
+
+    AsyncFunction("getLegacySharedPreference") { key: String ->
+      readLegacyValue(key)
+    }
+  }
+
+  private fun readLegacyValue(key: String): String? {
+    val preferences = context.getSharedPreferences(preferencesName(), Context.MODE_PRIVATE)
+    // The old app may have stored numbers (the user id) natively; callers expect text.
+    return when (val value = preferences.all[key]) {
+      is String -> value
+      is Number, is Boolean -> value.toString()
+      else -> null
+    }
+  }
+
+  private fun preferencesName(): String {
+    val metaData = try {
+      val packageManager = context.packageManager
+      val info = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        packageManager.getApplicationInfo(
+          context.packageName,
+          PackageManager.ApplicationInfoFlags.of(PackageManager.GET_META_DATA.toLong())
+        )
+      } else {
+        @Suppress("DEPRECATION")
+        packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
+      }
+      info.metaData
+    } catch (error: PackageManager.NameNotFoundException) {
+      null
+    }
+    // A purely numeric name would be parsed into an Integer by the manifest merger.
+    @Suppress("DEPRECATION")
+    val configured = metaData?.get(PREFERENCES_NAME_META_DATA)?.toString()
+    if (configured.isNullOrEmpty()) {
+      Log.w(TAG, "No $PREFERENCES_NAME_META_DATA in the manifest, using $DEFAULT_PREFERENCES_NAME")
+      return DEFAULT_PREFERENCES_NAME
+    }
+    return configured
+  }
+
+  companion object {
+    private const val TAG = "AuthMigration"
+    // Written by this module's config plugin from the legacyPreferencesName build setting.
+    const val PREFERENCES_NAME_META_DATA = "com.orvanta.authmigration.LEGACY_PREFERENCES_NAME"
+    const val DEFAULT_PREFERENCES_NAME = "orvanta_prefs"
+  }
+}
