@@ -3,22 +3,31 @@ import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-libr
 import { queryClient } from '@/query/queryClient';
 import { queryRateLimiter } from '@/query/rateLimiter';
 
+import type { DevControl } from '../dev/control';
 import type { DevServer } from '../dev/server';
 import { startTestBackend } from './devBackend';
 import { ROUTES_DIR } from './routes';
+
+export interface AppBackendOptions {
+  /** Adds what every test of the file expects on the backend, after each reset. */
+  seed?: (control: DevControl) => void;
+}
 
 /**
  * Runs the development backend for a test file, where the app's settings point, and gives
  * each test a clean backend and a clean app cache. Call at the top of the file.
  */
-export function withAppBackend(): { readonly server: DevServer } {
+export function withAppBackend({ seed }: AppBackendOptions = {}): { readonly server: DevServer } {
   const holder: { server?: DevServer } = {};
   beforeAll(async () => {
     holder.server = await startTestBackend();
   });
   afterAll(() => holder.server?.close());
   beforeEach(() => {
-    holder.server?.control.reset();
+    if (holder.server) {
+      holder.server.control.reset();
+      seed?.(holder.server.control);
+    }
     // The app's cache and rate limiter outlive a render.
     queryClient.clear();
     queryRateLimiter.clear();

@@ -3,20 +3,15 @@
 import { act } from '@testing-library/react-native';
 
 import { TOKEN_EXPIRY } from '@/config/settings';
-import { startTestBackend } from '@test/devBackend';
+import { withAppBackend } from '@test/appHarness';
 import { logTexts } from '@test/logs';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, demoAccount } from '../../dev/seed';
-import type { DevServer } from '../../dev/server';
 
 import { existingInstall, renderAuth, storedRecord, until } from './testing/authHarness';
 
-let server: DevServer;
-beforeAll(async () => {
-  // The app's backend address in tests is this worker's port (test/fakes/buildConfig).
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
+// The app's backend address in tests is this worker's port (test/fakes/buildConfig).
+const backend = withAppBackend();
 
 test('the demo account signs in; the session is held, stored and accepted by the backend', async () => {
   existingInstall();
@@ -50,7 +45,10 @@ test('the demo account signs in; the session is held, stored and accepted by the
 
   const valid = await act(() => view.auth().validateTokenWithRefresh());
   expect(valid).toBe(true);
-  expect(server.control.requestCounts()).toMatchObject({ '/v1/login': 1, '/v1/settings': 1 });
+  expect(backend.server.control.requestCounts()).toMatchObject({
+    '/v1/login': 1,
+    '/v1/settings': 1,
+  });
 
   const secrets = [session.accessToken, session.refreshToken, DEMO_EMAIL, DEMO_PASSWORD];
   expect(

@@ -2,12 +2,10 @@ import { act } from '@testing-library/react-native';
 
 import { TokenExpiredError } from '@/api/errors';
 import * as appsFlyer from '@/services/appsflyer/appsflyer';
-import { startTestBackend } from '@test/devBackend';
+import { withAppBackend } from '@test/appHarness';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { secureStore, secureStoreFake } from '@test/fakes/secureStore';
 import { hasLogged } from '@test/logs';
-
-import type { DevServer } from '../../dev/server';
 
 import {
   REFRESH_PATH,
@@ -35,14 +33,8 @@ jest.mock('@/attribution/AttributionProvider', () => ({
 
 const SECURE_KEYS = ['orvanta_access_token', 'orvanta_refresh_token', SESSION_KEY];
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
+const backend = withAppBackend({ seed: addFixtureAccount });
 beforeEach(() => {
-  server.control.reset();
-  addFixtureAccount(server.control);
   mockAttribution.clearAttribution = jest.fn(async () => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -105,8 +97,8 @@ describe('logout', () => {
       expect(hasLogged('AuthContext: Cleared AppsFlyer customer user ID')).toBe(!fail);
       expect(hasLogged('AuthContext: Cleared attribution data')).toBe(!fail);
       expect(attributionSdkFake.customerUserId).toBe(fail ? '42' : null);
-      expect(server.control.requestCount('/session/logout')).toBe(fail ? 0 : 1);
-      expect(server.control.requestCount('/v1/logout')).toBe(0);
+      expect(backend.server.control.requestCount('/session/logout')).toBe(fail ? 0 : 1);
+      expect(backend.server.control.requestCount('/v1/logout')).toBe(0);
       expect(view.session()).toMatchObject({
         isAuthenticated: false,
         isLoggingOut: true,
@@ -131,12 +123,15 @@ describe('logout', () => {
 describe('a refresh racing a logout', () => {
   test('an answer that arrives after the logout started is dropped and writes nothing', async () => {
     const view = await renderSignedIn();
-    server.control.failNext(REFRESH_PATH, { kind: 'hang' });
+    backend.server.control.failNext(REFRESH_PATH, { kind: 'hang' });
     const refresh = begin(() => view.auth().refreshToken()).then(
       () => undefined,
       (error: unknown) => error,
     );
-    await until(() => server.control.requestCount(REFRESH_PATH) === 1, 'the refresh request');
+    await until(
+      () => backend.server.control.requestCount(REFRESH_PATH) === 1,
+      'the refresh request',
+    );
 
     // The logout holds right after the record is deleted, before "LOGOUT".
     const held = gate();
@@ -150,7 +145,7 @@ describe('a refresh racing a logout', () => {
     const logout = begin(() => view.auth().logout());
     await until(() => !secureStoreFake.data.has(SESSION_KEY), 'the record deletion');
 
-    server.control.releaseHangs();
+    backend.server.control.releaseHangs();
     const error = await act(() => refresh);
     held.open();
     await act(() => logout);

@@ -1,11 +1,9 @@
 import { act } from '@testing-library/react-native';
 
 import { TOKEN_EXPIRY } from '@/config/settings';
-import { startTestBackend } from '@test/devBackend';
+import { withAppBackend } from '@test/appHarness';
 import { DAY_MS } from '@test/fixtures/secrets';
 import { hasLogged } from '@test/logs';
-
-import type { DevServer } from '../../dev/server';
 
 import { MAX_TIMER_DELAY_MS } from './proactiveRefresh';
 import {
@@ -22,18 +20,10 @@ import {
 const HOUR_MS = 60 * 60 * 1000;
 const NOW = new Date('2026-03-02T10:00:00Z').getTime();
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  addFixtureAccount(server.control);
-});
+const backend = withAppBackend({ seed: addFixtureAccount });
 afterEach(() => jest.useRealTimers());
 
-const refreshRequests = () => server.control.requestCount(REFRESH_PATH);
+const refreshRequests = () => backend.server.control.requestCount(REFRESH_PATH);
 
 /** Restores a session with backend-issued tokens that expires `left` ms after NOW. */
 async function restoredWith(left: number) {

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { ApiError, TokenExpiredError } from '@/api/errors';
-import { startTestBackend } from '@test/devBackend';
+import { withAppBackend } from '@test/appHarness';
 import { hasLogged } from '@test/logs';
 
 import type { DevServer } from '../../dev/server';
@@ -22,21 +22,13 @@ import {
   until,
 } from './testing/authHarness';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  addFixtureAccount(server.control);
-});
+const backend = withAppBackend({ seed: addFixtureAccount });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-const refreshRequests = () => server.control.requestCount(REFRESH_PATH);
+const refreshRequests = () => backend.server.control.requestCount(REFRESH_PATH);
 
 async function settle(promise: Promise<void>): Promise<{ error?: unknown }> {
   try {
@@ -67,7 +59,7 @@ describe('refreshToken retries', () => {
     const before = view.session();
     installFakeClock();
     const actions = recordActions();
-    server.control.failNext(REFRESH_PATH, { kind: 'drop' }, 2);
+    backend.server.control.failNext(REFRESH_PATH, { kind: 'drop' }, 2);
 
     const outcome = settle(begin(() => view.auth().refreshToken()));
     await expectRetriesAfter([1000, 2000], '❌ Token Refresh: Failed with NetworkError');
@@ -89,7 +81,7 @@ describe('refreshToken retries', () => {
   test('the flag stays up through the waits', async () => {
     const view = await renderSignedIn();
     installFakeClock();
-    server.control.failNext(REFRESH_PATH, { kind: 'status', status: 502 }, 1);
+    backend.server.control.failNext(REFRESH_PATH, { kind: 'status', status: 502 }, 1);
 
     const outcome = settle(begin(() => view.auth().refreshToken()));
     await until(() => countLogs('❌ Token Refresh: Failed with ApiError') === 1);
@@ -102,7 +94,7 @@ describe('refreshToken retries', () => {
   test('four server errors: waits of 1, 2 and 4 s, then logout with the last error', async () => {
     const view = await renderSignedIn();
     installFakeClock();
-    server.control.failNext(REFRESH_PATH, { kind: 'status', status: 503 }, 4);
+    backend.server.control.failNext(REFRESH_PATH, { kind: 'status', status: 503 }, 4);
 
     const outcome = settle(begin(() => view.auth().refreshToken()));
     await expectRetriesAfter([1000, 2000, 4000], '❌ Token Refresh: Failed with ApiError');
@@ -132,7 +124,7 @@ describe('refreshToken failures that end the session at once', () => {
     ],
   ])('%s logs out after one request', async (_name, arrange, errorType) => {
     const view = await renderSignedIn();
-    arrange(server);
+    arrange(backend.server);
 
     const { error } = await act(() => settle(view.auth().refreshToken()));
 
@@ -170,7 +162,7 @@ describe('refreshToken single flight', () => {
     ['a 401', { kind: 'status', status: 401 }, false],
   ])('two attempt-0 calls at once send one request and share %s', async (_name, fault, ok) => {
     const view = await renderSignedIn();
-    if (fault) server.control.failNext(REFRESH_PATH, fault);
+    if (fault) backend.server.control.failNext(REFRESH_PATH, fault);
 
     const [first, second] = await act(() =>
       Promise.all([settle(view.auth().refreshToken()), settle(view.auth().refreshToken())]),
@@ -185,13 +177,13 @@ describe('refreshToken single flight', () => {
 
   test('a retry (attempt above 0) does not join the running refresh', async () => {
     const view = await renderSignedIn();
-    server.control.failNext(REFRESH_PATH, { kind: 'hang' });
+    backend.server.control.failNext(REFRESH_PATH, { kind: 'hang' });
 
     const first = settle(begin(() => view.auth().refreshToken()));
     await until(() => refreshRequests() === 1);
     const retry = settle(begin(() => view.auth().refreshToken(1)));
     await until(() => refreshRequests() === 2);
-    server.control.releaseHangs();
+    backend.server.control.releaseHangs();
     await act(async () => {
       await Promise.all([first, retry]);
     });
@@ -213,22 +205,22 @@ describe('refreshToken single flight', () => {
 describe('validateTokenWithRefresh', () => {
   test('an expired token is refreshed once and the check then passes', async () => {
     const view = await renderSignedIn();
-    server.control.expireAccessTokens();
+    backend.server.control.expireAccessTokens();
     const onRefreshed = jest.fn();
 
     const valid = await act(() => view.auth().validateTokenWithRefresh(onRefreshed));
 
     expect(valid).toBe(true);
     expect(refreshRequests()).toBe(1);
-    expect(server.control.requestCount('/v1/settings')).toBe(2);
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(2);
     expect(onRefreshed).toHaveBeenCalledTimes(1);
     expect(hasLogged('✅ Token Validation: Token is valid')).toBe(true);
   });
 
   test('a failing refresh answers false, never fails, and has logged out', async () => {
     const view = await renderSignedIn();
-    server.control.expireAccessTokens();
-    server.control.revokeRefreshTokens();
+    backend.server.control.expireAccessTokens();
+    backend.server.control.revokeRefreshTokens();
 
     const valid = await act(() => view.auth().validateTokenWithRefresh());
 
@@ -239,7 +231,7 @@ describe('validateTokenWithRefresh', () => {
 
   test('a network failure of the check itself answers false and keeps the session', async () => {
     const view = await renderSignedIn();
-    server.control.failNext('/v1/settings', { kind: 'drop' });
+    backend.server.control.failNext('/v1/settings', { kind: 'drop' });
 
     const valid = await act(() => view.auth().validateTokenWithRefresh());
 

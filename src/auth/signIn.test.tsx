@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { apiClient } from '@/api/client';
 import { ValidationError } from '@/api/errors';
 import { TOKEN_EXPIRY } from '@/config/settings';
-import { startTestBackend } from '@test/devBackend';
+import { withAppBackend } from '@test/appHarness';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { FIXTURE_SECRETS, fixtureUser } from '@test/fixtures/secrets';
 import { hasLogged } from '@test/logs';
@@ -46,13 +46,8 @@ const SIGNUP_FIELDS: SignupRequest = {
   timezone: 'Europe/Madrid',
 };
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
+const backend = withAppBackend();
 beforeEach(() => {
-  server.control.reset();
   mockAttribution.joinLink = null;
   mockAttribution.clearAttribution = jest.fn(async () => {});
   attributionSdkFake.started = true;
@@ -89,7 +84,7 @@ const signedOutAfterFailure = {
 
 describe('login', () => {
   test('signs in with the answer, records af_login and stores the session', async () => {
-    addFixtureAccount(server.control);
+    addFixtureAccount(backend.server.control);
     const view = await checkedSession();
     const actions = recordActions();
     const before = Date.now();
@@ -114,7 +109,7 @@ describe('login', () => {
   });
 
   test('wrong credentials (401) fail under the e-mail field and apply nothing', async () => {
-    addFixtureAccount(server.control);
+    addFixtureAccount(backend.server.control);
     const view = await checkedSession();
     const actions = recordActions();
 
@@ -159,8 +154,8 @@ describe('login', () => {
   ])(
     '%s fails with "%s" after LOGIN_START and LOGIN_FAILURE',
     async (_name, message, arrange, given) => {
-      addFixtureAccount(server.control);
-      arrange(server.control);
+      addFixtureAccount(backend.server.control);
+      arrange(backend.server.control);
       const view = await checkedSession();
       const actions = recordActions();
 
@@ -255,7 +250,7 @@ describe('signup', () => {
   ])(
     '409 for %s fails under the e-mail field and applies nothing',
     async (_name, arrange, text) => {
-      arrange(server.control);
+      arrange(backend.server.control);
       const view = await checkedSession();
       const actions = recordActions();
 
@@ -298,7 +293,7 @@ describe('signup', () => {
       {},
     ],
   ])('%s fails with "%s" after LOGIN_FAILURE', async (_name, message, arrange, fields) => {
-    arrange(server.control);
+    arrange(backend.server.control);
     const view = await checkedSession();
     const actions = recordActions();
 
