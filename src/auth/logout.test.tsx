@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { TokenExpiredError } from '@/api/errors';
 import * as appsFlyer from '@/services/appsflyer/appsflyer';
 import { withAppBackend } from '@test/appHarness';
+import { mockAttribution } from '@test/mocks/attributionHolder';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { secureStore, secureStoreFake } from '@test/fakes/secureStore';
 import { hasLogged } from '@test/logs';
@@ -21,15 +22,9 @@ import {
 import { tokenStorage } from './tokenStorage';
 import * as webSession from './webSessionLogout';
 
-const mockAttribution = {
-  joinLink: null as string | null,
-  isLoading: false,
-  clearAttribution: jest.fn(async () => {}),
-};
-jest.mock('@/attribution/AttributionProvider', () => ({
-  AttributionProvider: ({ children }: { children: unknown }) => children,
-  useAttribution: () => mockAttribution,
-}));
+jest.mock('@/attribution/AttributionProvider', () =>
+  jest.requireActual('@test/mocks/attributionHolder'),
+);
 
 const SECURE_KEYS = ['orvanta_access_token', 'orvanta_refresh_token', SESSION_KEY];
 

@@ -4,6 +4,7 @@ import { apiClient } from '@/api/client';
 import { ValidationError } from '@/api/errors';
 import { TOKEN_EXPIRY } from '@/config/settings';
 import { withAppBackend } from '@test/appHarness';
+import { mockAttribution } from '@test/mocks/attributionHolder';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { FIXTURE_SECRETS, fixtureUser } from '@test/fixtures/secrets';
 import { hasLogged } from '@test/logs';
@@ -23,15 +24,9 @@ import {
 } from './testing/authHarness';
 import type { SignupRequest } from './types';
 
-const mockAttribution = {
-  joinLink: null as string | null,
-  isLoading: false,
-  clearAttribution: jest.fn(async () => {}),
-};
-jest.mock('@/attribution/AttributionProvider', () => ({
-  AttributionProvider: ({ children }: { children: unknown }) => children,
-  useAttribution: () => mockAttribution,
-}));
+jest.mock('@/attribution/AttributionProvider', () =>
+  jest.requireActual('@test/mocks/attributionHolder'),
+);
 
 const JOIN_LINK = 'https://app.orvanta.example/join?media_source=partner&campaign=spring';
 
