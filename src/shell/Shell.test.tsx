@@ -8,6 +8,7 @@ import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, fixtureSessionRecord } from '@test/fixtures/secrets';
 import { capturedLogs, hasLogged } from '@test/logs';
 import { ROUTES_DIR } from '@test/routes';
+import { markExistingInstall } from '@test/sessions';
 
 interface GateLog {
   isReady: boolean;
@@ -21,8 +22,6 @@ function gateChecks(): GateLog[] {
     .filter((line) => line.text.startsWith('Shell: State check '))
     .map((line) => JSON.parse(line.text.slice('Shell: State check '.length)) as GateLog);
 }
-
-const existingInstall = () => keyValueStoreFake.data.set('orvanta_install_id', 'com.orvanta.app');
 
 describe('Shell gate', () => {
   it('draws nothing until the session is checked, then the welcome screen', async () => {
@@ -59,7 +58,7 @@ describe('Shell gate', () => {
   });
 
   it('never shows the welcome screen to a user with a valid restored session', async () => {
-    existingInstall();
+    markExistingInstall();
     secureStoreFake.data.set(
       'orvanta_session',
       JSON.stringify(fixtureSessionRecord(Date.now() + 30 * DAY_MS)),

@@ -11,6 +11,7 @@ import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { FIXTURE_SECRETS, fixtureUser } from '@test/fixtures/secrets';
 import { logTexts } from '@test/logs';
+import { markExistingInstall } from '@test/sessions';
 
 import type { DevControl } from '../../../dev/control';
 import { AuthProvider, useAuth } from '../AuthProvider';
@@ -58,7 +59,7 @@ export function addFixtureAccount(control: DevControl): void {
 
 /** A second start of this installation: marker in place, migration done. */
 export function existingInstall(record?: SessionRecord): void {
-  keyValueStoreFake.data.set('orvanta_install_id', 'com.orvanta.app');
+  markExistingInstall();
   keyValueStoreFake.data.set('authMigrated', 'true');
   if (record) secureStoreFake.data.set(SESSION_KEY, JSON.stringify(record));
 }
