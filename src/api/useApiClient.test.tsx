@@ -38,7 +38,7 @@ jest.mock('@/auth/AuthProvider', () => ({
       },
       () => mockAuth.session,
     );
-    return { session, refreshToken: mockAuth.refreshToken };
+    return { session, getSession: () => mockAuth.session, refreshToken: mockAuth.refreshToken };
   },
 }));
 jest.mock('@/webview/WebViewProvider', () => ({ useWebView: () => mockWebView }));

@@ -4,7 +4,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import type { SessionState } from '@/auth/types';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { queryRateLimiter, rateKeyOf } from '@/query/rateLimiter';
 import { logger } from '@/utils/logger';
@@ -21,57 +20,18 @@ export interface AuthenticatedApi {
   delete<T = unknown>(path: string): Promise<T>;
 }
 
-/** The session values a refresh changes; the expiry changes even if the token text does not. */
-function tokenChanged(before: SessionState, now: SessionState): boolean {
-  return (
-    now.accessToken !== before.accessToken ||
-    now.expiresAt !== before.expiresAt ||
-    !now.isAuthenticated
-  );
-}
-
 export function useApiClient(): AuthenticatedApi {
   const auth = useAuth();
   const webView = useWebView();
   const queryClient = useQueryClient();
 
-  // Replays run right after the refresh, before React renders its result: they read the
-  // session from here, and the refresh waits until the new session has been committed.
-  const latest = useRef({ session: auth.session, auth, webView, queryClient });
-  const commitWaiters = useRef(new Set<() => void>());
-  const mounted = useRef(true);
-
+  const latest = useRef({ auth, webView, queryClient });
   useEffect(() => {
-    latest.current = { session: auth.session, auth, webView, queryClient };
-    const waiters = [...commitWaiters.current];
-    commitWaiters.current.clear();
-    for (const wake of waiters) wake();
+    latest.current = { auth, webView, queryClient };
   }, [auth, webView, queryClient]);
 
-  useEffect(() => {
-    mounted.current = true;
-    const waiters = commitWaiters.current;
-    return () => {
-      // Nothing commits after unmount: let a waiting refresh go on with what it has.
-      mounted.current = false;
-      for (const wake of [...waiters]) wake();
-      waiters.clear();
-    };
-  }, []);
-
   return useMemo(() => {
-    const nextCommit = () =>
-      new Promise<void>((resolve) => {
-        commitWaiters.current.add(resolve);
-      });
-
-    const refresh = async () => {
-      const before = latest.current.session;
-      await latest.current.auth.refreshToken();
-      while (mounted.current && !tokenChanged(before, latest.current.session)) {
-        await nextCommit();
-      }
-    };
+    const refresh = () => latest.current.auth.refreshToken();
 
     const onRefreshed = async () => {
       await latest.current.webView.refreshCookies();
@@ -81,8 +41,10 @@ export function useApiClient(): AuthenticatedApi {
       logger.log('✅ useApiClient: Queries invalidated');
     };
 
-    const token = () => latest.current.session.accessToken ?? undefined;
-    const session = () => latest.current.session;
+    // Replays run right after the refresh, before React renders its result: they read the
+    // session as it is now, not as of the last render.
+    const session = () => latest.current.auth.getSession();
+    const token = () => session().accessToken ?? undefined;
     const run = <T>(operation: () => Promise<T>) =>
       authInterceptor.intercept(operation, refresh, session, onRefreshed);
 

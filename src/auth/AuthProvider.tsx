@@ -119,8 +119,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ session, registerTokenRefreshCallback, ...operations }),
-    [session, registerTokenRefreshCallback, operations],
+    () => ({ session, getSession: store.getState, registerTokenRefreshCallback, ...operations }),
+    [session, store, registerTokenRefreshCallback, operations],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -80,4 +80,6 @@ export interface AuthOperations {
 
 export interface AuthContextValue extends AuthOperations {
   session: SessionState;
+  /** The state as it is now, for work that runs between renders (replays after a refresh). */
+  getSession(): SessionState;
 }
