@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '@/auth/AuthProvider';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
+import { noteRedirect } from '@/query/redirectMoves';
 import { logger } from '@/utils/logger';
 
 import { isAttributionShortLink, shortLinkTarget } from './attributionShortLink';
@@ -22,6 +23,7 @@ export default function NotFoundScreen() {
     logger.log('[NotFound] Attribution link detected, redirecting silently:', pathname);
     const target = shortLinkTarget(session.isAuthenticated, hasCompletedOnboarding);
     logger.log('[NotFound] Redirecting to:', target);
+    noteRedirect(target);
     router.replace(target);
   }, [isShortLink, pathname, session.isAuthenticated, hasCompletedOnboarding, router]);
 
