@@ -6,6 +6,16 @@ export function isAttributionShortLink(path: string): boolean {
   return SHORT_LINK.test(path);
 }
 
+/**
+ * The path part of a route's path as it was opened ("/ab12/xyz/?pid=1" gives "/ab12/xyz/"),
+ * or `fallback` when the route has none.
+ */
+export function pathAsOpened(opened: string | undefined, fallback: string): string {
+  if (!opened) return fallback;
+  const path = opened.split(/[?#]/)[0] ?? '';
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
 export type ShortLinkTarget = '/(tabs)/jobs' | '/(auth)/account-choice' | '/(onboarding)/steps';
 
 export function shortLinkTarget(
