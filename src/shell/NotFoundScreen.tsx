@@ -28,7 +28,7 @@ export default function NotFoundScreen() {
   const router = useRouter();
   const { session } = useAuth();
   const { hasCompletedOnboarding } = useOnboarding();
-  const isShortLink = isAttributionShortLink(openedPath);
+  const isShortLink = isAttributionShortLink(pathname, openedPath);
 
   useEffect(() => {
     if (!isShortLink) return;

@@ -17,6 +17,16 @@ describe('attribution short links', () => {
     expect(isAttributionShortLink(path)).toBe(expected);
   });
 
+  // The router drops a trailing slash from the visible path; the opened path keeps it.
+  test.each([
+    ['/ab12/xyz', '/ab12/xyz', true],
+    ['/ab12/xyz', '/app/ab12/xyz', true],
+    ['/ab12/xyz', '/ab12/xyz/', false],
+    ['/ab12/xyz', '/ab12//xyz', false],
+  ])('visible %s opened as %s is a short link: %s', (path, opened, expected) => {
+    expect(isAttributionShortLink(path, opened)).toBe(expected);
+  });
+
   test.each([
     ['/ab12/xyz/', '/ab12/xyz/'],
     ['/ab12/xyz?pid=campaign', '/ab12/xyz'],

@@ -2,8 +2,12 @@
 // then one more segment of letters or digits, nothing else).
 const SHORT_LINK = /^\/[A-Za-z0-9]{4}\/[A-Za-z0-9]+$/;
 
-export function isAttributionShortLink(path: string): boolean {
-  return SHORT_LINK.test(path);
+/**
+ * `path` is the visible path; `opened` the path as it was opened, which may still hold a
+ * trailing slash (or, in the web preview, the base path in front).
+ */
+export function isAttributionShortLink(path: string, opened: string = path): boolean {
+  return SHORT_LINK.test(path) && opened.endsWith(path);
 }
 
 /**
