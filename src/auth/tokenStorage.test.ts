@@ -194,6 +194,25 @@ describe('tokenStorage.clearAll when the session delete does not take', () => {
     );
   });
 
+  test.each([
+    ['failed', true, SESSION_TOMBSTONE],
+    ['reported success', false, undefined],
+  ])(
+    'when the read-back fails and the delete %s, the tombstone is written: %s',
+    async (_name, deleteFails, left) => {
+      await tokenStorage.saveSession(record);
+      if (deleteFails) secureStoreFake.fail('deleteItem', 'orvanta_session');
+      secureStoreFake.fail('getItem', 'orvanta_session');
+
+      await tokenStorage.clearAll();
+
+      expect(secureStoreFake.data.get('orvanta_session')).toBe(left);
+      expect(
+        hasLogged('TokenStorage: ❌ Failed to read back the session after delete:', 'error'),
+      ).toBe(true);
+    },
+  );
+
   test('a working delete leaves nothing behind and logs no failure', async () => {
     await tokenStorage.saveSession(record);
 

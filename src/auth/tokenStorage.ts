@@ -40,11 +40,14 @@ function installMarker(): string {
   return appInfo.applicationId() ?? 'unknown';
 }
 
-async function deleteSecureKey(key: string, failureText: string): Promise<void> {
+/** Deletes one key; a failure is logged, never thrown. True when the store reported success. */
+async function deleteSecureKey(key: string, failureText: string): Promise<boolean> {
   try {
     await secureStore.deleteItem(key);
+    return true;
   } catch (error) {
     logger.warn(failureText, describeError(error));
+    return false;
   }
 }
 
@@ -115,13 +118,16 @@ export const tokenStorage = {
   async clearAll(): Promise<void> {
     await deleteSecureKey(SECURE_KEYS.accessToken, 'Failed to delete access token:');
     await deleteSecureKey(SECURE_KEYS.refreshToken, 'Failed to delete refresh token:');
-    await deleteSecureKey(SECURE_KEYS.session, 'Failed to delete session:');
-    await ensureSessionGone();
+    const deleted = await deleteSecureKey(SECURE_KEYS.session, 'Failed to delete session:');
+    await ensureSessionGone(deleted);
   },
 };
 
-/** A delete can fail, even silently: read the record back and end it another way. */
-async function ensureSessionGone(): Promise<void> {
+/**
+ * A delete can fail, even silently: read the record back and end it another way. When the
+ * read fails too, a delete that reported success is trusted.
+ */
+async function ensureSessionGone(deleted: boolean): Promise<void> {
   try {
     const remaining = await secureStore.getItem(SECURE_KEYS.session);
     if (remaining === null || remaining === SESSION_TOMBSTONE) return;
@@ -131,6 +137,7 @@ async function ensureSessionGone(): Promise<void> {
       'TokenStorage: ❌ Failed to read back the session after delete:',
       describeError(error),
     );
+    if (deleted) return;
   }
   try {
     await secureStore.setItem(SECURE_KEYS.session, SESSION_TOMBSTONE);
@@ -138,5 +145,3 @@ async function ensureSessionGone(): Promise<void> {
     logger.error('TokenStorage: ❌ Failed to overwrite the stored session:', describeError(error));
   }
 }
-
-export type TokenStorage = typeof tokenStorage;
