@@ -145,3 +145,5 @@ async function ensureSessionGone(deleted: boolean): Promise<void> {
     logger.error('TokenStorage: ❌ Failed to overwrite the stored session:', describeError(error));
   }
 }
+
+export type TokenStorage = typeof tokenStorage;
