@@ -212,6 +212,13 @@ describe('the app config', () => {
     expect(config.experiments?.baseUrl).toBe('/app');
   });
 
+  test('turns Android backup off and keeps expo-secure-store from adding its own rules', () => {
+    const config = evaluate({});
+    expect(config.android?.allowBackup).toBe(false);
+    expect(config.plugins).toContainEqual(['expo-secure-store', { configureAndroidBackup: false }]);
+    expect(config.plugins?.at(-1)).toBe('./plugins/withNoBackup.ts');
+  });
+
   test('fails for a release without variables', () => {
     expect(() => evaluate({ ORVANTA_RELEASE: '1' })).toThrow(BuildSettingsError);
   });

@@ -248,6 +248,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: androidPackage,
       versionCode: 1,
+      // Tokens must not leave the device in a backup; see plugins/withNoBackup.ts.
+      allowBackup: false,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: primaryColor,
@@ -262,7 +264,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-router', { root: './routes', sitemap: false }],
       'expo-font',
       'expo-localization',
-      'expo-secure-store',
+      ['expo-secure-store', { configureAndroidBackup: false }],
       [
         'expo-splash-screen',
         { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
@@ -284,6 +286,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './modules/auth-migration/app.plugin.ts',
         { preferencesName: settings.legacyPreferencesName },
       ],
+      './plugins/withNoBackup.ts',
     ],
     extra: settings,
   };
