@@ -106,8 +106,9 @@ function sameToken(given: string | undefined, expected: string): boolean {
 /**
  * POST "/__control/{operation}" with a JSON array of arguments (Content-Type
  * application/json; an empty body for none) calls that control operation and answers
- * {"result": ...}; a body that is not a JSON array answers 400 and runs nothing. Every request needs the server's control token in the
- * "x-dev-control-token" header; no CORS, so pages cannot reach it.
+ * {"result": ...}; a body that is not a JSON array answers 400 and runs nothing. Every
+ * request needs the server's control token in the "x-dev-control-token" header; no CORS,
+ * so pages cannot reach it.
  */
 export function controlRoutes(control: DevControl, token: string): Hono {
   const routes = new Hono();
