@@ -1,93 +1,293 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { z } from 'zod';
 
-// Build settings: each comes from an environment variable at build time, with a default.
-// Production hosts are not known to this repository, so the defaults sit on the reserved
-// ".example" domain; release builds must override them.
-const env = (name: string, fallback: string): string => {
-  const value = process.env[name];
-  return value === undefined ? fallback : value;
-};
+// Build settings: each comes from an environment variable when the config is evaluated and
+// lands in `extra`, where the app reads it. This file is the only place that holds their
+// defaults. Production hosts and SDK keys are not known to this repository, so the defaults
+// are development placeholders on the reserved ".example" domain: a release build
+// (ORVANTA_RELEASE=1, or EAS's production profile) refuses them and names what is missing.
 
-const isPreview = process.env.ORVANTA_PREVIEW === '1';
+export type BuildProfile = 'development' | 'preview' | 'release';
 
-export const buildSettings = {
-  apiUrl: env('ORVANTA_API_URL', 'https://api.orvanta.example/api'),
-  webviewBaseUrl: env('ORVANTA_WEBVIEW_BASE_URL', 'https://app.orvanta.example'),
-  referralLinkBase: env('ORVANTA_REFERRAL_LINK_BASE', 'https://app.orvanta.example/join'),
-  googleOAuthAndroidClientId: env(
-    'ORVANTA_GOOGLE_OAUTH_ANDROID_CLIENT_ID',
-    'orvanta-android.apps.googleusercontent.example',
-  ),
-  googleOAuthWebClientId: env(
-    'ORVANTA_GOOGLE_OAUTH_WEB_CLIENT_ID',
-    'orvanta-web.apps.googleusercontent.example',
-  ),
-  appsFlyerDevKey: env('ORVANTA_APPSFLYER_DEV_KEY', 'development-appsflyer-key'),
-  appsFlyerAppId: env('ORVANTA_APPSFLYER_APP_ID', 'com.orvanta.app'),
-  appsFlyerDebug: env('ORVANTA_APPSFLYER_DEBUG', 'false') === 'true',
-  facebookAppId: env('ORVANTA_FACEBOOK_APP_ID', '000000000000000'),
-  facebookClientToken: env('ORVANTA_FACEBOOK_CLIENT_TOKEN', 'development-facebook-client-token'),
-  supportEmail: env('ORVANTA_SUPPORT_EMAIL', 'support@orvanta.example'),
-  ipEchoUrl: env('ORVANTA_IP_ECHO_URL', 'https://ip.orvanta.example/json'),
-  termsUrl: env('ORVANTA_TERMS_URL', 'https://orvanta.example/terms'),
-  privacyUrl: env('ORVANTA_PRIVACY_URL', 'https://orvanta.example/privacy'),
-  fairUseUrl: env('ORVANTA_FAIR_USE_URL', 'https://orvanta.example/fair-use'),
-  legacyPreferencesName: env('ORVANTA_LEGACY_PREFERENCES_NAME', 'orvanta_prefs'),
-};
+/** The environment the config is evaluated in (process.env). */
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
-const androidPackage = env('ORVANTA_ANDROID_PACKAGE', 'com.orvanta.app');
+type Kind = 'baseUrl' | 'url' | 'email' | 'text' | 'placeholder' | 'flag' | 'package';
+
+interface SettingSpec {
+  variable: string;
+  fallback: string;
+  kind: Kind;
+}
+
+/** Every build setting: its variable, its development default and how it is checked. */
+export const BUILD_SETTINGS = {
+  apiUrl: {
+    variable: 'ORVANTA_API_URL',
+    fallback: 'https://api.orvanta.example/api',
+    kind: 'baseUrl',
+  },
+  webviewBaseUrl: {
+    variable: 'ORVANTA_WEBVIEW_BASE_URL',
+    fallback: 'https://app.orvanta.example',
+    kind: 'baseUrl',
+  },
+  referralLinkBase: {
+    variable: 'ORVANTA_REFERRAL_LINK_BASE',
+    fallback: 'https://app.orvanta.example/join',
+    kind: 'url',
+  },
+  googleOAuthAndroidClientId: {
+    variable: 'ORVANTA_GOOGLE_OAUTH_ANDROID_CLIENT_ID',
+    fallback: 'orvanta-android.apps.googleusercontent.example',
+    kind: 'text',
+  },
+  googleOAuthWebClientId: {
+    variable: 'ORVANTA_GOOGLE_OAUTH_WEB_CLIENT_ID',
+    fallback: 'orvanta-web.apps.googleusercontent.example',
+    kind: 'text',
+  },
+  appsFlyerDevKey: {
+    variable: 'ORVANTA_APPSFLYER_DEV_KEY',
+    fallback: 'development-appsflyer-key',
+    kind: 'placeholder',
+  },
+  appsFlyerAppId: {
+    variable: 'ORVANTA_APPSFLYER_APP_ID',
+    fallback: 'com.orvanta.app',
+    kind: 'text',
+  },
+  appsFlyerDebug: { variable: 'ORVANTA_APPSFLYER_DEBUG', fallback: 'false', kind: 'flag' },
+  facebookAppId: {
+    variable: 'ORVANTA_FACEBOOK_APP_ID',
+    fallback: '000000000000000',
+    kind: 'placeholder',
+  },
+  facebookClientToken: {
+    variable: 'ORVANTA_FACEBOOK_CLIENT_TOKEN',
+    fallback: 'development-facebook-client-token',
+    kind: 'placeholder',
+  },
+  supportEmail: {
+    variable: 'ORVANTA_SUPPORT_EMAIL',
+    fallback: 'support@orvanta.example',
+    kind: 'email',
+  },
+  ipEchoUrl: {
+    variable: 'ORVANTA_IP_ECHO_URL',
+    fallback: 'https://ip.orvanta.example/json',
+    kind: 'url',
+  },
+  termsUrl: {
+    variable: 'ORVANTA_TERMS_URL',
+    fallback: 'https://orvanta.example/terms',
+    kind: 'url',
+  },
+  privacyUrl: {
+    variable: 'ORVANTA_PRIVACY_URL',
+    fallback: 'https://orvanta.example/privacy',
+    kind: 'url',
+  },
+  fairUseUrl: {
+    variable: 'ORVANTA_FAIR_USE_URL',
+    fallback: 'https://orvanta.example/fair-use',
+    kind: 'url',
+  },
+  legacyPreferencesName: {
+    variable: 'ORVANTA_LEGACY_PREFERENCES_NAME',
+    fallback: 'orvanta_prefs',
+    kind: 'text',
+  },
+  androidPackage: {
+    variable: 'ORVANTA_ANDROID_PACKAGE',
+    fallback: 'com.orvanta.app',
+    kind: 'package',
+  },
+} as const satisfies Record<string, SettingSpec>;
+
+export type BuildSettingKey = keyof typeof BUILD_SETTINGS;
+
+/** Release for ORVANTA_RELEASE=1 or EAS's production profile; the preview for ORVANTA_PREVIEW=1. */
+export function buildProfile(env: BuildEnv): BuildProfile {
+  if (env.ORVANTA_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production') return 'release';
+  return env.ORVANTA_PREVIEW === '1' ? 'preview' : 'development';
+}
+
+/** An unset or blank variable means "use the default". */
+const given = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+
+function absoluteUrl(value: string): URL | null {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+const isExampleHost = (host: string) => host === 'example' || host.endsWith('.example');
+
+/** What is wrong with a value for this profile, or null. */
+function problemOf(key: BuildSettingKey, value: string, profile: BuildProfile): string | null {
+  const { kind, fallback } = BUILD_SETTINGS[key];
+  const release = profile === 'release';
+  switch (kind) {
+    case 'baseUrl': {
+      // The web preview may use a path ("/api", "/"): the page's own origin is put in front.
+      if (value.startsWith('/')) {
+        return profile === 'preview' ? null : 'a path is allowed in the web preview only';
+      }
+      const url = absoluteUrl(value);
+      if (!url) return 'must be an absolute http(s) address';
+      if (release && url.protocol !== 'https:') return 'must use https';
+      return release && isExampleHost(url.hostname) ? 'uses a placeholder ".example" host' : null;
+    }
+    case 'url': {
+      const url = absoluteUrl(value);
+      if (!url) return 'must be an absolute http(s) address';
+      return release && isExampleHost(url.hostname) ? 'uses a placeholder ".example" host' : null;
+    }
+    case 'email': {
+      if (!z.email().safeParse(value).success) return 'must be an e-mail address';
+      const domain = value.slice(value.lastIndexOf('@') + 1).toLowerCase();
+      return release && isExampleHost(domain) ? 'uses a placeholder ".example" domain' : null;
+    }
+    case 'text':
+      return release && isExampleHost(value.toLowerCase()) ? 'is a placeholder' : null;
+    case 'placeholder':
+      return release && (value === fallback || /^0+$/.test(value)) ? 'is a placeholder' : null;
+    case 'flag':
+      return value === 'true' || value === 'false' ? null : 'must be "true" or "false"';
+    case 'package':
+      return /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(value) ? null : 'must be a package name';
+  }
+}
+
+type RawSettings = Record<BuildSettingKey, string>;
+
+/** The one schema of the build settings: defaults for unset variables, then the checks. */
+export function buildSettingsSchema(profile: BuildProfile) {
+  const entries = Object.entries(BUILD_SETTINGS) as [BuildSettingKey, SettingSpec][];
+  const shape = Object.fromEntries(
+    entries.map(([key, spec]) => [key, z.preprocess(given, z.string().default(spec.fallback))]),
+  ) as unknown as Record<BuildSettingKey, z.ZodType<string, unknown>>;
+  return z
+    .object(shape)
+    .superRefine((settings, context) => {
+      for (const [key] of entries) {
+        const problem = problemOf(key, (settings as RawSettings)[key], profile);
+        if (problem) context.addIssue({ code: 'custom', path: [key], message: problem });
+      }
+    })
+    .transform((raw) => {
+      const settings = raw as RawSettings;
+      const { appsFlyerDebug, androidPackage, ...texts } = settings;
+      // Paths are appended to the bases unchanged, so they must not end with "/".
+      const base = (value: string) => (value === '/' ? value : value.replace(/\/+$/, ''));
+      return {
+        ...texts,
+        apiUrl: base(settings.apiUrl),
+        webviewBaseUrl: base(settings.webviewBaseUrl),
+        appsFlyerDebug: appsFlyerDebug === 'true',
+        androidPackage,
+      };
+    });
+}
+
+export type BuildSettings = z.output<ReturnType<typeof buildSettingsSchema>>;
+
+export class BuildSettingsError extends Error {
+  constructor(
+    readonly profile: BuildProfile,
+    readonly problems: string[],
+  ) {
+    const list = problems.map((line) => `  - ${line}`).join('\n');
+    const hint =
+      profile === 'release'
+        ? '\nA release build (ORVANTA_RELEASE=1 or the EAS production profile) needs real values.'
+        : '';
+    super(`Build settings of the ${profile} profile are missing or wrong:\n${list}${hint}`);
+    this.name = 'BuildSettingsError';
+  }
+}
+
+/** The build settings for this environment, or a BuildSettingsError listing every problem. */
+export function readBuildSettings(env: BuildEnv): BuildSettings {
+  const profile = buildProfile(env);
+  const input = Object.fromEntries(
+    Object.entries(BUILD_SETTINGS).map(([key, spec]) => [key, env[spec.variable]]),
+  );
+  const parsed = buildSettingsSchema(profile).safeParse(input);
+  if (parsed.success) return parsed.data;
+  const problems = parsed.error.issues.map((issue) => {
+    const { variable } = BUILD_SETTINGS[issue.path[0] as BuildSettingKey];
+    // Values stay out of the message: some are keys.
+    return given(env[variable]) === undefined
+      ? `${variable} is not set; its default ${issue.message}`
+      : `${variable} ${issue.message}`;
+  });
+  throw new BuildSettingsError(profile, problems);
+}
 
 // Brand primary colour, the same as the theme's primary.
 const primaryColor = '#5D47FB';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Orvanta',
-  slug: 'orvanta',
-  scheme: 'vovadivuze',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/icon.png',
-  userInterfaceStyle: 'light',
-  android: {
-    package: androidPackage,
-    versionCode: 1,
-    adaptiveIcon: {
-      foregroundImage: './assets/images/adaptive-icon.png',
-      backgroundColor: primaryColor,
-    },
-  },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
-  experiments: {
-    typedRoutes: false,
-    ...(isPreview ? { baseUrl: '/app' } : {}),
-  },
-  plugins: [
-    ['expo-router', { root: './routes', sitemap: false }],
-    'expo-font',
-    'expo-localization',
-    'expo-secure-store',
-    [
-      'expo-splash-screen',
-      { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
-    ],
-    [
-      'react-native-fbsdk-next',
-      {
-        appID: buildSettings.facebookAppId,
-        clientToken: buildSettings.facebookClientToken,
-        displayName: 'Orvanta',
-        scheme: `fb${buildSettings.facebookAppId}`,
-        advertiserIDCollectionEnabled: false,
-        autoLogAppEventsEnabled: false,
-        isAutoInitEnabled: false,
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env);
+  const { androidPackage } = settings;
+  return {
+    ...config,
+    name: 'Orvanta',
+    slug: 'orvanta',
+    scheme: 'vovadivuze',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: androidPackage,
+      versionCode: 1,
+      // Tokens must not leave the device in a backup; see plugins/withNoBackup.ts.
+      allowBackup: false,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: primaryColor,
       },
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+    experiments: {
+      typedRoutes: false,
+      ...(process.env.ORVANTA_PREVIEW === '1' ? { baseUrl: '/app' } : {}),
+    },
+    plugins: [
+      ['expo-router', { root: './routes', sitemap: false }],
+      'expo-font',
+      'expo-localization',
+      ['expo-secure-store', { configureAndroidBackup: false }],
+      [
+        'expo-splash-screen',
+        { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
+      ],
+      [
+        'react-native-fbsdk-next',
+        {
+          appID: settings.facebookAppId,
+          clientToken: settings.facebookClientToken,
+          displayName: 'Orvanta',
+          scheme: `fb${settings.facebookAppId}`,
+          advertiserIDCollectionEnabled: false,
+          autoLogAppEventsEnabled: false,
+          isAutoInitEnabled: false,
+        },
+      ],
+      ['react-native-appsflyer', {}],
+      [
+        './modules/auth-migration/app.plugin.ts',
+        { preferencesName: settings.legacyPreferencesName },
+      ],
+      './plugins/withNoBackup.ts',
     ],
-    ['react-native-appsflyer', {}],
-    [
-      './modules/auth-migration/app.plugin.ts',
-      { preferencesName: buildSettings.legacyPreferencesName },
-    ],
-  ],
-  extra: { ...buildSettings, androidPackage },
-});
+    extra: settings,
+  };
+};

@@ -5,6 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 
 import type { DevBackend } from './backend';
+import { requireJson } from './guards';
 import type { DevSettingsRecord } from './seed';
 import type { DevAccount, NewAccountFields } from './store';
 import type { DevFault, DevRequestRecord } from './traffic';
@@ -103,9 +104,11 @@ function sameToken(given: string | undefined, expected: string): boolean {
 }
 
 /**
- * POST "/__control/{operation}" with a JSON array of arguments calls that control operation
- * and answers {"result": ...}. Every request needs the server's control token in the
- * "x-dev-control-token" header; no CORS, so pages cannot reach it.
+ * POST "/__control/{operation}" with a JSON array of arguments (Content-Type
+ * application/json; an empty body for none) calls that control operation and answers
+ * {"result": ...}; a body that is not a JSON array answers 400 and runs nothing. Every
+ * request needs the server's control token in the "x-dev-control-token" header; no CORS,
+ * so pages cannot reach it.
  */
 export function controlRoutes(control: DevControl, token: string): Hono {
   const routes = new Hono();
@@ -115,16 +118,21 @@ export function controlRoutes(control: DevControl, token: string): Hono {
     }
     await next();
   });
+  routes.use('*', requireJson);
   routes.post('/:operation', async (c) => {
     const operation = c.req.param('operation');
     if (!Object.prototype.hasOwnProperty.call(control, operation)) {
       return c.json({ message: 'Unknown control operation' }, 404);
     }
-    let args: unknown;
-    try {
-      args = await c.req.json();
-    } catch {
-      args = [];
+    // An empty body means no arguments; a body that is not JSON must not run the operation.
+    const text = await c.req.text();
+    let args: unknown = [];
+    if (text.trim() !== '') {
+      try {
+        args = JSON.parse(text);
+      } catch {
+        return c.json({ message: 'Arguments must be a JSON array' }, 400);
+      }
     }
     if (!Array.isArray(args)) return c.json({ message: 'Arguments must be a JSON array' }, 400);
     const run = control[operation as keyof DevControl] as (...values: unknown[]) => unknown;

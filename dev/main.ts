@@ -1,5 +1,5 @@
 // `npm run preview`: backend and web export; `npm run dev:backend` (--no-app): backend only.
-// The port is PORT or 8787, the one `npm run export:preview` builds the web export for.
+// The port is PORT or 8787; the web export reaches the backend on its own origin, any port.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -18,6 +18,11 @@ async function main(): Promise<void> {
     webRoot: backendOnly ? undefined : webRoot,
     accessTokenTtlMs: Number.isFinite(ttl) && ttl > 0 ? ttl : undefined,
     logRequests: true,
+    // For a forwarded port under another name: "host:port" values, comma-separated.
+    allowedHosts: (process.env.ORVANTA_DEV_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim())
+      .filter(Boolean),
   });
   const origin = `http://127.0.0.1:${server.port}`;
   const lines = [

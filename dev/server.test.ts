@@ -1,9 +1,11 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 
+import { BODY_LIMIT_BYTES } from './guards';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
 import { startDevServer, type DevServer } from './server';
 
@@ -297,14 +299,224 @@ describe('origins and control routes', () => {
     try {
       const endpoint = `${guarded.url}/__control/failNext`;
       const args = JSON.stringify(['/v1/login', { kind: 'status', status: 502 }]);
-      expect((await fetch(endpoint, { method: 'POST', body: args })).status).toBe(403);
-      const headers = { 'x-dev-control-token': guarded.controlToken ?? '' };
+      const json = { 'Content-Type': 'application/json' };
+      expect((await fetch(endpoint, { method: 'POST', headers: json, body: args })).status).toBe(
+        403,
+      );
+      const headers = { ...json, 'x-dev-control-token': guarded.controlToken ?? '' };
       expect((await fetch(endpoint, { method: 'POST', headers, body: args })).status).toBe(200);
-      const refused = await fetch(`${guarded.apiUrl}/v1/login`, { method: 'POST', body: '{}' });
+      const refused = await fetch(`${guarded.apiUrl}/v1/login`, {
+        method: 'POST',
+        headers: json,
+        body: '{}',
+      });
       expect(refused.status).toBe(502);
     } finally {
       await guarded.close();
     }
+  });
+});
+
+/** A raw request, so that the Host header and the body are exactly as given. */
+function rawRequest(
+  target: DevServer,
+  options: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    setHost?: boolean;
+    body?: string;
+  },
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: options.headers,
+        setHost: options.setHost,
+      },
+      (incoming) => {
+        let text = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk: string) => (text += chunk));
+        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, text }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(options.body);
+  });
+}
+
+describe('request guards', () => {
+  // A Blob without a type, so that fetch adds no Content-Type of its own.
+  const post = (path: string, body: string, contentType?: string) =>
+    fetch(`${server.apiUrl}${path}`, {
+      method: 'POST',
+      headers: contentType ? { 'Content-Type': contentType } : {},
+      body: new Blob([body]),
+    });
+
+  test.each([
+    ['text/plain', 415, 'text/plain'],
+    ['a form', 415, 'application/x-www-form-urlencoded'],
+    ['no Content-Type', 415, undefined],
+    ['JSON with a charset', 200, 'application/json; charset=utf-8'],
+  ])('a login posted as %s answers %i', async (_name, status, contentType) => {
+    const body = JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD });
+    const answer = await post('/v1/login', body, contentType);
+    expect(answer.status).toBe(status);
+    expect(server.control.requestCount('/v1/login')).toBe(status === 415 ? 0 : 1);
+  });
+
+  test.each([
+    ['not JSON', '{"username": '],
+    ['a JSON list', '[]'],
+  ])('a login body that is %s answers 400', async (_name, body) => {
+    const answer = await post('/v1/login', body, 'application/json');
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ message: 'The request body must be a JSON object' });
+  });
+
+  test('a body over 64 KB answers 413 and is not handled; one just under is', async () => {
+    const padded = (size: number) => {
+      const shell = JSON.stringify({ email: DEMO_EMAIL, pad: '' });
+      return shell.replace('"pad":""', `"pad":"${'x'.repeat(size - shell.length)}"`);
+    };
+    const over = await post(
+      '/v1/request-password-reset',
+      padded(BODY_LIMIT_BYTES + 1),
+      'application/json',
+    );
+    expect(over.status).toBe(413);
+    expect(server.control.passwordResetEmails()).toEqual([]);
+
+    const under = await post(
+      '/v1/request-password-reset',
+      padded(BODY_LIMIT_BYTES),
+      'application/json',
+    );
+    expect(under.status).toBe(200);
+  });
+
+  test.each([
+    ['over the limit', 3, 413],
+    ['under the limit', 1, 400],
+  ])('a chunked body %s answers %s', async (_name, chunks, status) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < chunks; i++) controller.enqueue(new Uint8Array(BODY_LIMIT_BYTES / 2));
+        controller.close();
+      },
+    });
+    const answer = await fetch(`${server.apiUrl}/v1/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    // Under the limit, the zero bytes reach the handler, which finds no JSON object.
+    expect(answer.status).toBe(status);
+  });
+
+  test.each([
+    ['127.0.0.1 with its port', 200, (port: number) => `127.0.0.1:${port}`],
+    ['localhost with its port', 200, (port: number) => `localhost:${port}`],
+    ['LOCALHOST in capitals', 200, (port: number) => `LOCALHOST:${port}`],
+    ["the emulator's alias of the host", 200, (port: number) => `10.0.2.2:${port}`],
+    ['another port', 421, (port: number) => `127.0.0.1:${port + 1}`],
+    ['no port', 421, () => 'localhost'],
+    ['a rebinding name', 421, (port: number) => `attacker.example:${port}`],
+  ])('a request with Host %s answers %i', async (_name, status, host) => {
+    const answer = await rawRequest(server, {
+      path: '/api/v1/onboard/default',
+      headers: { Host: host(server.port) },
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  test('a request without a Host header is refused before it reaches the routes', async () => {
+    const answer = await rawRequest(server, { path: '/api/v1/onboard/default', setHost: false });
+    // Node's own parser answers it.
+    expect(answer.status).toBe(400);
+  });
+
+  test('hosts named in allowedHosts are answered too', async () => {
+    const forwarded = await startDevServer({ allowedHosts: ['dev.box.internal:9000'] });
+    try {
+      for (const [host, status] of [
+        ['dev.box.internal:9000', 200],
+        ['dev.box.internal:9001', 421],
+      ] as const) {
+        const answer = await rawRequest(forwarded, {
+          path: '/api/v1/onboard/default',
+          headers: { Host: host },
+        });
+        expect(answer.status).toBe(status);
+      }
+    } finally {
+      await forwarded.close();
+    }
+  });
+});
+
+describe('control routes', () => {
+  let guarded: DevServer;
+  beforeAll(async () => {
+    guarded = await startDevServer({ enableControlRoutes: true });
+  });
+  afterAll(() => guarded.close());
+  beforeEach(() => guarded.control.reset());
+
+  const control = (operation: string, body?: string, contentType = 'application/json') =>
+    fetch(`${guarded.url}/__control/${operation}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, 'x-dev-control-token': guarded.controlToken ?? '' },
+      body,
+    });
+
+  test.each([
+    ['not JSON', 400, '["/v1/login", {"kind": "status"'],
+    ['a JSON object', 400, '{"path": "/v1/login"}'],
+    ['text/plain', 415, '["/v1/login", {"kind": "drop"}]'],
+  ])('a body that is %s answers %i and arms nothing', async (_name, status, body) => {
+    const answer = await control('failNext', body, status === 415 ? 'text/plain' : undefined);
+    expect(answer.status).toBe(status);
+
+    const login = await fetch(`${guarded.apiUrl}/v1/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD }),
+    });
+    expect(login.status).toBe(200);
+  });
+
+  test('an empty body calls the operation without arguments', async () => {
+    guarded.control.failNext('/v1/login', { kind: 'drop' });
+    expect((await control('clearFaults')).status).toBe(200);
+    expect(guarded.control.requests()).toEqual([]);
+  });
+
+  test.each([
+    ['above the cap', 1001],
+    ['zero', 0],
+    ['not a whole number', 1.5],
+  ])('failNext refuses a count %s', async (_name, times) => {
+    const answer = await control(
+      'failNext',
+      JSON.stringify(['/v1/login', { kind: 'status', status: 500 }, times]),
+    );
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ message: 'times must be a whole number from 1 to 1000' });
+  });
+
+  test('the in-process control refuses the same counts', () => {
+    expect(() => guarded.control.failNext('/v1/login', { kind: 'drop' }, 1e9)).toThrow(
+      'times must be a whole number from 1 to 1000',
+    );
+    expect(() => guarded.control.failNext('/v1/login', { kind: 'drop' }, 1000)).not.toThrow();
   });
 });
 

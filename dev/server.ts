@@ -16,6 +16,7 @@ import {
   newControlToken,
   type DevControl,
 } from './control';
+import { hostCheck, limitBody, ownHosts, requireJson } from './guards';
 import { webExportRoutes } from './web';
 
 export const DEFAULT_PREVIEW_PORT = 8787;
@@ -23,7 +24,7 @@ export const WEB_MOUNT = '/app';
 /** The lifetime the app assumes for an access token (60 days). */
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 60 * 24 * 60 * 60 * 1000;
 
-/** The port the preview export is built for: PORT, else 8787. */
+/** The port of `npm run preview` and `npm run dev:backend`: PORT, else 8787. */
 export function previewPort(env: NodeJS.ProcessEnv = process.env): number {
   const port = Number(env.PORT);
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_PREVIEW_PORT;
@@ -42,6 +43,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** Writes one line per request (method, path, status) to stdout. */
   logRequests?: boolean;
+  /** Host values ("name:port") answered besides the loopback names with the server's port. */
+  allowedHosts?: readonly string[];
 }
 
 export interface DevServer {
@@ -75,6 +78,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       process.stdout.write(`${c.req.method} ${c.req.path} ${c.res.status}\n`);
     });
   }
+  // The port is known once the server listens; the check reads it per request.
+  app.use(
+    '*',
+    hostCheck(() => ownHosts(port, options.allowedHosts)),
+    limitBody,
+  );
+  app.use(`${API_PREFIX}/*`, requireJson);
   // The preview page may be opened as localhost or as 127.0.0.1; both talk to this backend.
   app.use(
     `${API_PREFIX}/*`,

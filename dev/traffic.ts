@@ -22,6 +22,9 @@ export interface DevRequestRecord {
   at: number;
 }
 
+/** The most requests one `failNext` may arm: a bigger count is a mistake, not a test. */
+export const MAX_FAULT_TIMES = 1000;
+
 export class DevTraffic {
   private faults = new Map<string, DevFault[]>();
   private log: DevRequestRecord[] = [];
@@ -48,6 +51,9 @@ export class DevTraffic {
   }
 
   failNext(path: string, fault: DevFault, times = 1): void {
+    if (!Number.isInteger(times) || times < 1 || times > MAX_FAULT_TIMES) {
+      throw new Error(`times must be a whole number from 1 to ${MAX_FAULT_TIMES}`);
+    }
     const queue = this.faults.get(path) ?? [];
     for (let i = 0; i < times; i++) queue.push(fault);
     this.faults.set(path, queue);

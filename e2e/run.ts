@@ -133,12 +133,11 @@ async function main(): Promise<number> {
   await rm(SCREENSHOT_DIR, { recursive: true, force: true });
   await mkdir(SCREENSHOT_DIR, { recursive: true });
 
-  // The export calls the backend at the preview port it was built for, so the server must
-  // listen there.
+  // The export calls the backend on the page's own origin, so any port works: PORT when
+  // given, else a free one. Tests steer the backend through the in-process control.
   const server = await startDevServer({
-    port: previewPort(),
+    port: process.env.PORT ? previewPort() : 0,
     webRoot: WEB_ROOT,
-    enableControlRoutes: true,
   });
   let browser: Browser | undefined;
   let passed = 0;

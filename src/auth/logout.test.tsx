@@ -15,6 +15,7 @@ import {
   begin,
   flushIO,
   recordActions,
+  renderAuth,
   renderSignedIn,
   storedRecord,
   until,
@@ -104,6 +105,25 @@ describe('logout', () => {
       expect(SECURE_KEYS.filter((key) => secureStoreFake.data.has(key))).toEqual([]);
     },
   );
+
+  test.each([
+    ['rejects', () => secureStoreFake.fail('deleteItem', SESSION_KEY)],
+    ['does nothing', () => secureStoreFake.failSilently('deleteItem', SESSION_KEY)],
+  ])('when deleting the session record %s, the next start is signed out', async (_name, arm) => {
+    const view = await renderSignedIn();
+    await until(() => storedRecord() !== null, 'the login write');
+    arm();
+
+    await act(() => view.auth().logout());
+    view.unmount();
+    const nextStart = renderAuth();
+    await until(() => nextStart.session().hasCheckedSession, 'the session check');
+
+    expect(nextStart.session().isAuthenticated).toBe(false);
+    expect(
+      hasLogged('TokenStorage: ❌ Session still stored after delete, overwriting it', 'error'),
+    ).toBe(true);
+  });
 
   test('two logouts at once share one run', async () => {
     const view = await renderSignedIn();

@@ -4,9 +4,9 @@ import { appInfoFake } from '@test/fakes/appInfo';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, fixtureSessionRecord } from '@test/fixtures/secrets';
-import { hasLogged } from '@test/logs';
+import { hasLogged, logTexts } from '@test/logs';
 
-import { INSTALL_ID_KEY, SECURE_KEYS, tokenStorage } from './tokenStorage';
+import { INSTALL_ID_KEY, SECURE_KEYS, SESSION_TOMBSTONE, tokenStorage } from './tokenStorage';
 
 const SECURE_KEY_NAMES = Object.values(SECURE_KEYS);
 const record = fixtureSessionRecord(Date.UTC(2026, 2, 1) + 60 * DAY_MS);
@@ -97,12 +97,48 @@ describe('tokenStorage session record', () => {
     ['absent', undefined],
     ['not JSON', '{"user":'],
     ['JSON but not an object', 'null'],
+    ['the tombstone of a failed delete', SESSION_TOMBSTONE],
   ])('reads as none when %s, and stays in the store', async (_name, text) => {
     if (text !== undefined) secureStoreFake.data.set('orvanta_session', text);
 
     await expect(tokenStorage.getSession()).resolves.toBeNull();
 
     expect(secureStoreFake.data.get('orvanta_session')).toBe(text);
+  });
+
+  const { user } = record;
+  test.each<[string, unknown, string]>([
+    ['only an expiry', { expiresAt: 9e15 }, 'user, accessToken, refreshToken'],
+    ['no user id', { ...record, user: { ...user, id: undefined } }, 'user.id'],
+    ['a user id of text', { ...record, user: { ...user, id: '42' } }, 'user.id'],
+    ['no e-mail', { ...record, user: { ...user, email: undefined } }, 'user.email'],
+    ['an empty access token', { ...record, accessToken: '' }, 'accessToken'],
+    ['no refresh token', { ...record, refreshToken: undefined }, 'refreshToken'],
+    ['an expiry of text', { ...record, expiresAt: '9999' }, 'expiresAt'],
+  ])('a record with %s is no session and stays in the store', async (_name, value, fields) => {
+    const text = JSON.stringify(value);
+    secureStoreFake.data.set('orvanta_session', text);
+
+    await expect(tokenStorage.getSession()).resolves.toBeNull();
+
+    expect(secureStoreFake.data.get('orvanta_session')).toBe(text);
+    expect(
+      hasLogged(`TokenStorage: Stored session record is invalid, ignoring it: ${fields}`, 'warn'),
+    ).toBe(true);
+  });
+
+  test('an infinite expiry is no session', async () => {
+    const text = JSON.stringify(record).replace(/"expiresAt":\d+/, '"expiresAt":1e999');
+    secureStoreFake.data.set('orvanta_session', text);
+
+    await expect(tokenStorage.getSession()).resolves.toBeNull();
+  });
+
+  test('an imported record without names or e-mail is a session', async () => {
+    const imported = { ...record, user: { id: 17, email: '', first_name: '', last_name: '' } };
+    secureStoreFake.data.set('orvanta_session', JSON.stringify(imported));
+
+    await expect(tokenStorage.getSession()).resolves.toEqual(imported);
   });
 
   test('a failing write reaches the caller', async () => {
@@ -123,5 +159,66 @@ describe('tokenStorage.clearAll', () => {
     expect([...secureStoreFake.data.keys()]).toEqual(['orvanta_access_token']);
     expect(hasLogged('Failed to delete access token:', 'warn')).toBe(true);
     expect(keyValueStoreFake.data.size).toBe(2);
+  });
+});
+
+describe('tokenStorage.clearAll when the session delete does not take', () => {
+  test.each([
+    ['rejects', () => secureStoreFake.fail('deleteItem', 'orvanta_session')],
+    [
+      'resolves without deleting',
+      () => secureStoreFake.failSilently('deleteItem', 'orvanta_session'),
+    ],
+  ])('a delete that %s leaves a tombstone that reads as no session', async (_name, arm) => {
+    await tokenStorage.saveSession(record);
+    arm();
+
+    await expect(tokenStorage.clearAll()).resolves.toBeUndefined();
+
+    expect(secureStoreFake.data.get('orvanta_session')).toBe(SESSION_TOMBSTONE);
+    await expect(tokenStorage.getSession()).resolves.toBeNull();
+    expect(
+      hasLogged('TokenStorage: ❌ Session still stored after delete, overwriting it', 'error'),
+    ).toBe(true);
+  });
+
+  test('a store that refuses the tombstone too is logged, and clearAll still completes', async () => {
+    await tokenStorage.saveSession(record);
+    secureStoreFake.fail('deleteItem', 'orvanta_session');
+    secureStoreFake.fail('setItem', 'orvanta_session');
+
+    await expect(tokenStorage.clearAll()).resolves.toBeUndefined();
+
+    expect(hasLogged('TokenStorage: ❌ Failed to overwrite the stored session:', 'error')).toBe(
+      true,
+    );
+  });
+
+  test.each([
+    ['failed', true, SESSION_TOMBSTONE],
+    ['reported success', false, undefined],
+  ])(
+    'when the read-back fails and the delete %s, the tombstone is written: %s',
+    async (_name, deleteFails, left) => {
+      await tokenStorage.saveSession(record);
+      if (deleteFails) secureStoreFake.fail('deleteItem', 'orvanta_session');
+      secureStoreFake.fail('getItem', 'orvanta_session');
+
+      await tokenStorage.clearAll();
+
+      expect(secureStoreFake.data.get('orvanta_session')).toBe(left);
+      expect(
+        hasLogged('TokenStorage: ❌ Failed to read back the session after delete:', 'error'),
+      ).toBe(true);
+    },
+  );
+
+  test('a working delete leaves nothing behind and logs no failure', async () => {
+    await tokenStorage.saveSession(record);
+
+    await tokenStorage.clearAll();
+
+    expect(secureStoreFake.data.has('orvanta_session')).toBe(false);
+    expect(logTexts('error')).toEqual([]);
   });
 });

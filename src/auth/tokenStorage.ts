@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import { appInfo } from '@/platform/appInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
@@ -14,15 +16,38 @@ export const SECURE_KEYS = {
 
 export const INSTALL_ID_KEY = 'orvanta_install_id';
 
+/**
+ * Written over the session record when deleting it did not take, so that the next start
+ * cannot restore a session that a logout ended. It reads as no session.
+ */
+export const SESSION_TOMBSTONE = '{"signedOut":true}';
+
+// A record that restores a session must carry a user and both tokens. Names may be empty
+// (an imported session has none), and the e-mail too.
+const sessionRecordSchema = z.object({
+  user: z.object({
+    id: z.number().int().positive(),
+    email: z.string(),
+    first_name: z.string().catch(''),
+    last_name: z.string().catch(''),
+  }),
+  accessToken: z.string().min(1),
+  refreshToken: z.string().min(1),
+  expiresAt: z.number(),
+});
+
 function installMarker(): string {
   return appInfo.applicationId() ?? 'unknown';
 }
 
-async function deleteSecureKey(key: string, failureText: string): Promise<void> {
+/** Deletes one key; a failure is logged, never thrown. True when the store reported success. */
+async function deleteSecureKey(key: string, failureText: string): Promise<boolean> {
   try {
     await secureStore.deleteItem(key);
+    return true;
   } catch (error) {
     logger.warn(failureText, describeError(error));
+    return false;
   }
 }
 
@@ -64,24 +89,61 @@ export const tokenStorage = {
     await secureStore.setItem(SECURE_KEYS.session, text);
   },
 
-  /** The stored record, or null when there is none or its text is not JSON (left in place). */
+  /**
+   * The stored record, or null when there is none, its text is not JSON or it is not a
+   * complete record. An unreadable record is left in place.
+   */
   async getSession(): Promise<SessionRecord | null> {
     const text = await secureStore.getItem(SECURE_KEYS.session);
-    if (text === null) return null;
+    if (text === null || text === SESSION_TOMBSTONE) return null;
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
       return null;
     }
-    return typeof parsed === 'object' && parsed !== null ? (parsed as SessionRecord) : null;
+    const record = sessionRecordSchema.safeParse(parsed);
+    if (!record.success) {
+      // Field names only: the values may be tokens.
+      const fields = [...new Set(record.error.issues.map((issue) => issue.path.join('.')))];
+      logger.warn(
+        'TokenStorage: Stored session record is invalid, ignoring it:',
+        fields.join(', '),
+      );
+      return null;
+    }
+    return record.data;
   },
 
   async clearAll(): Promise<void> {
     await deleteSecureKey(SECURE_KEYS.accessToken, 'Failed to delete access token:');
     await deleteSecureKey(SECURE_KEYS.refreshToken, 'Failed to delete refresh token:');
-    await deleteSecureKey(SECURE_KEYS.session, 'Failed to delete session:');
+    const deleted = await deleteSecureKey(SECURE_KEYS.session, 'Failed to delete session:');
+    await ensureSessionGone(deleted);
   },
 };
+
+/**
+ * A delete can fail, even silently: read the record back and end it another way. When the
+ * read fails too, a delete that reported success is trusted.
+ */
+async function ensureSessionGone(deleted: boolean): Promise<void> {
+  try {
+    const remaining = await secureStore.getItem(SECURE_KEYS.session);
+    if (remaining === null || remaining === SESSION_TOMBSTONE) return;
+    logger.error('TokenStorage: ❌ Session still stored after delete, overwriting it');
+  } catch (error) {
+    logger.error(
+      'TokenStorage: ❌ Failed to read back the session after delete:',
+      describeError(error),
+    );
+    if (deleted) return;
+  }
+  try {
+    await secureStore.setItem(SECURE_KEYS.session, SESSION_TOMBSTONE);
+  } catch (error) {
+    logger.error('TokenStorage: ❌ Failed to overwrite the stored session:', describeError(error));
+  }
+}
 
 export type TokenStorage = typeof tokenStorage;

@@ -1,34 +1,26 @@
+import { testExtra } from '@test/fakes/buildConfig';
+
 import { API_ENDPOINTS } from './endpoints';
 
 type Settings = typeof import('./settings');
 
-/** Loads the settings module afresh over the given build settings. */
-function loadSettings(extra: Record<string, unknown>): Settings {
+/** Loads the settings module afresh over the given `extra`, in a page of `origin` if given. */
+function loadSettings(extra: Record<string, unknown>, origin: string | null = null): Settings {
   let settings: Settings | undefined;
   jest.isolateModules(() => {
     jest.doMock('@/platform/buildConfig', () => ({
       buildConfig: { extra: () => extra, appVersion: () => null },
     }));
+    jest.doMock('@/platform/pageOrigin', () => ({ pageOrigin: { current: () => origin } }));
     settings = jest.requireActual<Settings>('./settings');
   });
   return settings!;
 }
 
 describe('base addresses', () => {
-  test.each([
-    ['absent', {}],
-    ['empty', { apiUrl: '', webviewBaseUrl: '' }],
-    ['blank', { apiUrl: '  ', webviewBaseUrl: '\t' }],
-    ['not text', { apiUrl: 42, webviewBaseUrl: null }],
-  ])('%s settings fall back to the built-in defaults', (_name, extra) => {
-    const settings = loadSettings(extra);
-
-    expect(settings.API_BASE_URL).toBe('https://api.orvanta.example/api');
-    expect(settings.WEBVIEW_BASE_URL).toBe('https://app.orvanta.example');
-  });
-
-  test('given settings are used, without a trailing "/"', () => {
+  test('the values of the app config are used, without a trailing "/"', () => {
     const settings = loadSettings({
+      ...testExtra(),
       apiUrl: 'http://127.0.0.1:8000/api/',
       webviewBaseUrl: 'http://127.0.0.1:3000',
     });
@@ -39,31 +31,59 @@ describe('base addresses', () => {
       'http://127.0.0.1:8000/api/v1/login',
     );
   });
+
+  test.each([
+    ['a forwarded port', 'http://localhost:9000'],
+    ['the preview port', 'http://127.0.0.1:8802'],
+  ])('paths of the web preview follow the page origin on %s', (_name, origin) => {
+    const settings = loadSettings({ ...testExtra(), apiUrl: '/api', webviewBaseUrl: '/' }, origin);
+
+    expect(settings.API_BASE_URL).toBe(`${origin}/api`);
+    expect(settings.WEBVIEW_BASE_URL).toBe(origin);
+    expect(new URL(settings.WEBVIEW_BASE_URL).origin).toBe(origin);
+  });
+
+  test.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['not text', 42],
+  ])('a setting that is %s is a broken build, named in the error', (_name, value) => {
+    expect(() => loadSettings({ ...testExtra(), apiUrl: value })).toThrow(
+      'Build setting "apiUrl" is missing',
+    );
+  });
 });
 
 test('constants', () => {
-  const settings = loadSettings({});
+  const settings = loadSettings(testExtra());
 
   expect(settings.TOKEN_EXPIRY.ACCESS_TOKEN).toBe(5_184_000_000);
   expect(settings.API_TIMEOUT).toBe(30_000);
 });
 
-test('the other build settings are read, with defaults where absent', () => {
-  const given = loadSettings({
+test('the other build settings are read as the app config gives them', () => {
+  const settings = loadSettings({
+    ...testExtra(),
     supportEmail: 'help@orvanta.example',
     termsUrl: 'https://orvanta.example/t',
     appsFlyerDevKey: 'af-key',
-    appsFlyerDebug: 'true',
+    appsFlyerDebug: true,
     facebookAppId: '123',
   });
-  const defaults = loadSettings({});
 
-  expect(given.SUPPORT_EMAIL).toBe('help@orvanta.example');
-  expect(given.LEGAL_URLS.terms).toBe('https://orvanta.example/t');
-  expect(given.APPSFLYER_CONFIG).toMatchObject({ devKey: 'af-key', isDebug: true });
-  expect(given.FACEBOOK_CONFIG.appId).toBe('123');
-  expect(defaults.LEGAL_URLS.privacy).toBe('https://orvanta.example/privacy');
-  expect(defaults.APPSFLYER_CONFIG).toMatchObject({ devKey: '', isDebug: false });
+  expect(settings.SUPPORT_EMAIL).toBe('help@orvanta.example');
+  expect(settings.LEGAL_URLS).toEqual({
+    terms: 'https://orvanta.example/t',
+    privacy: 'https://orvanta.example/privacy',
+    fairUse: 'https://orvanta.example/fair-use',
+  });
+  expect(settings.APPSFLYER_CONFIG).toEqual({
+    devKey: 'af-key',
+    appId: 'com.orvanta.app',
+    isDebug: true,
+  });
+  expect(settings.FACEBOOK_CONFIG.appId).toBe('123');
+  expect(settings.LEGACY_PREFERENCES_NAME).toBe('orvanta_prefs');
 });
 
 describe('API_ENDPOINTS', () => {

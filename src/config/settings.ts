@@ -1,37 +1,44 @@
 // Build settings, read once at load from the values the build placed in the app
-// (app.config.ts "extra"). Feature code reads them here, never from `extra` directly.
+// (app.config.ts "extra"). The app config holds every default and checks the values, so
+// this module only reads them; feature code reads them here, never from `extra` directly.
 import { buildConfig } from '@/platform/buildConfig';
+import { pageOrigin } from '@/platform/pageOrigin';
 
 const extra = buildConfig.extra();
 
-/** A text setting; an absent, non-text or blank value falls back to the built-in default. */
-function textSetting(key: string, fallback: string): string {
+/** A setting the app config always supplies; without it the build itself is broken. */
+function textSetting(key: string): string {
   const value = extra[key];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new Error(
+      `Build setting "${key}" is missing: the app config puts every setting in "extra"`,
+    );
+  }
+  return value.trim();
 }
 
-/** A base address: paths are appended to it unchanged, so it must not end with "/". */
-function baseUrlSetting(key: string, fallback: string): string {
-  return textSetting(key, fallback).replace(/\/+$/, '');
+/**
+ * A base address: paths are appended to it unchanged, so it does not end with "/". The web
+ * preview may be built with a path ("/api", or "/" for the origin itself), which is put
+ * after the page's origin, so the preview works on any port and through a forwarded one.
+ */
+function baseUrlSetting(key: string): string {
+  const value = textSetting(key);
+  const origin = value.startsWith('/') ? pageOrigin.current() : null;
+  const absolute = origin === null ? value : value === '/' ? origin : origin + value;
+  return absolute.replace(/\/+$/, '');
 }
 
-function flagSetting(key: string, fallback: boolean): boolean {
+function flagSetting(key: string): boolean {
   const value = extra[key];
-  if (typeof value === 'boolean') return value;
-  if (value === 'true') return true;
-  if (value === 'false') return false;
-  return fallback;
+  return value === true || value === 'true';
 }
-
-// Production hosts are deployment settings; release builds set both.
-export const DEFAULT_API_BASE_URL = 'https://api.orvanta.example/api';
-export const DEFAULT_WEBVIEW_BASE_URL = 'https://app.orvanta.example';
 
 /** Base address of the backend JSON API. */
-export const API_BASE_URL = baseUrlSetting('apiUrl', DEFAULT_API_BASE_URL);
+export const API_BASE_URL = baseUrlSetting('apiUrl');
 
 /** Origin of the web application server: web view pages and the web session endpoints. */
-export const WEBVIEW_BASE_URL = baseUrlSetting('webviewBaseUrl', DEFAULT_WEBVIEW_BASE_URL);
+export const WEBVIEW_BASE_URL = baseUrlSetting('webviewBaseUrl');
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -44,41 +51,34 @@ export const TOKEN_EXPIRY = {
 export const API_TIMEOUT = 30_000;
 
 /** Base of referral invitation links when the page supplies none. */
-export const REFERRAL_LINK_BASE = textSetting(
-  'referralLinkBase',
-  'https://app.orvanta.example/join',
-);
+export const REFERRAL_LINK_BASE = textSetting('referralLinkBase');
 
-export const SUPPORT_EMAIL = textSetting('supportEmail', 'support@orvanta.example');
+export const SUPPORT_EMAIL = textSetting('supportEmail');
 
 /** Public service that echoes the caller's IP address (asked at sign-up). */
-export const IP_ECHO_URL = textSetting('ipEchoUrl', 'https://ip.orvanta.example/json');
+export const IP_ECHO_URL = textSetting('ipEchoUrl');
 
 export const LEGAL_URLS = {
-  terms: textSetting('termsUrl', 'https://orvanta.example/terms'),
-  privacy: textSetting('privacyUrl', 'https://orvanta.example/privacy'),
-  fairUse: textSetting('fairUseUrl', 'https://orvanta.example/fair-use'),
+  terms: textSetting('termsUrl'),
+  privacy: textSetting('privacyUrl'),
+  fairUse: textSetting('fairUseUrl'),
 } as const;
 
 export const GOOGLE_OAUTH = {
-  androidClientId: textSetting(
-    'googleOAuthAndroidClientId',
-    'orvanta-android.apps.googleusercontent.example',
-  ),
-  webClientId: textSetting('googleOAuthWebClientId', 'orvanta-web.apps.googleusercontent.example'),
+  androidClientId: textSetting('googleOAuthAndroidClientId'),
+  webClientId: textSetting('googleOAuthWebClientId'),
 } as const;
 
-// SDK keys have no built-in value: a build without them leaves the SDK unconfigured.
 export const APPSFLYER_CONFIG = {
-  devKey: textSetting('appsFlyerDevKey', ''),
-  appId: textSetting('appsFlyerAppId', 'com.orvanta.app'),
-  isDebug: flagSetting('appsFlyerDebug', false),
+  devKey: textSetting('appsFlyerDevKey'),
+  appId: textSetting('appsFlyerAppId'),
+  isDebug: flagSetting('appsFlyerDebug'),
 } as const;
 
 export const FACEBOOK_CONFIG = {
-  appId: textSetting('facebookAppId', ''),
-  clientToken: textSetting('facebookClientToken', ''),
+  appId: textSetting('facebookAppId'),
+  clientToken: textSetting('facebookClientToken'),
 } as const;
 
 /** Name of the previous app generation's preferences file. */
-export const LEGACY_PREFERENCES_NAME = textSetting('legacyPreferencesName', 'orvanta_prefs');
+export const LEGACY_PREFERENCES_NAME = textSetting('legacyPreferencesName');

@@ -60,4 +60,19 @@ describe('RefreshEventBus', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(hasLogged('RefreshEventBus: Emitting refresh event to 0 listeners')).toBe(true);
   });
+
+  test('clear() cancels a pending refresh', () => {
+    const bus = new RefreshEventBus();
+    const listener = jest.fn();
+    bus.subscribe(listener);
+
+    bus.emit();
+    bus.clear();
+    expect(jest.getTimerCount()).toBe(0);
+    bus.subscribe(listener);
+    jest.advanceTimersByTime(DEBOUNCE_MS * 10);
+
+    expect(listener).not.toHaveBeenCalled();
+    expect(hasLogged('RefreshEventBus: Emitting refresh event')).toBe(false);
+  });
 });

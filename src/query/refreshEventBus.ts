@@ -28,7 +28,10 @@ export class RefreshEventBus {
     return this.listeners.size;
   }
 
+  /** Drops every listener and a pending refresh, so nothing fires after a reset. */
   clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
     this.listeners.clear();
   }
 

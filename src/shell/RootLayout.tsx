@@ -1,4 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { DefaultTheme, ThemeProvider, type ErrorBoundaryProps } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
@@ -17,7 +18,7 @@ import { nativeSplash } from '@/platform/nativeSplash';
 import { queryClient } from '@/query/queryClient';
 import { useColorScheme } from '@/ui/theme';
 import { TransitionOverlayProvider } from '@/ui/TransitionOverlayProvider';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 import { WebViewProvider } from '@/webview/WebViewProvider';
 
 import { ForegroundSessionGuard } from './ForegroundSessionGuard';
@@ -35,8 +36,17 @@ const FONTS = { SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf') a
 
 export default function RootLayout() {
   useColorScheme();
-  const [fontsLoaded] = useAppFonts(FONTS);
-  if (!fontsLoaded) return null;
+  const [fontsLoaded, fontError] = useAppFonts(FONTS);
+  useEffect(() => {
+    if (fontError) {
+      logger.error(
+        'RootLayout: Failed to load fonts, using the system font:',
+        describeError(fontError),
+      );
+    }
+  }, [fontError]);
+  // A font that cannot load must not hold the native splash up for good.
+  if (!fontsLoaded && !fontError) return null;
 
   return (
     <SafeAreaProvider>

@@ -1,5 +1,7 @@
 import type { BuildConfig } from '@/platform/buildConfig/types';
 
+import { readBuildSettings } from '../../app.config';
+
 // Each Jest worker gets its own fixed backend port, so the settings read at import time
 // can point at a development backend that a test starts later on that port.
 export const TEST_BACKEND_PORT =
@@ -7,12 +9,18 @@ export const TEST_BACKEND_PORT =
 export const TEST_API_URL = `http://127.0.0.1:${TEST_BACKEND_PORT}/api`;
 export const TEST_WEBVIEW_BASE_URL = `http://127.0.0.1:${TEST_BACKEND_PORT}`;
 
+/** What the app config puts in `extra` for a development build pointed at the test backend. */
+export function testExtra(): Record<string, unknown> {
+  return {
+    ...readBuildSettings({
+      ORVANTA_API_URL: TEST_API_URL,
+      ORVANTA_WEBVIEW_BASE_URL: TEST_WEBVIEW_BASE_URL,
+    }),
+  };
+}
+
 export const buildConfigFake = {
-  extra: {
-    apiUrl: TEST_API_URL,
-    webviewBaseUrl: TEST_WEBVIEW_BASE_URL,
-    androidPackage: 'com.orvanta.app',
-  } as Record<string, unknown>,
+  extra: testExtra(),
   reset() {},
 };
 

@@ -1,0 +1,7 @@
+import type { PageOrigin } from './types';
+
+export type { PageOrigin } from './types';
+
+export const pageOrigin = {
+  current: () => null,
+} satisfies PageOrigin;

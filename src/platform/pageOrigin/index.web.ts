@@ -1,0 +1,7 @@
+import type { PageOrigin } from './types';
+
+export type { PageOrigin } from './types';
+
+export const pageOrigin = {
+  current: () => (typeof window === 'undefined' ? null : window.location.origin),
+} satisfies PageOrigin;
