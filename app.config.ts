@@ -88,6 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       './modules/auth-migration/app.plugin.ts',
       { preferencesName: buildSettings.legacyPreferencesName },
     ],
+    './plugins/withMailtoQueries.ts',
   ],
   extra: { ...buildSettings, androidPackage },
 });
