@@ -13,7 +13,7 @@ const isPreview = process.env.ORVANTA_PREVIEW === '1';
 export const buildSettings = {
   apiUrl: env('ORVANTA_API_URL', 'https://api.orvanta.example/api'),
   webviewBaseUrl: env('ORVANTA_WEBVIEW_BASE_URL', 'https://app.orvanta.example'),
-  referralLinkBase: env('ORVANTA_REFERRAL_LINK_BASE', 'https://app.orvanta.example/join'),
+  referralLinkBase: env('ORVANTA_REFERRAL_LINK_BASE', 'https://orvanta.example/i/'),
   googleOAuthAndroidClientId: env(
     'ORVANTA_GOOGLE_OAUTH_ANDROID_CLIENT_ID',
     'orvanta-android.apps.googleusercontent.example',

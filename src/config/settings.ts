@@ -44,10 +44,8 @@ export const TOKEN_EXPIRY = {
 export const API_TIMEOUT = 30_000;
 
 /** Base of referral invitation links when the page supplies none. */
-export const REFERRAL_LINK_BASE = textSetting(
-  'referralLinkBase',
-  'https://app.orvanta.example/join',
-);
+// The code is appended directly, so the base ends with "/".
+export const REFERRAL_LINK_BASE = textSetting('referralLinkBase', 'https://orvanta.example/i/');
 
 export const SUPPORT_EMAIL = textSetting('supportEmail', 'support@orvanta.example');
 
