@@ -1,6 +1,6 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { UserInactiveError } from '@/api/errors';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
@@ -18,7 +18,7 @@ import {
 let backendSaysInactive = false;
 let settingsReads = 0;
 const overlayStates: string[] = [];
-let verify: () => Promise<void> = async () => {};
+const probe = { verify: async (): Promise<void> => {} };
 // While set, a settings read waits until the test calls it.
 let heldRead: Promise<void> | null = null;
 
@@ -35,7 +35,10 @@ function Probe() {
   });
   const overlay = useTransitionOverlay();
   overlayStates.push(overlay.isVisible ? overlay.message : 'hidden');
-  verify = useInactiveAccountCheck().verifyInactiveStatus;
+  const { verifyInactiveStatus } = useInactiveAccountCheck();
+  useEffect(() => {
+    probe.verify = verifyInactiveStatus;
+  });
   return null;
 }
 
@@ -87,7 +90,7 @@ test.each([
 
     let check: Promise<void> = Promise.resolve();
     await act(async () => {
-      check = verify();
+      check = probe.verify();
     });
     expect(overlayStates[overlayStates.length - 1]).toBe(VERIFYING_ACCOUNT_MESSAGE);
     await act(async () => {
@@ -108,15 +111,15 @@ test('two reports 1 s apart run one confirmation; one after the cool-down runs a
   renderProbe();
   await advance(0);
 
-  await act(() => verify());
+  await act(() => probe.verify());
   await advance(1000);
-  await act(() => verify());
+  await act(() => probe.verify());
   expect(settingsReads).toBe(2);
   expect(logTexts()).toContain(
     'InactiveCheck: Already verifying inactive, skipping duplicate message',
   );
 
   await advance(INACTIVE_CHECK_COOLDOWN_MS - 1000);
-  await act(() => verify());
+  await act(() => probe.verify());
   expect(settingsReads).toBe(3);
 });
