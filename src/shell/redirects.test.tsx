@@ -46,7 +46,10 @@ describe('redirects of a signed-in contributor', () => {
   ])('authorised on %s ends on %s', async (url, target) => {
     await storeDemoSession(TEST_API_URL);
     renderApp(url);
-    await waitFor(() => expect(backend.server.control.requestCount('/v1/settings')).toBe(1));
+    // The first start of the process also validates the token with a settings read.
+    await waitFor(() =>
+      expect(backend.server.control.requestCount('/v1/settings')).toBeGreaterThanOrEqual(1),
+    );
     await waitFor(() => expect(screen).toHavePathname(target));
     expect(screen.queryByText('Get Started')).toBeNull();
   });
@@ -59,10 +62,13 @@ describe('redirects of a signed-in contributor', () => {
   });
 
   it('redirects nothing while the settings read is loading', async () => {
-    backend.server.control.failNext('/v1/settings', { kind: 'hang' });
+    // Two: the first start of the process also validates the token with a settings read.
+    backend.server.control.failNext('/v1/settings', { kind: 'hang' }, 2);
     await storeDemoSession(TEST_API_URL);
     renderApp('/login');
-    await waitFor(() => expect(backend.server.control.requestCount('/v1/settings')).toBe(1));
+    await waitFor(() =>
+      expect(backend.server.control.requestCount('/v1/settings')).toBeGreaterThanOrEqual(1),
+    );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(redirectLogs()).toEqual([]);
     await act(async () => backend.server.control.releaseHangs());
