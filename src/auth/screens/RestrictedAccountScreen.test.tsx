@@ -165,10 +165,16 @@ describe('Logout', () => {
 
   it('confirmed, ends the session and leads to the account choice', async () => {
     keyValueStoreFake.data.set('has_completed_onboarding', 'true');
+    keyValueStoreFake.data.set('fcm_token', 'push-registration');
+    keyValueStoreFake.data.set('fcm_token_app_version', '1.0.0');
     await openBlockedApp('fraud');
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     act(() => alertsFake.press('Logout'));
     await waitFor(() => expect(screen).toHavePathname('/account-choice'));
     expect(screen.queryByText(FRAUD_TITLE)).toBeNull();
+    // The caches of the contributor who left are gone.
+    expect(queryClient.getQueryData(SETTINGS_QUERY_KEY)).toBeUndefined();
+    expect(keyValueStoreFake.data.has('fcm_token')).toBe(false);
+    expect(keyValueStoreFake.data.has('fcm_token_app_version')).toBe(false);
   });
 });
