@@ -34,7 +34,7 @@ export const BUILD_SETTINGS = {
   },
   referralLinkBase: {
     variable: 'ORVANTA_REFERRAL_LINK_BASE',
-    fallback: 'https://app.orvanta.example/join',
+    fallback: 'https://orvanta.example/i/',
     kind: 'url',
   },
   googleOAuthAndroidClientId: {
@@ -287,6 +287,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { preferencesName: settings.legacyPreferencesName },
       ],
       './plugins/withNoBackup.ts',
+      './plugins/withMailtoQueries.ts',
     ],
     extra: settings,
   };

@@ -25,6 +25,9 @@ jest.mock('@/platform/legacyPreferences', () =>
 );
 jest.mock('@/platform/locale', () => jest.requireActual('@test/fakes/locale'));
 jest.mock('@/platform/alerts', () => jest.requireActual('@test/fakes/alerts'));
+jest.mock('@/platform/links', () => jest.requireActual('@test/fakes/links'));
+jest.mock('@/platform/share', () => jest.requireActual('@test/fakes/share'));
+jest.mock('@/platform/haptics', () => jest.requireActual('@test/fakes/haptics'));
 
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 // Unhandled rejections are caught by the test environment (test/environment.js), in the

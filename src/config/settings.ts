@@ -51,6 +51,7 @@ export const TOKEN_EXPIRY = {
 export const API_TIMEOUT = 30_000;
 
 /** Base of referral invitation links when the page supplies none. */
+// The code is appended directly, so the base ends with "/".
 export const REFERRAL_LINK_BASE = textSetting('referralLinkBase');
 
 export const SUPPORT_EMAIL = textSetting('supportEmail');

@@ -7,6 +7,8 @@ import { useAppsFlyerSync } from '@/attribution/useAppsFlyerSync';
 import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
 import { useDeferredDeepLink } from '@/attribution/useDeferredDeepLink';
 import { useAuth } from '@/auth/AuthProvider';
+import { FraudSuspectScreen } from '@/auth/screens/FraudSuspectScreen';
+import { InactiveAccountScreen } from '@/auth/screens/InactiveAccountScreen';
 import { WelcomeScreen } from '@/auth/screens/WelcomeScreen';
 import { useDeviceTokenSync } from '@/notifications/useDeviceTokenSync';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
@@ -16,7 +18,6 @@ import { BlockingOverlay } from '@/ui/BlockingOverlay';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 
-import { BlockedAccountView } from './BlockedAccountView';
 import { useSplash } from './SplashProvider';
 import { useAccessControl } from './useAccessControl';
 import { useCacheClearingOnLogout } from './useCacheClearingOnLogout';
@@ -66,8 +67,8 @@ export function Shell() {
   if (!isReady) return null;
   if (isShowingSplash && !session.isAuthenticated)
     return <WelcomeScreen onContinue={dismissSplash} />;
-  if (accessState === 'fraud_blocked') return <BlockedAccountView kind="fraud" />;
-  if (accessState === 'user_inactive') return <BlockedAccountView kind="inactive" />;
+  if (accessState === 'fraud_blocked') return <FraudSuspectScreen />;
+  if (accessState === 'user_inactive') return <InactiveAccountScreen />;
   if (accessState === 'loading') {
     return (
       <View style={styles.loading}>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { TokenExpiredError, UserInactiveError } from '@/api/errors';
 import { useAuth } from '@/auth/AuthProvider';
@@ -49,7 +49,7 @@ export function deriveAccessState({
 export function useAccessControl(): AccessState {
   const { session } = useAuth();
   const { hasCheckedSession, isAuthenticated } = session;
-  const { data, isPending, error } = useSettings(isAuthenticated);
+  const { data, isPending, error, errorUpdatedAt, isFetching } = useSettings(isAuthenticated);
   // A query that was just enabled is pending before its fetch starts: count it as running,
   // or the user would be routed as authorised for one render.
   const isSettingsLoading = isAuthenticated && isPending && !error;
@@ -61,7 +61,7 @@ export function useAccessControl(): AccessState {
     }
   }, [error]);
 
-  return useMemo(
+  const derived = useMemo(
     () =>
       deriveAccessState({
         hasCheckedSession,
@@ -72,4 +72,15 @@ export function useAccessControl(): AccessState {
       }),
     [hasCheckedSession, isAuthenticated, data, isSettingsLoading, error],
   );
+
+  // A re-read of a record that only ever failed starts over as pending without the error.
+  // The inactive state stays until the re-read ends: otherwise its screen would give way to
+  // the loading view, and its poller would read again the moment it came back, in a loop.
+  const [lastSettled, setLastSettled] = useState<AccessState>('loading');
+  if (derived !== 'loading' && derived !== lastSettled) setLastSettled(derived);
+  const isRereadAfterFailure =
+    isAuthenticated && data === undefined && errorUpdatedAt > 0 && isFetching;
+  return derived === 'loading' && isRereadAfterFailure && lastSettled === 'user_inactive'
+    ? lastSettled
+    : derived;
 }

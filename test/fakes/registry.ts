@@ -5,11 +5,14 @@ import { appStateFake } from './appState';
 import { attributionSdkFake } from './attributionSdk';
 import { facebookSdkFake } from './facebookSdk';
 import { fontsFake } from './fonts';
+import { hapticsFake } from './haptics';
 import { keyValueStoreFake } from './keyValueStore';
 import { legacyPreferencesFake } from './legacyPreferences';
+import { linksFake } from './links';
 import { localeFake } from './locale';
 import { nativeSplashFake } from './nativeSplash';
 import { secureStoreFake } from './secureStore';
+import { shareFake } from './share';
 
 export const fakes = {
   alertsFake,
@@ -18,9 +21,12 @@ export const fakes = {
   attributionSdkFake,
   facebookSdkFake,
   fontsFake,
+  hapticsFake,
   keyValueStoreFake,
   legacyPreferencesFake,
+  linksFake,
   localeFake,
   nativeSplashFake,
   secureStoreFake,
+  shareFake,
 };

@@ -1,0 +1,28 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { alertsFake } from '@test/fakes/alerts';
+import { mockAuth } from '@test/mocks/authHolder';
+import { renderWithProviders } from '@test/renderWithProviders';
+
+import { FraudSuspectScreen } from './FraudSuspectScreen';
+import { InactiveAccountScreen } from './InactiveAccountScreen';
+
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
+
+beforeEach(() => mockAuth.reset());
+
+test.each([
+  ['FraudSuspectScreen', FraudSuspectScreen],
+  ['InactiveAccountScreen', InactiveAccountScreen],
+])('%s tells the user when logout fails, and stays', async (_name, Screen) => {
+  mockAuth.logout.mockRejectedValue(new Error('storage locked'));
+  renderWithProviders(<Screen />);
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await act(async () => alertsFake.press('Logout'));
+  expect(mockAuth.logout).toHaveBeenCalledTimes(1);
+  expect([alertsFake.last()?.title, alertsFake.last()?.message]).toEqual([
+    'Error',
+    'Failed to logout',
+  ]);
+  expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+});

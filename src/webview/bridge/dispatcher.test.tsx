@@ -1,0 +1,248 @@
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { initializeAppsFlyer } from '@/services/appsflyer/appsflyer';
+import { TransitionOverlayProvider } from '@/ui/TransitionOverlayProvider';
+import { attributionSdkFake } from '@test/fakes/attributionSdk';
+import { hapticsFake } from '@test/fakes/haptics';
+import { shareFake } from '@test/fakes/share';
+import { hasLogged } from '@test/logs';
+import { createTestQueryClient } from '@test/renderWithProviders';
+
+import { useBridgeDispatcher, type BridgeMessageEvent } from './dispatcher';
+
+const ORIGIN = 'http://127.0.0.1:8787';
+const eventOf = (data: unknown): BridgeMessageEvent => ({
+  nativeEvent: { data: typeof data === 'string' ? data : JSON.stringify(data), url: ORIGIN },
+});
+
+const sentEvents = () => attributionSdkFake.events.map((event) => [event.name, event.values]);
+
+/** Lets the handlers' promise chains (all on in-memory fakes) run to their end. */
+async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((done) => setImmediate(done));
+  });
+}
+
+function renderDispatcher() {
+  const client = createTestQueryClient();
+  const onWebViewReady = jest.fn();
+  const onMessage = jest.fn();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>
+      <TransitionOverlayProvider>{children}</TransitionOverlayProvider>
+    </QueryClientProvider>
+  );
+  const { result } = renderHook(
+    () => {
+      // A screen holding the settings record, as the gate does.
+      useQuery({ queryKey: SETTINGS_QUERY_KEY, queryFn: async () => ({}), staleTime: Infinity });
+      return useBridgeDispatcher({ onWebViewReady, onMessage });
+    },
+    { wrapper },
+  );
+  const send = async (data: unknown) => {
+    const event = eventOf(data);
+    await act(async () => result.current(event));
+    await settle();
+    return event;
+  };
+  return { client, onWebViewReady, onMessage, send };
+}
+
+beforeEach(async () => {
+  await initializeAppsFlyer('granted', jest.fn(), jest.fn());
+});
+
+describe('messages the dispatcher passes on unchanged', () => {
+  test.each([
+    ['text that is not JSON', '{not json'],
+    ['a JSON value that is not an object', '"share-referral"'],
+    ['open-job', { type: 'open-job', jobId: 7, jobUrl: '/jobs/7' }],
+    ['open-job with a numeric text id', { type: 'open-job', jobId: '7', jobUrl: '/jobs/7' }],
+    ['openExternalLink', { type: 'openExternalLink', url: 'https://orvanta.example' }],
+    ['logout', { type: 'logout', timestamp: 1 }],
+    ['appsflyer-event with an empty name', { type: 'appsflyer-event', eventName: '' }],
+    ['haptic-feedback of an unknown style', { type: 'haptic-feedback', style: 'rigid' }],
+    ['share-referral without a code', { type: 'share-referral' }],
+    ['account-status without an action', { type: 'account-status', status: 'fraud' }],
+  ])('%s reaches the screen and nothing else happens', async (_name, data) => {
+    const { onMessage, onWebViewReady, send } = renderDispatcher();
+    const event = await send(data);
+    expect(onMessage.mock.calls).toEqual([[event]]);
+    expect(onWebViewReady).not.toHaveBeenCalled();
+    expect(shareFake.offered).toEqual([]);
+    expect(hapticsFake.given).toEqual([]);
+    expect(sentEvents()).toEqual([]);
+  });
+
+  it('logs text that does not parse', async () => {
+    await renderDispatcher().send('{not json');
+    expect(hasLogged('AuthenticatedWebView: Failed to parse message:', 'error')).toBe(true);
+  });
+});
+
+describe('webview-ready', () => {
+  it('clears the page-loading flag and still reaches the screen', async () => {
+    const { onMessage, onWebViewReady, send } = renderDispatcher();
+    const event = await send({
+      type: 'webview-ready',
+      data: { url: `${ORIGIN}/`, userAgent: 'UA' },
+    });
+    expect(onWebViewReady).toHaveBeenCalledTimes(1);
+    expect(onMessage.mock.calls).toEqual([[event]]);
+  });
+
+  it('without a url is not a readiness report', async () => {
+    const { onWebViewReady, onMessage, send } = renderDispatcher();
+    await send({ type: 'webview-ready', data: { url: '' } });
+    expect(onWebViewReady).not.toHaveBeenCalled();
+    expect(onMessage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('account-status', () => {
+  it('fraud with require-support-contact reads the account state again', async () => {
+    const { client, onMessage, send } = renderDispatcher();
+    await settle();
+    await send({ type: 'account-status', status: 'fraud', action: 'require-support-contact' });
+    expect(client.getQueryState(SETTINGS_QUERY_KEY)?.dataUpdateCount).toBe(2);
+    expect(onMessage).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['fraud', 'require-logout'],
+    ['inactive', 'require-support-contact'],
+    ['active', 'none'],
+  ])('%s with %s only logs', async (status, action) => {
+    const { client, onMessage, send } = renderDispatcher();
+    await settle();
+    await send({ type: 'account-status', status, action });
+    expect(client.getQueryState(SETTINGS_QUERY_KEY)?.dataUpdateCount).toBe(1);
+    expect(client.getQueryState(SETTINGS_QUERY_KEY)?.isInvalidated).toBe(false);
+    expect(onMessage).not.toHaveBeenCalled();
+    expect(hasLogged('InactiveCheck:')).toBe(false);
+  });
+
+  it('inactive with require-logout asks the backend to confirm', async () => {
+    // The confirmation's cool-down is app-wide: run it out on a fake clock.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { client, onMessage, send } = renderDispatcher();
+    await settle();
+    await send({ type: 'account-status', status: 'inactive', action: 'require-logout' });
+    expect(hasLogged('✅ InactiveCheck: Inactive status NOT CONFIRMED')).toBe(true);
+    expect(client.getQueryState(SETTINGS_QUERY_KEY)?.dataUpdateCount).toBe(2);
+    expect(onMessage).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    jest.useRealTimers();
+  });
+});
+
+describe('share-referral', () => {
+  it('shares with the default link base and counts the invite once shared', async () => {
+    const { onMessage, send } = renderDispatcher();
+    await send({ type: 'share-referral', code: 'ORV42' });
+    expect(shareFake.offered).toHaveLength(1);
+    expect(shareFake.offered[0].message).toMatch(/ https:\/\/orvanta\.example\/i\/ORV42$/);
+    expect(sentEvents()).toEqual([['af_invite', {}]]);
+    expect(onMessage).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [{ status: 'dismissed' } as const, 'AuthenticatedWebView: Referral share dismissed'],
+    [
+      { status: 'unconfirmed' } as const,
+      'AuthenticatedWebView: Referral share sheet shown; the platform does not report the outcome',
+    ],
+  ])('a sheet that ends %j counts no invite', async (outcome, line) => {
+    shareFake.outcome = outcome;
+    await renderDispatcher().send({ type: 'share-referral', code: 'ORV42' });
+    expect(hasLogged(line)).toBe(true);
+    expect(sentEvents()).toEqual([]);
+  });
+
+  it('logs a share sheet failure and counts no invite', async () => {
+    shareFake.error = new Error('no activity');
+    await renderDispatcher().send({ type: 'share-referral', code: 'ORV42' });
+    expect(hasLogged('AuthenticatedWebView: Failed to share referral code:', 'error')).toBe(true);
+    expect(sentEvents()).toEqual([]);
+  });
+});
+
+describe('appsflyer-event', () => {
+  it('with logOnce true is sent once however often the page posts it', async () => {
+    const { send } = renderDispatcher();
+    const message = {
+      type: 'appsflyer-event',
+      eventName: 'wallet_opened',
+      eventData: { a: 1 },
+      logOnce: true,
+    };
+    await send(message);
+    await send(message);
+    expect(sentEvents()).toEqual([['wallet_opened', { a: 1 }]]);
+  });
+
+  test.each([
+    ['the text "true"', 'true'],
+    ['absent', undefined],
+  ])('with logOnce %s is an ordinary, repeatable event', async (_name, logOnce) => {
+    const { send } = renderDispatcher();
+    const message = {
+      type: 'appsflyer-event',
+      eventName: 'tab_viewed',
+      eventData: { tab: 'x' },
+      logOnce,
+    };
+    await send(message);
+    await send(message);
+    expect(sentEvents()).toEqual([
+      ['tab_viewed', { tab: 'x' }],
+      ['tab_viewed', { tab: 'x' }],
+    ]);
+  });
+
+  it('sends eventData that is not an object as no parameters', async () => {
+    await renderDispatcher().send({
+      type: 'appsflyer-event',
+      eventName: 'tab_viewed',
+      eventData: 'x',
+    });
+    expect(sentEvents()).toEqual([['tab_viewed', {}]]);
+  });
+
+  it('logs a failed event and carries on', async () => {
+    attributionSdkFake.logEventError = new Error('sdk refused');
+    await renderDispatcher().send({ type: 'appsflyer-event', eventName: 'tab_viewed' });
+    expect(hasLogged('[AppsFlyer Tracking] ❌ Failed to track event tab_viewed:', 'error')).toBe(
+      true,
+    );
+  });
+});
+
+describe('haptic-feedback', () => {
+  test.each([
+    ['light', 'impact:light'],
+    ['medium', 'impact:medium'],
+    ['heavy', 'impact:heavy'],
+    ['success', 'notification:success'],
+    ['warning', 'notification:warning'],
+    ['error', 'notification:error'],
+  ])('%s gives %s', async (style, given) => {
+    const { onMessage, send } = renderDispatcher();
+    await send({ type: 'haptic-feedback', style });
+    expect(hapticsFake.given).toEqual([given]);
+    expect(onMessage).not.toHaveBeenCalled();
+  });
+
+  it('logs a refused feedback', async () => {
+    hapticsFake.error = new Error('no vibrator');
+    await renderDispatcher().send({ type: 'haptic-feedback', style: 'heavy' });
+    expect(hasLogged('AuthenticatedWebView: Haptic feedback failed:', 'error')).toBe(true);
+  });
+});

@@ -1,0 +1,167 @@
+import { alertsFake } from '@test/fakes/alerts';
+import { linksFake } from '@test/fakes/links';
+import { hasLogged, logTexts } from '@test/logs';
+
+import {
+  handleExternalLinkMessage,
+  handleLegacyExternalUrlMessage,
+  linkForLog,
+} from './externalLinks';
+
+const MESSAGES = { screen: 'MessagesScreen', alertTitle: 'Error' };
+const WALLET = { screen: 'WalletScreen', alertTitle: 'Error', preferAndroidUrl: true };
+const SUPPORT = 'mailto:help@orvanta.example';
+
+const link = (fields: Record<string, unknown>) => ({ type: 'openExternalLink', ...fields });
+
+describe('openExternalLink', () => {
+  test.each([
+    [
+      'a web link',
+      MESSAGES,
+      link({ url: 'https://orvanta.example/faq' }),
+      'https://orvanta.example/faq',
+    ],
+    [
+      'a mail link with subject and body',
+      MESSAGES,
+      link({ url: SUPPORT, mailtoParams: { body: 'Hi there', subject: 'Help & support' } }),
+      `${SUPPORT}?subject=Help%20%26%20support&body=Hi%20there`,
+    ],
+    [
+      'a mail link whose parameters hold only an empty subject',
+      MESSAGES,
+      link({ url: SUPPORT, mailtoParams: { subject: '' } }),
+      SUPPORT,
+    ],
+    [
+      'a mail link in capitals',
+      MESSAGES,
+      link({ url: 'MAILTO:help@orvanta.example', mailtoParams: { subject: 'S' } }),
+      'MAILTO:help@orvanta.example?subject=S',
+    ],
+    [
+      'a web link with mail parameters',
+      MESSAGES,
+      link({ url: 'https://orvanta.example/faq', mailtoParams: { subject: 'S' } }),
+      'https://orvanta.example/faq',
+    ],
+    [
+      'url and androidUrl on the wallet',
+      WALLET,
+      link({ url: 'https://wallet.example/web', androidUrl: 'market://details?id=wallet' }),
+      'market://details?id=wallet',
+    ],
+    [
+      'url and an empty androidUrl on the wallet',
+      WALLET,
+      link({ url: 'https://wallet.example/web', androidUrl: '' }),
+      'https://wallet.example/web',
+    ],
+    [
+      'url and androidUrl elsewhere',
+      MESSAGES,
+      link({ url: 'https://wallet.example/web', androidUrl: 'market://details?id=wallet' }),
+      'https://wallet.example/web',
+    ],
+    [
+      'an androidUrl mail link on the wallet',
+      WALLET,
+      link({ url: 'https://x.example', androidUrl: SUPPORT, mailtoParams: { subject: 'S' } }),
+      `${SUPPORT}?subject=S`,
+    ],
+  ])('%s opens the right target', async (_name, options, message, target) => {
+    await handleExternalLinkMessage(message, options);
+    expect(linksFake.asked).toEqual([target]);
+    expect(linksFake.opened).toEqual([target]);
+    expect(alertsFake.shown).toEqual([]);
+  });
+
+  test.each([
+    ['no url', link({})],
+    ['an empty url', link({ url: '' })],
+    ['androidUrl alone on the wallet', link({ androidUrl: 'market://details?id=wallet' })],
+  ])('with %s opens nothing and logs the missing URL', async (_name, message) => {
+    await handleExternalLinkMessage(message, WALLET);
+    expect(linksFake.asked).toEqual([]);
+    expect(alertsFake.shown).toEqual([]);
+    expect(hasLogged('WalletScreen: Received openExternalLink message without URL', 'warn')).toBe(
+      true,
+    );
+  });
+
+  test.each([
+    ['no app can open it', () => (linksFake.canOpen = () => false), 'Unable to open this link'],
+    ['asking fails', () => (linksFake.canOpenError = new Error('denied')), 'Failed to open link'],
+    [
+      'opening fails',
+      () => (linksFake.openError = new Error('no activity')),
+      'Failed to open link',
+    ],
+  ])('when %s the user is told, under the given title', async (_name, arrange, text) => {
+    arrange();
+    await handleExternalLinkMessage(link({ url: 'https://orvanta.example' }), {
+      screen: 'SettingsScreen',
+      alertTitle: 'Fehler',
+    });
+    expect(linksFake.opened).toEqual([]);
+    expect(alertsFake.shown.map((alert) => [alert.title, alert.message])).toEqual([
+      ['Fehler', text],
+    ]);
+  });
+
+  it('logs neither addresses nor query texts of the link', async () => {
+    await handleExternalLinkMessage(
+      link({
+        url: 'mailto:someone@orvanta.example',
+        mailtoParams: { cc: 'friend@orvanta.example' },
+        timestamp: 0,
+      }),
+      MESSAGES,
+    );
+    await handleExternalLinkMessage(link({ url: 'https://orvanta.example/r?token=abc' }), MESSAGES);
+    const text = logTexts().join('\n');
+    expect(text).not.toMatch(/@|token=abc/);
+    expect(text).toContain(
+      'MessagesScreen: openExternalLink requested at 1970-01-01T00:00:00.000Z',
+    );
+    expect(text).toContain('https://orvanta.example/r');
+  });
+});
+
+describe('open-external-url', () => {
+  it('warns about the old form and opens the plain link without extras', async () => {
+    await handleLegacyExternalUrlMessage(
+      { type: 'open-external-url', url: SUPPORT, mailtoParams: { subject: 'S' }, androidUrl: 'x:' },
+      MESSAGES,
+    );
+    expect(
+      hasLogged(
+        "MessagesScreen: Received legacy 'open-external-url' message - please migrate to 'openExternalLink'",
+        'warn',
+      ),
+    ).toBe(true);
+    expect(linksFake.opened).toEqual([SUPPORT]);
+  });
+
+  it('without a url only warns', async () => {
+    await handleLegacyExternalUrlMessage({ type: 'open-external-url' }, MESSAGES);
+    expect(linksFake.asked).toEqual([]);
+    expect(alertsFake.shown).toEqual([]);
+  });
+
+  it('shows the same alerts as the new form', async () => {
+    linksFake.canOpen = () => false;
+    await handleLegacyExternalUrlMessage({ type: 'open-external-url', url: 'x-app://a' }, MESSAGES);
+    expect(alertsFake.last()?.message).toBe('Unable to open this link');
+  });
+});
+
+test.each([
+  ['https://orvanta.example/a/b?token=abc#x', 'https://orvanta.example/a/b'],
+  ['mailto:someone@orvanta.example?cc=x@y.example', 'mailto:…'],
+  ['market://details?id=wallet', 'market:…'],
+  ['not a link', '(not a valid link)'],
+])('linkForLog(%j) is %j', (url, expected) => {
+  expect(linkForLog(url)).toBe(expected);
+});
