@@ -14,6 +14,8 @@ import { apiClient } from '@/api/client';
 import { authInterceptor } from '@/api/interceptor';
 import { useAttribution } from '@/attribution/AttributionProvider';
 import { trackEvent } from '@/attribution/analytics';
+import { queryClient } from '@/query/queryClient';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
 import { describeError, logger } from '@/utils/logger';
 
@@ -101,6 +103,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setCustomerUserId: (userId) => setCustomerUserId(userId),
       attribution: () => attributionRef.current,
       trackEvent: (name) => trackEvent(name),
+      // staleTime 0: a validation always reaches the server, unless a read is on its way.
+      shareSettingsRead: (read) =>
+        queryClient.fetchQuery({
+          queryKey: SETTINGS_QUERY_KEY,
+          queryFn: read,
+          staleTime: 0,
+          retry: false,
+        }),
     }),
   );
 

@@ -1,6 +1,9 @@
 import { act } from '@testing-library/react-native';
 
+import { apiClient } from '@/api/client';
 import { ApiError, TokenExpiredError } from '@/api/errors';
+import { queryClient } from '@/query/queryClient';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { withAppBackend } from '@test/appHarness';
 import { hasLogged } from '@test/logs';
 
@@ -227,6 +230,26 @@ describe('validateTokenWithRefresh', () => {
     expect(valid).toBe(false);
     expect(hasLogged('❌ Token Validation: Failed -')).toBe(true);
     expect(view.session().isAuthenticated).toBe(false);
+  });
+
+  test('joins a settings read already on its way and reads the server when none is', async () => {
+    const view = await renderSignedIn();
+    backend.server.control.failNext('/v1/settings', { kind: 'hang' });
+    const running = queryClient.fetchQuery({
+      queryKey: SETTINGS_QUERY_KEY,
+      queryFn: () => apiClient.get('/v1/settings', view.session().accessToken ?? undefined),
+    });
+    await until(() => backend.server.control.requestCount('/v1/settings') === 1, 'first read');
+
+    const joined = act(() => view.auth().validateTokenWithRefresh());
+    await act(async () => backend.server.control.releaseHangs());
+
+    expect(await joined).toBe(true);
+    await running;
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(1);
+    // The cache now holds a fresh record, yet a later check still asks the server.
+    expect(await act(() => view.auth().validateTokenWithRefresh())).toBe(true);
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(2);
   });
 
   test('a network failure of the check itself answers false and keeps the session', async () => {

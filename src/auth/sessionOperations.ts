@@ -29,6 +29,11 @@ export interface SessionOperationDeps {
   /** The attribution holder as it is at the moment of the call. */
   attribution(): AttributionAccess;
   trackEvent(name: string): Promise<void>;
+  /**
+   * Runs a settings read, joining one already on its way (the settings query's), so a
+   * validation at start-up does not read the settings a second time.
+   */
+  shareSettingsRead?(read: () => Promise<unknown>): Promise<unknown>;
   /** The pause before a refresh retry. */
   wait?(ms: number): Promise<void>;
 }
@@ -323,13 +328,16 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
 
   async function validateTokenWithRefresh(onRefreshed?: TokenRefreshListener): Promise<boolean> {
     logger.log('🔍 Token Validation: Checking token validity via API call...');
-    try {
-      await deps.interceptor.intercept(
+    const read = () =>
+      deps.interceptor.intercept(
         () => client.get(API_ENDPOINTS.auth.settings, store.getState().accessToken ?? undefined),
         () => refreshToken(),
         () => store.getState(),
         onRefreshed,
       );
+    try {
+      // A caller waiting for its own refresh notice needs a read of its own.
+      await (deps.shareSettingsRead && !onRefreshed ? deps.shareSettingsRead(read) : read());
       logger.log('✅ Token Validation: Token is valid');
       return true;
     } catch (error) {

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { FormButton } from '@/auth/forms/FormButton';
+import { FormButton } from '@/ui/forms/FormButton';
 import { LEGAL_URLS } from '@/config/settings';
 import { alerts } from '@/platform/alerts';
 import { links } from '@/platform/links';
