@@ -154,17 +154,21 @@ describe('share-referral', () => {
   });
 
   test.each([
-    [{ status: 'dismissed' } as const, 'AuthenticatedWebView: Referral share dismissed'],
+    [{ status: 'dismissed' } as const, 'AuthenticatedWebView: Referral share dismissed', []],
     [
       { status: 'unconfirmed' } as const,
       'AuthenticatedWebView: Referral share sheet shown; the platform does not report the outcome',
+      [['af_invite', {}]],
     ],
-  ])('a sheet that ends %j counts no invite', async (outcome, line) => {
-    shareFake.outcome = outcome;
-    await renderDispatcher().send({ type: 'share-referral', code: 'ORV42' });
-    expect(hasLogged(line)).toBe(true);
-    expect(sentEvents()).toEqual([]);
-  });
+  ])(
+    'a sheet that ends %j is logged; only a dismissal counts no invite',
+    async (outcome, line, events) => {
+      shareFake.outcome = outcome;
+      await renderDispatcher().send({ type: 'share-referral', code: 'ORV42' });
+      expect(hasLogged(line)).toBe(true);
+      expect(sentEvents()).toEqual(events);
+    },
+  );
 
   it('logs a share sheet failure and counts no invite', async () => {
     shareFake.error = new Error('no activity');

@@ -62,14 +62,16 @@ async function trackPageEvent(message: AppsFlyerEventMessage): Promise<void> {
 async function shareReferral(code: string): Promise<void> {
   try {
     const result = await shareService.shareReferral(code);
-    if (result.success) {
-      await trackEvent(ANALYTICS_EVENTS.INVITE);
-    } else if (result.outcome === 'dismissed') {
+    if (result.outcome === 'dismissed') {
       logger.log(`${UNIT} Referral share dismissed`);
-    } else {
-      // Android's share sheet never says whether the user shared: no invite is counted.
+      return;
+    }
+    if (result.outcome === 'unconfirmed') {
+      // Android's share sheet never says how it ended; the attribution side still counts
+      // every invite sheet, so it is reported as one.
       logger.log(`${UNIT} Referral share sheet shown; the platform does not report the outcome`);
     }
+    await trackEvent(ANALYTICS_EVENTS.INVITE);
   } catch (error) {
     logger.error(`${UNIT} Failed to share referral code:`, describeError(error));
   }
