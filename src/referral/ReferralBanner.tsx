@@ -37,6 +37,8 @@ export function ReferralBanner({ onPress, onDismiss }: ReferralBannerProps) {
   const close = () => {
     if (isClosing) return;
     setIsClosing(true);
+    // A slide-in still under way ends here, so its end cannot be taken for the slide-out's.
+    offset.stopAnimation();
     Animated.timing(offset, {
       toValue: SLIDE_DISTANCE,
       duration: SLIDE_OUT_MS,
