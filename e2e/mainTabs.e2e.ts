@@ -27,16 +27,20 @@ test('the tab bar and the header draw their icons with the icon font', async ({
   await signInDemo(page, appUrl);
   await page.getByRole('heading', { name: 'Feed' }).waitFor();
 
-  await page.waitForFunction(() =>
-    [...document.fonts].some((face) => face.family === 'material' && face.status === 'loaded'),
-  );
+  await page.waitForFunction(() => {
+    let loaded = false;
+    document.fonts.forEach((face) => {
+      if (face.family === 'material' && face.status === 'loaded') loaded = true;
+    });
+    return loaded;
+  });
   const tabs = page.getByRole('tab');
   await tabs.nth(2).waitFor();
   const icons = await tabs.evaluateAll((elements) =>
     elements.map((tab) => {
       const label = tab.getAttribute('aria-label');
       // The icon is the element drawn in the icon font; its text is one private-use glyph.
-      const glyph = [...tab.querySelectorAll('*')].find((node) =>
+      const glyph = Array.from(tab.querySelectorAll('*')).find((node) =>
         getComputedStyle(node).fontFamily.includes('material'),
       );
       const text = glyph?.textContent ?? '';
