@@ -5,6 +5,7 @@ import { queryClient } from '@/query/queryClient';
 import { UNREAD_MESSAGES_QUERY_KEY as UNREAD_KEY } from '@/tabs/header/useUnreadMessagesCount';
 import { queryRateLimiter } from '@/query/rateLimiter';
 import { TEST_BACKEND_PORT } from '@test/fakes/buildConfig';
+import { hapticsFake } from '@test/fakes/haptics';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, fixtureSessionRecord } from '@test/fixtures/secrets';
 import { renderApp } from '@test/appHarness';
@@ -154,4 +155,13 @@ describe('the tab bar', () => {
     await waitFor(() => expect(screen).toHavePathname('/wallet'));
     expect(screen).toHaveSearchParams({});
   });
+
+  test.each(['Jobs', 'My Data', 'Wallet'])(
+    'the %s tab gives a light tap when touched',
+    async (name) => {
+      await openTabs('/jobs');
+      fireEvent(screen.getByRole('tab', { name }), 'pressIn');
+      expect(hapticsFake.given).toEqual([{ impact: 'light' }]);
+    },
+  );
 });
