@@ -6,7 +6,7 @@ import { IconSymbol } from '@/ui/IconSymbol';
 import { Theme } from '@/ui/theme';
 
 /** The tab bar's height: the banner sits right on top of it. */
-export const TAB_BAR_HEIGHT = 49;
+const TAB_BAR_HEIGHT = 49;
 const SLIDE_DISTANCE = 100;
 export const SLIDE_OUT_MS = 200;
 const CLOSE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };

@@ -13,7 +13,7 @@ export interface ReferralModalProps {
   onClose: () => void;
 }
 
-export interface ReferralVisibilityInputs {
+interface ReferralVisibilityInputs {
   isBannerLoading: boolean;
   isSettingsLoading: boolean;
   referAFriendEnabled: unknown;
@@ -23,7 +23,7 @@ export interface ReferralVisibilityInputs {
 }
 
 /** Whether the banner shows: every hiding rule, in order, must pass. */
-export function shouldShowReferralBanner(inputs: ReferralVisibilityInputs): boolean {
+function shouldShowReferralBanner(inputs: ReferralVisibilityInputs): boolean {
   if (inputs.isBannerLoading || inputs.isSettingsLoading) return false;
   if (inputs.referAFriendEnabled !== true) return false;
   if (inputs.hasDismissedBanner) return false;

@@ -5,7 +5,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { haptics } from '@/platform/haptics';
 import { logger } from '@/utils/logger';
 
-export function tapFeedback(): void {
+function tapFeedback(): void {
   haptics.impact('light').catch((error: unknown) => {
     logger.warn('HapticTab: Haptic feedback failed:', error);
   });

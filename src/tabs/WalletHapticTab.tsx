@@ -1,9 +1,7 @@
 import { router, usePathname } from 'expo-router';
 import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
-import { PlatformPressable } from 'expo-router/react-navigation';
-import type { GestureResponderEvent } from 'react-native';
 
-import { tapFeedback } from './HapticTab';
+import { HapticTab } from './HapticTab';
 
 /**
  * The wallet's tab-bar button. Pressed while the wallet shows, it gives the wallet route a new
@@ -11,16 +9,10 @@ import { tapFeedback } from './HapticTab';
  */
 export function WalletHapticTab(props: BottomTabBarButtonProps) {
   const pathname = usePathname();
-  const { onPress, onPressIn } = props;
+  const { onPress } = props;
   return (
-    <PlatformPressable
+    <HapticTab
       {...props}
-      accessibilityRole="tab"
-      accessibilityLabel={props['aria-label'] ?? props.accessibilityLabel}
-      onPressIn={(event: GestureResponderEvent) => {
-        tapFeedback();
-        onPressIn?.(event);
-      }}
       onPress={(event) => {
         if (pathname.includes('/wallet')) {
           router.navigate(`/(tabs)/wallet?reload=${Date.now()}`);

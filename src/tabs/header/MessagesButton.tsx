@@ -7,7 +7,7 @@ import { Theme } from '@/ui/theme';
 import { useUnreadMessagesCount } from './useUnreadMessagesCount';
 
 /** The badge text for an unread count, or null when no badge shows. */
-export function unreadBadgeText(count: number): string | null {
+function unreadBadgeText(count: number): string | null {
   if (!(count > 0)) return null;
   return count > 99 ? '99+' : String(count);
 }

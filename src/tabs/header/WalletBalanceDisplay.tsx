@@ -6,7 +6,7 @@ import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';
 
 /** The balance as the server sent it: no rounding, no grouping. A failed read shows 0. */
-export function balanceText(balance: number | undefined, failed: boolean): string {
+function balanceText(balance: number | undefined, failed: boolean): string {
   return `${failed ? 0 : (balance ?? 0)} ORV`;
 }
 

@@ -5,7 +5,7 @@ import { useRateLimitedQuery } from '@/query/useRateLimitedQuery';
 export const UNREAD_MESSAGES_QUERY_KEY = ['messages', 'unread-count'] as const;
 
 /** Stories of a feed answer whose item has "opened" exactly false; anything malformed counts 0. */
-export function countUnreadStories(answer: unknown): number {
+function countUnreadStories(answer: unknown): number {
   if (!answer || typeof answer !== 'object') return 0;
   const stories = (answer as { stories?: unknown }).stories;
   if (!Array.isArray(stories)) return 0;
