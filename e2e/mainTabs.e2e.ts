@@ -19,6 +19,16 @@ async function signInDemo(page: Page, appUrl: string): Promise<void> {
   await page.getByText('1250 ORV').filter({ visible: true }).waitFor();
 }
 
+/** Waits until the referral banner has sprung into place above the tab bar. */
+async function bannerInPlace(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const banner = document.querySelector('[data-testid="referral-banner"]');
+    if (!banner) return false;
+    const { transform } = getComputedStyle(banner);
+    return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
+  });
+}
+
 test('the tab bar and the header draw their icons with the icon font', async ({
   page,
   appUrl,
@@ -60,6 +70,7 @@ test('the tab bar and the header draw their icons with the icon font', async ({
   if (JSON.stringify(icons) !== JSON.stringify(expected)) {
     throw new Error(`Tab icons: ${JSON.stringify(icons)}`);
   }
+  await bannerInPlace(page);
   await screenshot('jobs-tab');
 });
 
@@ -82,6 +93,7 @@ test('the referral banner, once closed, stays closed after a reload', async ({
   await signInDemo(page, appUrl);
   const banner = page.getByTestId('referral-banner');
   await banner.waitFor();
+  await bannerInPlace(page);
   await screenshot('banner');
   await page.getByRole('button', { name: 'Close referral banner' }).click();
   await banner.waitFor({ state: 'detached' });
