@@ -72,7 +72,8 @@ export function renderApp(
  */
 export async function waitForSettled(path: string, header: string): Promise<void> {
   await waitFor(() => expect(screen).toHavePathname(path));
-  await screen.findByRole('header', { name: header });
+  // The tab header and the screen may both carry the title.
+  await screen.findAllByRole('header', { name: header });
   await act(async () => {});
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }

@@ -16,6 +16,7 @@ import { OnboardingProvider } from '@/onboarding/OnboardingProvider';
 import { useAppFonts } from '@/platform/fonts';
 import { nativeSplash } from '@/platform/nativeSplash';
 import { queryClient } from '@/query/queryClient';
+import { ICON_FONTS } from '@/ui/IconSymbol';
 import { useColorScheme } from '@/ui/theme';
 import { TransitionOverlayProvider } from '@/ui/TransitionOverlayProvider';
 import { describeError, logger } from '@/utils/logger';
@@ -32,7 +33,10 @@ nativeSplash.preventAutoHide().catch((error: unknown) => {
 });
 enableScreens(true);
 
-const FONTS = { SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf') as number };
+const FONTS = {
+  SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf') as number,
+  ...ICON_FONTS,
+};
 
 export default function RootLayout() {
   useColorScheme();

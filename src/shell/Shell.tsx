@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppsFlyerSync } from '@/attribution/useAppsFlyerSync';
 import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
 import { useDeferredDeepLink } from '@/attribution/useDeferredDeepLink';
+import { AccessStateProvider } from '@/auth/AccessStateProvider';
 import { useAuth } from '@/auth/AuthProvider';
 import { FraudSuspectScreen } from '@/auth/screens/FraudSuspectScreen';
 import { InactiveAccountScreen } from '@/auth/screens/InactiveAccountScreen';
@@ -76,7 +77,11 @@ export function Shell() {
       </View>
     );
   }
-  return <MainView />;
+  return (
+    <AccessStateProvider value={accessState}>
+      <MainView />
+    </AccessStateProvider>
+  );
 }
 
 function MainView() {

@@ -1,7 +1,1 @@
-export type AccessState =
-  | 'loading'
-  | 'unauthenticated'
-  | 'onboarding_required'
-  | 'authorized'
-  | 'fraud_blocked'
-  | 'user_inactive';
+export type { AccessState } from '@/auth/AccessStateProvider';

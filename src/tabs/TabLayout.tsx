@@ -1,13 +1,104 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { StyleSheet, View, type ColorValue } from 'react-native';
+
+import { useTranslation } from '@/i18n/LocalizationProvider';
+import { ReferralBannerProvider } from '@/referral/ReferralBannerProvider';
+import { ReferralContainer } from '@/referral/ReferralContainer';
+import { IconSymbol, type IconSymbolName } from '@/ui/IconSymbol';
+import { Colors, useColorScheme } from '@/ui/theme';
+
+import { SharedTabHeader } from './header/SharedTabHeader';
+import { HapticTab } from './HapticTab';
+import { WalletHapticTab } from './WalletHapticTab';
+
+const TAB_ICON_SIZE = 28;
+
+function tabIcon(name: IconSymbolName) {
+  function TabIcon({ color }: { color: ColorValue }) {
+    return <IconSymbol name={name} size={TAB_ICON_SIZE} color={color} />;
+  }
+  return TabIcon;
+}
+
+const ICONS = {
+  jobs: tabIcon('briefcase.fill'),
+  myData: tabIcon('chart.bar.fill'),
+  wallet: tabIcon('creditcard.fill'),
+  settings: tabIcon('gear'),
+};
+
+// "message.fill" has no glyph in the icon table; the messages tab has no tab-bar entry anyway.
+const hiddenTab = { href: null, lazy: true } as const;
 
 export default function TabLayout() {
+  const { t } = useTranslation();
+  const palette = Colors[useColorScheme()];
+  const title = {
+    jobs: t('tabs.jobs'),
+    myData: t('tabs.myData'),
+    wallet: t('tabs.wallet'),
+    settings: t('tabs.settings'),
+    messages: t('tabs.messages'),
+  };
+
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="jobs" options={{ title: 'Jobs' }} />
-      <Tabs.Screen name="wallet" options={{ title: 'Wallet' }} />
-      <Tabs.Screen name="my-data" options={{ title: 'My Data' }} />
-      <Tabs.Screen name="messages" options={{ title: 'Messages' }} />
-      <Tabs.Screen name="settings" options={{ title: 'Settings' }} />
-    </Tabs>
+    <ReferralBannerProvider>
+      <View style={styles.root}>
+        <Tabs
+          screenOptions={{
+            headerShown: true,
+            header: () => <SharedTabHeader />,
+            tabBarActiveTintColor: palette.tint,
+            tabBarInactiveTintColor: palette.tabIconDefault,
+            tabBarStyle: {
+              backgroundColor: palette.background,
+              borderTopWidth: StyleSheet.hairlineWidth,
+              borderTopColor: '#E3E5E8',
+            },
+            tabBarButton: HapticTab,
+            lazy: true,
+          }}
+        >
+          <Tabs.Screen
+            name="jobs"
+            options={{
+              title: title.jobs,
+              tabBarAccessibilityLabel: title.jobs,
+              tabBarIcon: ICONS.jobs,
+              lazy: false,
+            }}
+          />
+          <Tabs.Screen
+            name="my-data"
+            options={{
+              title: title.myData,
+              tabBarAccessibilityLabel: title.myData,
+              tabBarIcon: ICONS.myData,
+              lazy: false,
+            }}
+          />
+          <Tabs.Screen
+            name="wallet"
+            options={{
+              title: title.wallet,
+              tabBarAccessibilityLabel: title.wallet,
+              tabBarIcon: ICONS.wallet,
+              tabBarButton: WalletHapticTab,
+              lazy: false,
+            }}
+          />
+          <Tabs.Screen
+            name="settings"
+            options={{ ...hiddenTab, title: title.settings, tabBarIcon: ICONS.settings }}
+          />
+          <Tabs.Screen name="messages" options={{ ...hiddenTab, title: title.messages }} />
+        </Tabs>
+        <ReferralContainer />
+      </View>
+    </ReferralBannerProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -19,9 +19,17 @@ const MAPPING = {
   'xmark.circle': 'highlight-off',
   'lock.fill': 'lock',
   xmark: 'close',
+  'bubble.left': 'chat-bubble-outline',
+  'gift.fill': 'card-giftcard',
 } as const satisfies Record<string, MaterialIconName>;
 
 export type IconSymbolName = keyof typeof MAPPING;
+
+/**
+ * The icon font, for the root layout to load before the first screen: otherwise each icon
+ * fetches it on its own and draws empty until it arrives.
+ */
+export const ICON_FONTS: Record<string, number | string> = MaterialIcons.font;
 
 export interface IconSymbolProps {
   name: IconSymbolName;

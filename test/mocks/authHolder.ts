@@ -70,6 +70,7 @@ export function useAuth(): AuthContextValue {
     signup: async () => {},
     refreshToken: async () => {},
     registerTokenRefreshCallback: () => {},
+    runTokenRefreshCallback: async () => {},
     logout: () => mockAuth.logout(),
     validateTokenWithRefresh: () => mockAuth.validateTokenWithRefresh(),
   };
