@@ -8,6 +8,7 @@ import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
 import { useDeferredDeepLink } from '@/attribution/useDeferredDeepLink';
 import { useAuth } from '@/auth/AuthProvider';
 import { WelcomeScreen } from '@/auth/screens/WelcomeScreen';
+import { useNotificationRouteReplay } from '@/notifications/notificationNavigation';
 import { useDeviceTokenSync } from '@/notifications/useDeviceTokenSync';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { appLifecycle } from '@/platform/appState';
@@ -79,6 +80,7 @@ export function Shell() {
 
 function MainView() {
   const { isVisible, message } = useTransitionOverlay();
+  useNotificationRouteReplay();
   return (
     <>
       {/* Edge-to-edge is always on: the bar is transparent and translucent already. */}

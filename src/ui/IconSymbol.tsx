@@ -19,6 +19,7 @@ const MAPPING = {
   'xmark.circle': 'highlight-off',
   'lock.fill': 'lock',
   xmark: 'close',
+  'bell.fill': 'notifications',
 } as const satisfies Record<string, MaterialIconName>;
 
 export type IconSymbolName = keyof typeof MAPPING;

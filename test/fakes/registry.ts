@@ -8,7 +8,9 @@ import { fontsFake } from './fonts';
 import { keyValueStoreFake } from './keyValueStore';
 import { legacyPreferencesFake } from './legacyPreferences';
 import { localeFake } from './locale';
+import { localNotificationsFake } from './localNotifications';
 import { nativeSplashFake } from './nativeSplash';
+import { pushFake } from './push';
 import { secureStoreFake } from './secureStore';
 
 export const fakes = {
@@ -21,6 +23,8 @@ export const fakes = {
   keyValueStoreFake,
   legacyPreferencesFake,
   localeFake,
+  localNotificationsFake,
   nativeSplashFake,
+  pushFake,
   secureStoreFake,
 };
