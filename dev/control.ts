@@ -5,6 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 
 import type { DevBackend } from './backend';
+import type { DeviceTokenUpload } from './deviceTokens';
 import type { DevSettingsRecord } from './seed';
 import type { DevAccount, NewAccountFields } from './store';
 import type { DevFault, DevRequestRecord } from './traffic';
@@ -37,6 +38,8 @@ export interface DevControl {
   /** Replaces the onboarding slides (any JSON value); undefined restores the default. */
   setOnboardingContent(content: unknown): void;
   requests(): DevRequestRecord[];
+  /** Every accepted device-token upload, in order. */
+  deviceTokenUploads(): DeviceTokenUpload[];
   requestCount(path: string): number;
   requestCounts(): Record<string, number>;
 }
@@ -83,6 +86,7 @@ export function createControl(backend: DevBackend): DevControl {
       knobs.onboardingContent = content;
     },
     requests: () => traffic.requests(),
+    deviceTokenUploads: () => backend.deviceTokens.all(),
     requestCount: (path) => traffic.requestCount(path),
     requestCounts: () => traffic.counts(),
   };

@@ -16,6 +16,7 @@ import {
   newControlToken,
   type DevControl,
 } from './control';
+import { DevPushHub, PUSH_PREFIX } from './push';
 import { webExportRoutes } from './web';
 
 export const DEFAULT_PREVIEW_PORT = 8787;
@@ -42,6 +43,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** Writes one line per request (method, path, status) to stdout. */
   logRequests?: boolean;
+  /** Adds the test-push stream of the web preview (dev/push.ts); never on by default. */
+  enableTestPush?: boolean;
 }
 
 export interface DevServer {
@@ -53,6 +56,8 @@ export interface DevServer {
   control: DevControl;
   /** The "x-dev-control-token" value, only when the control routes are enabled. */
   controlToken?: string;
+  /** The test-push hub, only when started with `enableTestPush`. */
+  push?: DevPushHub;
   close(): Promise<void>;
 }
 
@@ -90,6 +95,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   );
   app.route(API_PREFIX, backend.app);
   if (controlToken) app.route(CONTROL_PREFIX, controlRoutes(control, controlToken));
+  const push = options.enableTestPush
+    ? new DevPushHub((email) => backend.deviceTokens.tokensOf(email))
+    : undefined;
+  if (push) app.route(PUSH_PREFIX, push.routes());
   if (options.webRoot) app.route('/', webExportRoutes(options.webRoot, WEB_MOUNT));
   app.notFound((c) =>
     c.req.path.startsWith(`${API_PREFIX}/`)
@@ -122,6 +131,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     control,
     controlToken,
+    push,
     close: () => {
       closing ??= new Promise<void>((done) => {
         server.close(() => done());

@@ -139,6 +139,7 @@ async function main(): Promise<number> {
     port: previewPort(),
     webRoot: WEB_ROOT,
     enableControlRoutes: true,
+    enableTestPush: true,
   });
   let browser: Browser | undefined;
   let passed = 0;
