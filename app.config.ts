@@ -37,6 +37,13 @@ export const buildSettings = {
 
 const androidPackage = env('ORVANTA_ANDROID_PACKAGE', 'com.orvanta.app');
 
+// Firebase's Android configuration. The committed file is a marked placeholder for development
+// and CI; real builds point this at the project's real google-services.json.
+const googleServicesFile = env(
+  'ORVANTA_GOOGLE_SERVICES_FILE',
+  './config/google-services.placeholder.json',
+);
+
 // Brand primary colour, the same as the theme's primary.
 const primaryColor = '#5D47FB';
 
@@ -52,6 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
     versionCode: 1,
+    googleServicesFile,
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: primaryColor,
@@ -84,6 +93,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['react-native-appsflyer', {}],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    '@react-native-firebase/crashlytics',
+    ['./plugins/withNotificationIcon.ts', { icon: './assets/notification/ic_notification.xml' }],
     [
       './modules/auth-migration/app.plugin.ts',
       { preferencesName: buildSettings.legacyPreferencesName },
