@@ -1,7 +1,7 @@
 // The app's Android notification channels. Channels are immutable once created (except
 // their name and description), so a definition change needs a new channel id.
 import { localNotifications } from '@/platform/localNotifications';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 export const AndroidImportanceLevel = {
   NONE: 0,
@@ -76,7 +76,7 @@ export async function createNotificationChannels(): Promise<void> {
       });
     }
   } catch (error) {
-    logger.error('[Notification Channels] Error creating channels:', error);
+    logger.error('[Notification Channels] Error creating channels:', describeError(error));
     throw error;
   }
 }
