@@ -3,8 +3,11 @@
 // uploaded tokens. Only mounted when the server is started with `enableTestPush`.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
+import type { ServerResponse } from 'node:http';
+
+import type { HttpBindings } from '@hono/node-server';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
-import { streamSSE, type SSEStreamingApi } from 'hono/streaming';
 
 export const PUSH_PREFIX = '/__dev-push';
 export const PUSH_TOKEN_HEADER = 'x-dev-push-token';
@@ -17,7 +20,7 @@ export interface DevPushMessage {
 }
 
 export class DevPushHub {
-  private readonly streams = new Map<string, Set<SSEStreamingApi>>();
+  private readonly streams = new Map<string, Set<ServerResponse>>();
   private sent = 0;
   /** Guards POST "/send" for senders outside the process (printed by dev/main.ts). */
   readonly sendToken = randomBytes(24).toString('base64url');
@@ -30,27 +33,32 @@ export class DevPushHub {
   }
 
   /** Sends to the account's open streams; answers how many received it. */
-  async send(email: string, message: DevPushMessage): Promise<number> {
+  send(email: string, message: DevPushMessage): number {
     this.sent += 1;
     const payload = JSON.stringify({ messageId: `dev-push-${this.sent}`, ...message });
     const targets = this.tokensOf(email).flatMap((token) => [...(this.streams.get(token) ?? [])]);
-    await Promise.all(targets.map((stream) => stream.writeSSE({ data: payload })));
+    for (const stream of targets) stream.write(`data: ${payload}\n\n`);
     return targets.length;
   }
 
-  routes(): Hono {
-    const routes = new Hono();
+  routes(): Hono<{ Bindings: HttpBindings }> {
+    const routes = new Hono<{ Bindings: HttpBindings }>();
+    // Written straight to the socket: the stream stays open until the page goes away.
     routes.get('/stream', (c) => {
       const token = c.req.query('token');
       if (!token) return c.json({ message: 'token is required' }, 400);
-      return streamSSE(c, async (stream) => {
-        const set = this.streams.get(token) ?? new Set();
-        this.streams.set(token, set);
-        set.add(stream);
-        await stream.writeSSE({ event: 'ready', data: '{}' });
-        await new Promise<void>((resolve) => stream.onAbort(resolve));
-        set.delete(stream);
+      const response = c.env.outgoing;
+      response.writeHead(200, {
+        'Content-Type': 'text/event-stream',
+        'Cache-Control': 'no-cache',
+        Connection: 'keep-alive',
       });
+      response.write('event: ready\ndata: {}\n\n');
+      const set = this.streams.get(token) ?? new Set();
+      this.streams.set(token, set);
+      set.add(response);
+      response.once('close', () => set.delete(response));
+      return RESPONSE_ALREADY_SENT;
     });
     routes.post('/send', async (c) => {
       const given = Buffer.from(c.req.header(PUSH_TOKEN_HEADER) ?? '');
@@ -65,7 +73,7 @@ export class DevPushHub {
       if (!body || typeof body.email !== 'string' || typeof body.message !== 'object') {
         return c.json({ message: 'Send {"email": ..., "message": {...}}' }, 400);
       }
-      return c.json({ delivered: await this.send(body.email, body.message) });
+      return c.json({ delivered: this.send(body.email, body.message) });
     });
     return routes;
   }

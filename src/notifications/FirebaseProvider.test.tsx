@@ -146,20 +146,20 @@ it('removes its subscriptions when it goes away, except the opened-app one', asy
 });
 
 it('answers inert defaults outside the holder', async () => {
-  let value: ReturnType<typeof useFirebase> | undefined;
+  const seen: ReturnType<typeof useFirebase>[] = [];
   function Outside() {
-    value = useFirebase();
+    seen.push(useFirebase());
     return null;
   }
   render(<Outside />);
-  expect(value).toMatchObject({ fcmToken: null, isFirebaseReady: false });
-  await expect(value?.refreshFCMToken()).resolves.toBeUndefined();
+  expect(seen[0]).toMatchObject({ fcmToken: null, isFirebaseReady: false });
+  await expect(seen[0].refreshFCMToken()).resolves.toBeUndefined();
 });
 
 it('refreshFCMToken keeps the token when none is available', async () => {
-  let refresh: (() => Promise<void>) | undefined;
+  const refreshes: (() => Promise<void>)[] = [];
   function Grab() {
-    refresh = useFirebase().refreshFCMToken;
+    refreshes.push(useFirebase().refreshFCMToken);
     return null;
   }
   render(
@@ -170,7 +170,7 @@ it('refreshFCMToken keeps the token when none is available', async () => {
   );
   await waitFor(() => expect(screen.getByText('token:fcm-token-0001 ready:true')).toBeTruthy());
   pushFake.token = null;
-  await act(async () => refresh?.());
+  await act(async () => refreshes.at(-1)?.());
   expect(screen.getByText('token:fcm-token-0001 ready:true')).toBeTruthy();
   expect(logTexts()).toContain('[Firebase] No FCM token available (permission likely not granted)');
 });

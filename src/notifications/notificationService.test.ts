@@ -37,7 +37,9 @@ describe('createNotificationChannels', () => {
     localNotificationsFake.channelErrors.set('alerts', new Error('refused'));
     await expect(createNotificationChannels()).rejects.toThrow('refused');
     expect([...localNotificationsFake.channels.keys()]).toEqual(['default']);
-    expect(logTexts('error')).toContain('[Notification Channels] Error creating channels: Error: refused');
+    expect(logTexts('error')).toContain(
+      '[Notification Channels] Error creating channels: Error: refused',
+    );
   });
 
   it('creates nothing when the facility is missing', async () => {

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { LOCAL_AUTHORIZATION_STATUS } from '@/platform/localNotifications';
 import type { PushMessage } from '@/platform/push';
