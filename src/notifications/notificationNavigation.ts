@@ -1,6 +1,7 @@
-// Navigation for tapped notifications. expo-router throws when asked to navigate before the
-// root stack exists, and a notification that launched the app is known before that: its
-// route is kept until the gate shows the stack, then replayed once.
+// Navigation for tapped notifications. expo-router cannot navigate before the root stack
+// exists, and a notification that launched the app is known before that: its route is kept
+// until the gate shows the stack and the start-up redirects have placed the user (else a
+// redirect would replace it), then replayed once.
 import { router, useRootNavigationState, type Href } from 'expo-router';
 import { useEffect } from 'react';
 
@@ -8,11 +9,11 @@ import { logger } from '@/utils/logger';
 
 const UNIT = '[NotificationRouter]';
 
-const state = { stackMounted: false, pending: null as Href | null };
+const state = { canNavigate: false, pending: null as Href | null };
 
-/** Pushes the route now, or keeps it (the latest only) until the stack has mounted. */
+/** Pushes the route now, or keeps it (the latest only) until it can be replayed. */
 export function navigateToNotificationRoute(href: Href): void {
-  if (state.stackMounted) {
+  if (state.canNavigate) {
     router.push(href);
     return;
   }
@@ -20,13 +21,17 @@ export function navigateToNotificationRoute(href: Href): void {
   state.pending = href;
 }
 
-/** Runs where the gate shows the screen stack: marks it mounted and replays a kept route. */
-export function useNotificationRouteReplay(): void {
+/**
+ * Runs where the gate shows the screen stack. `isOnAllowedRoute`: no redirect is due or
+ * waiting. Then routes go at once, and a kept one is replayed.
+ */
+export function useNotificationRouteReplay(isOnAllowedRoute: boolean): void {
   const isNavigatorReady = Boolean(useRootNavigationState()?.key);
+  const canNavigate = isNavigatorReady && isOnAllowedRoute;
   useEffect(() => {
-    if (!isNavigatorReady) return;
-    state.stackMounted = true;
-    // After this commit's redirects, so the replayed route lands on top of where they lead.
+    if (!canNavigate) return;
+    state.canNavigate = true;
+    // Outside this commit, after the navigator has taken the last redirect.
     const timer = setTimeout(() => {
       const href = state.pending;
       state.pending = null;
@@ -40,13 +45,13 @@ export function useNotificationRouteReplay(): void {
     }, 0);
     return () => {
       clearTimeout(timer);
-      state.stackMounted = false;
+      state.canNavigate = false;
     };
-  }, [isNavigatorReady]);
+  }, [canNavigate]);
 }
 
 /** Forgets a kept route and the mounted mark (tests start each render from nothing). */
 export function resetNotificationNavigation(): void {
-  state.stackMounted = false;
+  state.canNavigate = false;
   state.pending = null;
 }

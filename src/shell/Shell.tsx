@@ -42,7 +42,7 @@ export function Shell() {
     dismissSplash();
   }, [shouldAutoDismiss, dismissSplash]);
 
-  useNavigationSideEffects(accessState);
+  const isOnAllowedRoute = useNavigationSideEffects(accessState);
   useDeepLinkHandler({ enabled: isReady && !isShowingSplash });
   useDeferredDeepLink(session.isAuthenticated);
 
@@ -75,12 +75,12 @@ export function Shell() {
       </View>
     );
   }
-  return <MainView />;
+  return <MainView isOnAllowedRoute={isOnAllowedRoute} />;
 }
 
-function MainView() {
+function MainView({ isOnAllowedRoute }: { isOnAllowedRoute: boolean }) {
   const { isVisible, message } = useTransitionOverlay();
-  useNotificationRouteReplay();
+  useNotificationRouteReplay(isOnAllowedRoute);
   return (
     <>
       {/* Edge-to-edge is always on: the bar is transparent and translucent already. */}
