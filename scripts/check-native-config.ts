@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -56,7 +56,8 @@ async function prebuildCopy(): Promise<string> {
   const copy = await mkdtemp(join(tmpdir(), 'orvanta-prebuild-'));
   await cp(PROJECT_ROOT, copy, {
     recursive: true,
-    filter: (source) => source === PROJECT_ROOT || !SKIPPED.has(basename(source)),
+    // Only the top-level folders: modules/*/android holds our own native sources.
+    filter: (source) => dirname(source) !== PROJECT_ROOT || !SKIPPED.has(basename(source)),
   });
   await symlink(join(PROJECT_ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
   const result = spawnSync(

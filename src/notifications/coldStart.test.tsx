@@ -11,6 +11,8 @@ import { resetNotificationNavigation } from './notificationNavigation';
 import { whenDeviceTokenSyncIdle } from './deviceTokenSync';
 
 const backend = withAppBackend();
+// The first render of a file loads every route; on a busy machine that takes seconds.
+const SETTLE = { timeout: 15_000 };
 
 beforeEach(() => resetNotificationNavigation());
 afterEach(() => whenDeviceTokenSyncIdle());
@@ -24,10 +26,10 @@ describe('a notification that launched the app', () => {
     launchedBy({ notification_type: 'offer', offer_id: '321' });
     await storeDemoSession(TEST_API_URL);
     renderApp('/');
-    await waitFor(() => expect(screen).toHaveSearchParams({ jobId: '321' }));
+    await waitFor(() => expect(screen).toHaveSearchParams({ jobId: '321' }), SETTLE);
     expect(screen).toHavePathname('/jobs');
     expect(logTexts()).toContain(
-      '[NotificationRouter] ⏳ Navigator not mounted yet, route kept until it is',
+      '[NotificationRouter] ⏳ Not ready to navigate yet, route kept until it is',
     );
     const replays = logTexts().filter((line) => line.includes('Replaying the route'));
     expect(replays).toHaveLength(1);
@@ -37,7 +39,7 @@ describe('a notification that launched the app', () => {
     launchedBy({ notification_type: 'payment' });
     await storeDemoSession(TEST_API_URL);
     renderApp('/');
-    await waitFor(() => expect(screen).toHavePathname('/wallet'));
+    await waitFor(() => expect(screen).toHavePathname('/wallet'), SETTLE);
   });
 
   it('waits behind the gate: a contributor with unfinished onboarding stays on onboarding', async () => {
@@ -45,10 +47,11 @@ describe('a notification that launched the app', () => {
     launchedBy({ notification_type: 'payment' });
     await storeDemoSession(TEST_API_URL);
     renderApp('/');
-    await waitFor(() =>
-      expect(logTexts().some((line) => line.includes('Replaying the route'))).toBe(true),
+    await waitFor(
+      () => expect(logTexts().some((line) => line.includes('Replaying the route'))).toBe(true),
+      SETTLE,
     );
-    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+    await waitFor(() => expect(screen).toHavePathname('/onboarding'), SETTLE);
     expect(logTexts('error')).toEqual([]);
   });
 });

@@ -17,7 +17,7 @@ export function navigateToNotificationRoute(href: Href): void {
     router.push(href);
     return;
   }
-  logger.log(`${UNIT} ⏳ Navigator not mounted yet, route kept until it is`);
+  logger.log(`${UNIT} ⏳ Not ready to navigate yet, route kept until it is`);
   state.pending = href;
 }
 
