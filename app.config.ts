@@ -98,6 +98,13 @@ export const BUILD_SETTINGS = {
     fallback: 'orvanta_prefs',
     kind: 'text',
   },
+  // Firebase's Android configuration. The committed file is a marked placeholder for
+  // development and CI; real builds point this at the project's real google-services.json.
+  googleServicesFile: {
+    variable: 'ORVANTA_GOOGLE_SERVICES_FILE',
+    fallback: './config/google-services.placeholder.json',
+    kind: 'placeholder',
+  },
   androidPackage: {
     variable: 'ORVANTA_ANDROID_PACKAGE',
     fallback: 'com.orvanta.app',
@@ -250,6 +257,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
       // Tokens must not leave the device in a backup; see plugins/withNoBackup.ts.
       allowBackup: false,
+      googleServicesFile: settings.googleServicesFile,
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: primaryColor,
@@ -282,6 +291,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['react-native-appsflyer', {}],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      '@react-native-firebase/crashlytics',
+      ['./plugins/withNotificationIcon.ts', { icon: './assets/notification/ic_notification.xml' }],
       [
         './modules/auth-migration/app.plugin.ts',
         { preferencesName: settings.legacyPreferencesName },

@@ -13,6 +13,7 @@ import {
   ONBOARDING_SVG_PATH,
   type DevSettingsRecord,
 } from './seed';
+import { DevDeviceTokens } from './deviceTokens';
 import { DevStore, type DevAccount } from './store';
 import { DevTraffic, type DevFault } from './traffic';
 
@@ -43,6 +44,7 @@ export interface DevBackendKnobs {
 export class DevBackend {
   readonly store: DevStore;
   readonly traffic = new DevTraffic();
+  readonly deviceTokens = new DevDeviceTokens();
   readonly knobs: DevBackendKnobs = initialKnobs();
   readonly app = new Hono<DevEnv>();
   private readonly png = makeCoinPng();
@@ -55,6 +57,7 @@ export class DevBackend {
   reset(): void {
     this.store.reset();
     this.traffic.reset();
+    this.deviceTokens.reset();
     Object.assign(this.knobs, initialKnobs());
   }
 
@@ -165,6 +168,8 @@ export class DevBackend {
       const apiBase = `${new URL(c.req.url).origin}${API_PREFIX}`;
       return c.json(defaultOnboardingSlides(apiBase));
     });
+
+    this.deviceTokens.register(app, this.store, this.options.now);
 
     app.get(ONBOARDING_SVG_PATH, (c) =>
       c.body(ONBOARDING_SVG, 200, { 'Content-Type': 'image/svg+xml', ...ASSET_CACHE }),

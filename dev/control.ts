@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 
 import type { DevBackend } from './backend';
 import { requireJson } from './guards';
+import type { DeviceTokenUpload } from './deviceTokens';
 import type { DevSettingsRecord } from './seed';
 import type { DevAccount, NewAccountFields } from './store';
 import type { DevFault, DevRequestRecord } from './traffic';
@@ -38,6 +39,8 @@ export interface DevControl {
   /** Replaces the onboarding slides (any JSON value); undefined restores the default. */
   setOnboardingContent(content: unknown): void;
   requests(): DevRequestRecord[];
+  /** Every accepted device-token upload, in order. */
+  deviceTokenUploads(): DeviceTokenUpload[];
   requestCount(path: string): number;
   requestCounts(): Record<string, number>;
 }
@@ -84,6 +87,7 @@ export function createControl(backend: DevBackend): DevControl {
       knobs.onboardingContent = content;
     },
     requests: () => traffic.requests(),
+    deviceTokenUploads: () => backend.deviceTokens.all(),
     requestCount: (path) => traffic.requestCount(path),
     requestCounts: () => traffic.counts(),
   };

@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { PUSH_PREFIX, PUSH_TOKEN_HEADER } from './push';
 import { previewPort, startDevServer, WEB_MOUNT } from './server';
 
 async function main(): Promise<void> {
@@ -23,11 +24,13 @@ async function main(): Promise<void> {
       .split(',')
       .map((host) => host.trim())
       .filter(Boolean),
+    enableTestPush: process.env.ORVANTA_DEV_PUSH === '1',
   });
   const origin = `http://127.0.0.1:${server.port}`;
   const lines = [
     `Backend:  ${origin}/api`,
     ...(backendOnly ? [] : [`Web app:  ${origin}${WEB_MOUNT}/`]),
+    ...(server.push ? testPushLines(origin, server.push.sendToken) : []),
     'Demo account: see dev/README.md',
     'Press Ctrl+C to stop.',
   ];
@@ -38,6 +41,13 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+function testPushLines(origin: string, token: string): string[] {
+  return [
+    'Test push: POST {"email", "message"} to',
+    `  ${origin}${PUSH_PREFIX}/send with the header ${PUSH_TOKEN_HEADER}: ${token}`,
+  ];
 }
 
 main().catch((error: unknown) => {

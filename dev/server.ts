@@ -17,6 +17,7 @@ import {
   type DevControl,
 } from './control';
 import { hostCheck, limitBody, ownHosts, requireJson } from './guards';
+import { DevPushHub, PUSH_PREFIX } from './push';
 import { webExportRoutes } from './web';
 
 export const DEFAULT_PREVIEW_PORT = 8787;
@@ -45,6 +46,8 @@ export interface DevServerOptions {
   logRequests?: boolean;
   /** Host values ("name:port") answered besides the loopback names with the server's port. */
   allowedHosts?: readonly string[];
+  /** Adds the test-push stream of the web preview (dev/push.ts); never on by default. */
+  enableTestPush?: boolean;
 }
 
 export interface DevServer {
@@ -56,6 +59,8 @@ export interface DevServer {
   control: DevControl;
   /** The "x-dev-control-token" value, only when the control routes are enabled. */
   controlToken?: string;
+  /** The test-push hub, only when started with `enableTestPush`. */
+  push?: DevPushHub;
   close(): Promise<void>;
 }
 
@@ -100,6 +105,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   );
   app.route(API_PREFIX, backend.app);
   if (controlToken) app.route(CONTROL_PREFIX, controlRoutes(control, controlToken));
+  const push = options.enableTestPush
+    ? new DevPushHub((email) => backend.deviceTokens.tokensOf(email))
+    : undefined;
+  if (push) app.route(PUSH_PREFIX, push.routes());
   if (options.webRoot) app.route('/', webExportRoutes(options.webRoot, WEB_MOUNT));
   app.notFound((c) =>
     c.req.path.startsWith(`${API_PREFIX}/`)
@@ -132,6 +141,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     control,
     controlToken,
+    push,
     close: () => {
       closing ??= new Promise<void>((done) => {
         server.close(() => done());

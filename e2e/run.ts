@@ -138,6 +138,7 @@ async function main(): Promise<number> {
   const server = await startDevServer({
     port: process.env.PORT ? previewPort() : 0,
     webRoot: WEB_ROOT,
+    enableTestPush: true,
   });
   let browser: Browser | undefined;
   let passed = 0;

@@ -28,6 +28,10 @@ jest.mock('@/platform/alerts', () => jest.requireActual('@test/fakes/alerts'));
 jest.mock('@/platform/links', () => jest.requireActual('@test/fakes/links'));
 jest.mock('@/platform/share', () => jest.requireActual('@test/fakes/share'));
 jest.mock('@/platform/haptics', () => jest.requireActual('@test/fakes/haptics'));
+jest.mock('@/platform/push', () => jest.requireActual('@test/fakes/push'));
+jest.mock('@/platform/localNotifications', () =>
+  jest.requireActual('@test/fakes/localNotifications'),
+);
 
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 // Unhandled rejections are caught by the test environment (test/environment.js), in the

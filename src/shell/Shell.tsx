@@ -11,6 +11,7 @@ import { useAuth } from '@/auth/AuthProvider';
 import { FraudSuspectScreen } from '@/auth/screens/FraudSuspectScreen';
 import { InactiveAccountScreen } from '@/auth/screens/InactiveAccountScreen';
 import { WelcomeScreen } from '@/auth/screens/WelcomeScreen';
+import { useNotificationRouteReplay } from '@/notifications/notificationNavigation';
 import { useDeviceTokenSync } from '@/notifications/useDeviceTokenSync';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { appLifecycle } from '@/platform/appState';
@@ -43,7 +44,7 @@ export function Shell() {
     dismissSplash();
   }, [shouldAutoDismiss, dismissSplash]);
 
-  useNavigationSideEffects(accessState);
+  const isOnAllowedRoute = useNavigationSideEffects(accessState);
   useDeepLinkHandler({ enabled: isReady && !isShowingSplash });
   useDeferredDeepLink(session.isAuthenticated);
 
@@ -79,13 +80,14 @@ export function Shell() {
   }
   return (
     <AccessStateProvider value={accessState}>
-      <MainView />
+      <MainView isOnAllowedRoute={isOnAllowedRoute} />
     </AccessStateProvider>
   );
 }
 
-function MainView() {
+function MainView({ isOnAllowedRoute }: { isOnAllowedRoute: boolean }) {
   const { isVisible, message } = useTransitionOverlay();
+  useNotificationRouteReplay(isOnAllowedRoute);
   return (
     <>
       {/* Edge-to-edge is always on: the bar is transparent and translucent already. */}

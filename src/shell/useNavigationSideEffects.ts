@@ -80,8 +80,11 @@ export function redirectFor({
   }
 }
 
-/** Places the user on the route their access state allows. */
-export function useNavigationSideEffects(accessState: AccessState): void {
+/**
+ * Places the user on the route their access state allows. Answers whether they are there
+ * already (no redirect due nor waiting), so work that navigates can wait for it.
+ */
+export function useNavigationSideEffects(accessState: AccessState): boolean {
   const router = useRouter();
   const segments = useSegments();
   const pathname = usePathname();
@@ -120,4 +123,16 @@ export function useNavigationSideEffects(accessState: AccessState): void {
     isPromptLoading,
     router,
   ]);
+
+  if (isShowingSplash || isPromptLoading) return false;
+  if (accessState === 'loading' || accessState === 'fraud_blocked') return false;
+  if (accessState === 'user_inactive') return false;
+  const segmentsNow = segmentKey === '' ? [] : segmentKey.split('/');
+  return !redirectFor({
+    accessState,
+    segments: segmentsNow,
+    path,
+    hasCompletedOnboarding,
+    shouldShowPrompt,
+  });
 }

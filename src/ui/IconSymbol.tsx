@@ -21,6 +21,7 @@ const MAPPING = {
   xmark: 'close',
   'bubble.left': 'chat-bubble-outline',
   'gift.fill': 'card-giftcard',
+  'bell.fill': 'notifications',
 } as const satisfies Record<string, MaterialIconName>;
 
 export type IconSymbolName = keyof typeof MAPPING;

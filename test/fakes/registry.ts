@@ -10,7 +10,9 @@ import { keyValueStoreFake } from './keyValueStore';
 import { legacyPreferencesFake } from './legacyPreferences';
 import { linksFake } from './links';
 import { localeFake } from './locale';
+import { localNotificationsFake } from './localNotifications';
 import { nativeSplashFake } from './nativeSplash';
+import { pushFake } from './push';
 import { secureStoreFake } from './secureStore';
 import { shareFake } from './share';
 
@@ -26,7 +28,9 @@ export const fakes = {
   legacyPreferencesFake,
   linksFake,
   localeFake,
+  localNotificationsFake,
   nativeSplashFake,
+  pushFake,
   secureStoreFake,
   shareFake,
 };

@@ -1,0 +1,237 @@
+// Checks the generated Android configuration without an Android toolchain: runs
+// `expo prebuild --platform android --no-install` in a throw-away copy of the project
+// (offline, a few seconds) and asserts on the manifest and resources it writes. The android/
+// folder of the project itself is never written.
+import { spawnSync } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+const PROJECT_ROOT = resolve(__dirname, '..');
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+
+// Switch on when the capture job's usage-statistics permission has landed.
+const EXPECT_PACKAGE_USAGE_STATS = false;
+// The Google OAuth redirect scheme (reverse client id) is not configured in app.config.ts
+// yet; switch on with the scheme once the Google data-portability job adds it.
+const GOOGLE_OAUTH_REDIRECT_SCHEME: string | null = null;
+
+const APP_SCHEME = 'vovadivuze';
+
+type Node = Record<string, unknown>;
+
+const failures: string[] = [];
+const passes: string[] = [];
+
+function check(label: string, ok: boolean, detail = ''): void {
+  if (ok) passes.push(label);
+  else failures.push(detail ? `${label}: ${detail}` : label);
+}
+
+const list = (value: unknown): Node[] =>
+  value === undefined ? [] : Array.isArray(value) ? (value as Node[]) : [value as Node];
+
+// xml2js form: attributes under "$", children as arrays.
+const attr = (node: Node | undefined, name: string): string | undefined => {
+  const value = (node?.$ as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : undefined;
+};
+
+async function prebuildCopy(): Promise<string> {
+  const copy = await mkdtemp(join(tmpdir(), 'orvanta-prebuild-'));
+  await cp(PROJECT_ROOT, copy, {
+    recursive: true,
+    // Only the top-level folders: modules/*/android holds our own native sources.
+    filter: (source) => dirname(source) !== PROJECT_ROOT || !SKIPPED.has(basename(source)),
+  });
+  await symlink(join(PROJECT_ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  const result = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] }),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    {
+      cwd: copy,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_GIT_STATUS: '1',
+        EXPO_OFFLINE: '1',
+      },
+      timeout: 240_000,
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error(`expo prebuild failed (exit ${result.status ?? result.signal})`);
+  }
+  return copy;
+}
+
+function intentFilterSchemes(activity: Node): string[] {
+  return list(activity['intent-filter']).flatMap((filter) =>
+    list(filter.data)
+      .map((data) => attr(data, 'android:scheme'))
+      .filter((scheme): scheme is string => Boolean(scheme)),
+  );
+}
+
+function hasBrowsableViewFilter(activity: Node, scheme: string): boolean {
+  return list(activity['intent-filter']).some(
+    (filter) =>
+      list(filter.action).some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW') &&
+      list(filter.category).some(
+        (c) => attr(c, 'android:name') === 'android.intent.category.BROWSABLE',
+      ) &&
+      list(filter.data).some((d) => attr(d, 'android:scheme') === scheme),
+  );
+}
+
+function queryIntents(manifest: Node): { action?: string; scheme?: string }[] {
+  return list(manifest.queries).flatMap((queries) =>
+    list(queries.intent).map((intent) => ({
+      action: attr(list(intent.action)[0], 'android:name'),
+      scheme: attr(list(intent.data)[0], 'android:scheme'),
+    })),
+  );
+}
+
+async function assertManifest(android: string): Promise<void> {
+  const main = join(android, 'app', 'src', 'main');
+  const parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(main, 'AndroidManifest.xml'),
+  );
+  const manifest = parsed.manifest as unknown as Node;
+  const application = list(manifest.application)[0] ?? {};
+  const activities = list(application.activity);
+  const mainActivity = activities.find((a) => attr(a, 'android:name') === '.MainActivity');
+
+  check('MainActivity exists', Boolean(mainActivity));
+  check(
+    `the "${APP_SCHEME}" scheme opens the app`,
+    Boolean(mainActivity && hasBrowsableViewFilter(mainActivity, APP_SCHEME)),
+    `schemes found: ${mainActivity ? intentFilterSchemes(mainActivity).join(', ') : 'none'}`,
+  );
+  if (GOOGLE_OAUTH_REDIRECT_SCHEME) {
+    check(
+      'the Google OAuth redirect scheme opens the app',
+      activities.some((a) => hasBrowsableViewFilter(a, GOOGLE_OAUTH_REDIRECT_SCHEME)),
+    );
+  }
+
+  const permissions = list(manifest['uses-permission']).map((p) => attr(p, 'android:name'));
+  for (const permission of [
+    'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+    ...(EXPECT_PACKAGE_USAGE_STATS ? ['android.permission.PACKAGE_USAGE_STATS'] : []),
+  ]) {
+    check(`permission ${permission}`, permissions.includes(permission));
+  }
+
+  const queries = queryIntents(manifest);
+  check(
+    '<queries> declares https viewing',
+    queries.some((q) => q.action === 'android.intent.action.VIEW' && q.scheme === 'https'),
+    JSON.stringify(queries),
+  );
+  check(
+    '<queries> declares mailto',
+    queries.some((q) => q.scheme === 'mailto'),
+    JSON.stringify(queries),
+  );
+
+  const metaData = list(application['meta-data']);
+  const meta = (name: string) => metaData.find((m) => attr(m, 'android:name') === name);
+  check(
+    'FCM shows its own notifications with ic_notification',
+    attr(meta('com.google.firebase.messaging.default_notification_icon'), 'android:resource') ===
+      '@drawable/ic_notification',
+  );
+  check('the Facebook app id is configured', Boolean(meta('com.facebook.sdk.ApplicationId')));
+  check('the Facebook client token is configured', Boolean(meta('com.facebook.sdk.ClientToken')));
+
+  // AppsFlyer's library and expo-secure-store both set backup rules; the merge fails unless
+  // the app's own manifest declares which attributes it replaces.
+  check(
+    'auto backup is off, so tokens never leave the device',
+    attr(application, 'android:allowBackup') === 'false',
+  );
+  const replaced = (attr(application, 'tools:replace') ?? '').split(',').map((s) => s.trim());
+  for (const name of ['android:fullBackupContent', 'android:dataExtractionRules']) {
+    if (attr(application, name) !== undefined) {
+      check(
+        `backup rule ${name} is marked to replace the libraries' value`,
+        replaced.includes(name),
+        `tools:replace="${replaced.join(',')}"`,
+      );
+    }
+  }
+
+  check(
+    'the drawable ic_notification exists',
+    existsSync(join(main, 'res', 'drawable', 'ic_notification.xml')),
+  );
+}
+
+async function assertGradle(android: string): Promise<void> {
+  const appGradle = await readFile(join(android, 'app', 'build.gradle'), 'utf8');
+  const rootGradle = await readFile(join(android, 'build.gradle'), 'utf8');
+  check(
+    'google-services.json is copied into the app',
+    existsSync(join(android, 'app', 'google-services.json')),
+  );
+  check(
+    'the Google services Gradle plugin is applied',
+    appGradle.includes('com.google.gms.google-services'),
+  );
+  check(
+    'the Crashlytics Gradle plugin is applied',
+    appGradle.includes('com.google.firebase.crashlytics'),
+  );
+  check(
+    'the Firebase Gradle plugins are on the build classpath',
+    rootGradle.includes('com.google.gms:google-services') &&
+      rootGradle.includes('com.google.firebase:firebase-crashlytics-gradle'),
+  );
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const copy = await prebuildCopy();
+  try {
+    const android = join(copy, 'android');
+    await assertManifest(android);
+    await assertGradle(android);
+  } finally {
+    await rm(copy, { recursive: true, force: true });
+  }
+  for (const label of passes) process.stdout.write(`  ✓ ${label}\n`);
+  for (const label of failures) process.stdout.write(`  ✗ ${label}\n`);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  process.stdout.write(
+    `Native configuration: ${passes.length} passed, ${failures.length} failed (${seconds} s)\n`,
+  );
+  return failures.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(
+      `check-native-config: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,137 @@
+import { act, screen, waitFor } from 'expo-router/testing-library';
+
+import { appInfoFake } from '@test/fakes/appInfo';
+import { TEST_API_URL } from '@test/fakes/buildConfig';
+import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { pushFake } from '@test/fakes/push';
+import { renderApp, withAppBackend } from '@test/appHarness';
+import { logTexts } from '@test/logs';
+import { storeDemoSession } from '@test/sessions';
+
+import { shouldSyncToken, syncDeviceToken, whenDeviceTokenSyncIdle } from './deviceTokenSync';
+import { fcmTokenStorage } from './fcmTokenStorage';
+
+const backend = withAppBackend();
+
+const uploads = () =>
+  backend.server.control.deviceTokenUploads().map(({ token, version }) => `${token}@${version}`);
+
+afterEach(() => whenDeviceTokenSyncIdle());
+
+describe('shouldSyncToken', () => {
+  test.each([
+    ['no record', null, null, true, 'No stored token (first install or cleared)'],
+    [
+      'a token without version',
+      'tok-current-123',
+      null,
+      true,
+      'No stored token (first install or cleared)',
+    ],
+    [
+      'another token',
+      'tok-stored-9876',
+      '1.0.0',
+      true,
+      'Token changed (tok-stored... → tok-curren...)',
+    ],
+    ['another version', 'tok-current-123', '0.9.0', true, 'App version changed (0.9.0 → 1.0.0)'],
+    [
+      'the same token and version',
+      'tok-current-123',
+      '1.0.0',
+      false,
+      'Token and version unchanged',
+    ],
+  ])('%s', (_name, storedToken, storedVersion, shouldSync, reason) => {
+    expect(shouldSyncToken('tok-current-123', '1.0.0', storedToken, storedVersion)).toMatchObject({
+      shouldSync,
+      reason,
+    });
+  });
+});
+
+describe('syncDeviceToken', () => {
+  let access: string;
+  const run = (fcmToken: string) =>
+    syncDeviceToken({ fcmToken, accessToken: access, isCurrent: () => true });
+
+  beforeEach(async () => {
+    ({ access } = await storeDemoSession(TEST_API_URL));
+  });
+
+  it('uploads once per token and version', async () => {
+    await run('fcm-a');
+    await run('fcm-a');
+    appInfoFake.versionName = '1.1.0';
+    await run('fcm-a');
+    await run('fcm-b');
+    expect(uploads()).toEqual(['fcm-a@1.0.0', 'fcm-a@1.1.0', 'fcm-b@1.1.0']);
+    await expect(fcmTokenStorage.get()).resolves.toEqual({ token: 'fcm-b', appVersion: '1.1.0' });
+  });
+
+  it('does not upload the same token twice from overlapping runs', async () => {
+    await Promise.all([run('fcm-a'), run('fcm-a'), run('fcm-a')]);
+    expect(uploads()).toEqual(['fcm-a@1.0.0']);
+  });
+
+  it('uploads again after the record was cleared at sign-out', async () => {
+    await run('fcm-a');
+    await fcmTokenStorage.clear();
+    await run('fcm-a');
+    expect(uploads()).toEqual(['fcm-a@1.0.0', 'fcm-a@1.0.0']);
+  });
+
+  it('stores nothing after a failed upload, so the next run tries again', async () => {
+    backend.server.control.failNext('/v1/device-tokens/update-token', {
+      kind: 'status',
+      status: 503,
+    });
+    await run('fcm-a');
+    expect(keyValueStoreFake.data.has('fcm_token')).toBe(false);
+    expect(
+      logTexts('error').some((line) => line.startsWith('[DeviceTokenSync] ❌ Failed to sync:')),
+    ).toBe(true);
+    await run('fcm-a');
+    expect(uploads()).toEqual(['fcm-a@1.0.0']);
+  });
+
+  it('skips a run whose inputs were replaced before it started', async () => {
+    await syncDeviceToken({ fcmToken: 'fcm-a', accessToken: access, isCurrent: () => false });
+    expect(uploads()).toEqual([]);
+  });
+
+  it('logs no part of a token', async () => {
+    await run('fcm-secret-token-a');
+    await run('fcm-secret-token-b');
+    expect(logTexts().filter((line) => line.includes('fcm-secret'))).toEqual([]);
+  });
+});
+
+describe('in the app', () => {
+  it('uploads the device token once for the signed-in contributor', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/');
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
+    await whenDeviceTokenSyncIdle();
+    expect(uploads()).toEqual(['fcm-token-0001@1.0.0']);
+  });
+
+  it('uploads a rotated token', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/');
+    await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
+    await act(async () => pushFake.rotateToken('fcm-token-0002'));
+    await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0002'));
+    await whenDeviceTokenSyncIdle();
+    expect(uploads()).toEqual(['fcm-token-0001@1.0.0', 'fcm-token-0002@1.0.0']);
+  });
+
+  it('uploads nothing while signed out', async () => {
+    renderApp('/');
+    await screen.findByText('Get Started');
+    await whenDeviceTokenSyncIdle();
+    expect(uploads()).toEqual([]);
+  });
+});

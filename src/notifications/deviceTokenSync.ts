@@ -1,0 +1,97 @@
+// Uploading the device's push token for the signed-in user: once per account (the record is
+// cleared at sign-out), per token and per app version.
+import { appInfo } from '@/platform/appInfo';
+import { describeError, logger } from '@/utils/logger';
+
+import { fcmTokenStorage } from './fcmTokenStorage';
+import { updateDeviceToken } from './notificationService';
+
+const UNIT = '[DeviceTokenSync]';
+export const DEVICE_TOKEN_PLATFORM = 'android';
+
+export type SyncDecisionKind = 'no-record' | 'token-changed' | 'version-changed' | 'unchanged';
+
+export interface SyncDecision {
+  shouldSync: boolean;
+  reason: string;
+  kind: SyncDecisionKind;
+}
+
+const prefix = (token: string) => `${token.slice(0, 10)}...`;
+
+export function shouldSyncToken(
+  currentToken: string,
+  currentVersion: string,
+  storedToken: string | null | undefined,
+  storedVersion: string | null | undefined,
+): SyncDecision {
+  if (!storedToken || !storedVersion) {
+    return {
+      shouldSync: true,
+      reason: 'No stored token (first install or cleared)',
+      kind: 'no-record',
+    };
+  }
+  if (storedToken !== currentToken) {
+    return {
+      shouldSync: true,
+      reason: `Token changed (${prefix(storedToken)} → ${prefix(currentToken)})`,
+      kind: 'token-changed',
+    };
+  }
+  if (storedVersion !== currentVersion) {
+    return {
+      shouldSync: true,
+      reason: `App version changed (${storedVersion} → ${currentVersion})`,
+      kind: 'version-changed',
+    };
+  }
+  return { shouldSync: false, reason: 'Token and version unchanged', kind: 'unchanged' };
+}
+
+// Log lines carry no part of a token, so the token-change reason is logged without them.
+function logSafeReason(decision: SyncDecision): string {
+  return decision.kind === 'token-changed' ? 'Token changed' : decision.reason;
+}
+
+export interface SyncInputs {
+  fcmToken: string;
+  accessToken: string;
+  /** False once the inputs this run was started for have changed or gone. */
+  isCurrent: () => boolean;
+}
+
+async function syncOnce({ fcmToken, accessToken, isCurrent }: SyncInputs): Promise<void> {
+  if (!isCurrent()) return;
+  try {
+    const version = appInfo.versionName();
+    const stored = await fcmTokenStorage.get();
+    const decision = shouldSyncToken(fcmToken, version, stored?.token, stored?.appVersion);
+    if (!decision.shouldSync) {
+      logger.log(`${UNIT} 🚫 Skipping upload: ${logSafeReason(decision)}`);
+      return;
+    }
+    logger.log(`${UNIT} Uploading the device token: ${logSafeReason(decision)}`);
+    await updateDeviceToken(fcmToken, DEVICE_TOKEN_PLATFORM, accessToken);
+    await fcmTokenStorage.set(fcmToken, version);
+    logger.log(`${UNIT} ✅ Device token synced`);
+  } catch (error) {
+    logger.error(`${UNIT} ❌ Failed to sync:`, describeError(error));
+  }
+}
+
+// Runs one after another: a run that starts while another is uploading waits for it and then
+// reads the record it stored, so overlapping runs never upload the same token twice.
+let queue: Promise<void> = Promise.resolve();
+
+/** Queues one sync run; never rejects. */
+export function syncDeviceToken(inputs: SyncInputs): Promise<void> {
+  const run = queue.then(() => syncOnce(inputs));
+  queue = run;
+  return run;
+}
+
+/** Settles when every queued run has finished (tests wait for it before counting uploads). */
+export function whenDeviceTokenSyncIdle(): Promise<void> {
+  return queue;
+}

@@ -1,0 +1,121 @@
+// Browser stand-in for Firebase Cloud Messaging. The permission is the Notifications API's;
+// the token is a random one kept per browser; foreground messages come from the development
+// server's test-push stream ("/__dev-push/stream"), which exists only when that server was
+// started with it. Background delivery, launch notifications and topics do not exist here.
+import { buildConfig } from '@/platform/buildConfig';
+import { logger } from '@/utils/logger';
+
+import { PUSH_AUTHORIZATION_STATUS, type PushMessage, type PushMessaging } from './types';
+
+export type { PushMessage, PushMessaging } from './types';
+export { PUSH_AUTHORIZATION_STATUS } from './types';
+
+const TOKEN_KEY = 'orvanta_preview_push_token';
+const STREAM_PATH = '/__dev-push/stream';
+
+const listeners = new Set<(message: PushMessage) => void>();
+let stream: EventSource | null = null;
+
+function permissionStatus() {
+  if (typeof window === 'undefined' || !('Notification' in window)) {
+    return PUSH_AUTHORIZATION_STATUS.DENIED;
+  }
+  switch (Notification.permission) {
+    case 'granted':
+      return PUSH_AUTHORIZATION_STATUS.AUTHORIZED;
+    case 'denied':
+      return PUSH_AUTHORIZATION_STATUS.DENIED;
+    default:
+      return PUSH_AUTHORIZATION_STATUS.NOT_DETERMINED;
+  }
+}
+
+function previewToken(): string {
+  const stored = window.localStorage.getItem(TOKEN_KEY);
+  if (stored) return stored;
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const token = `web-preview-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  window.localStorage.setItem(TOKEN_KEY, token);
+  return token;
+}
+
+function streamUrl(): string | null {
+  const apiUrl = buildConfig.extra().apiUrl;
+  if (typeof apiUrl !== 'string') return null;
+  try {
+    const url = new URL(STREAM_PATH, new URL(apiUrl).origin);
+    url.searchParams.set('token', previewToken());
+    return url.toString();
+  } catch {
+    return null;
+  }
+}
+
+function openStream(): void {
+  if (stream || typeof EventSource === 'undefined') return;
+  const url = streamUrl();
+  if (!url) return;
+  const source = new EventSource(url);
+  let opened = false;
+  source.onopen = () => {
+    opened = true;
+  };
+  source.onmessage = (event: MessageEvent<string>) => {
+    let message: PushMessage;
+    try {
+      message = JSON.parse(event.data) as PushMessage;
+    } catch {
+      logger.warn('[WebPush] Dropped a test push that is not JSON');
+      return;
+    }
+    for (const listener of [...listeners]) listener(message);
+  };
+  source.onerror = () => {
+    // A server without the stream answers 404: stop instead of retrying for ever.
+    if (opened) return;
+    logger.log('[WebPush] No test-push stream on this server; foreground messages are off');
+    source.close();
+  };
+  stream = source;
+}
+
+function closeStreamWhenUnused(): void {
+  if (listeners.size > 0 || !stream) return;
+  stream.close();
+  stream = null;
+}
+
+export const push: PushMessaging = {
+  defaultAppName: () => '[DEFAULT]',
+  requestPermission: async () => {
+    if (permissionStatus() === PUSH_AUTHORIZATION_STATUS.NOT_DETERMINED) {
+      await Notification.requestPermission();
+    }
+    return permissionStatus();
+  },
+  hasPermission: async () => permissionStatus(),
+  getToken: async () => previewToken(),
+  deleteToken: async () => {
+    window.localStorage.removeItem(TOKEN_KEY);
+  },
+  onTokenRefresh: () => () => undefined,
+  onMessage: (listener) => {
+    listeners.add(listener);
+    openStream();
+    return () => {
+      listeners.delete(listener);
+      closeStreamWhenUnused();
+    };
+  },
+  onNotificationOpenedApp: () => () => undefined,
+  getInitialNotification: async () => null,
+  setBackgroundMessageHandler: () => {
+    logger.log('[WebPush] The browser preview has no background messages');
+  },
+  subscribeToTopic: async (topic) => {
+    logger.log(`[WebPush] Topics are not available in the preview: ${topic}`);
+  },
+  unsubscribeFromTopic: async (topic) => {
+    logger.log(`[WebPush] Topics are not available in the preview: ${topic}`);
+  },
+} satisfies PushMessaging;
