@@ -49,6 +49,9 @@ export const fcmTokenStorage = {
       logger.log('[TokenStorage] Cleared token storage');
     } catch (error) {
       logger.error('[TokenStorage] Error clearing token storage:', error);
+      // A record left behind stops the next account on the device from registering the
+      // token, so the caller must not report the clean-up as done.
+      throw error;
     }
   },
 };

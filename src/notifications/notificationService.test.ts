@@ -6,7 +6,7 @@ import { localNotificationsFake } from '@test/fakes/localNotifications';
 import { PUSH_AUTHORIZATION_STATUS, pushFake } from '@test/fakes/push';
 import { withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
-import { logTexts } from '@test/logs';
+import { hasLogged, logTexts } from '@test/logs';
 import { storeDemoSession } from '@test/sessions';
 
 import { createNotificationChannels, getDefaultChannelId } from './channels';
@@ -108,13 +108,14 @@ describe('fcmTokenStorage', () => {
     await expect(fcmTokenStorage.get()).resolves.toBeNull();
   });
 
-  it('never fails its caller', async () => {
+  it('reads and writes never fail their caller; a failed clear is logged and reported', async () => {
     keyValueStoreFake.fail('getItem', '*');
     keyValueStoreFake.fail('setItem', '*');
     keyValueStoreFake.fail('removeItem', '*');
     await expect(fcmTokenStorage.get()).resolves.toBeNull();
     await expect(fcmTokenStorage.set('t', 'v')).resolves.toBeUndefined();
-    await expect(fcmTokenStorage.clear()).resolves.toBeUndefined();
+    await expect(fcmTokenStorage.clear()).rejects.toThrow();
+    expect(hasLogged('[TokenStorage] Error clearing token storage:', 'error')).toBe(true);
   });
 });
 
