@@ -7,6 +7,8 @@ import { Hono, type Context, type Next } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { makeCoinPng, ONBOARDING_SVG } from './assets';
+import { jobBackendRoutes } from './jobs/feed';
+import { DevJobs } from './jobs/state';
 import {
   defaultOnboardingSlides,
   ONBOARDING_PNG_PATH,
@@ -43,6 +45,7 @@ export interface DevBackendKnobs {
 export class DevBackend {
   readonly store: DevStore;
   readonly traffic = new DevTraffic();
+  readonly jobs = new DevJobs();
   readonly knobs: DevBackendKnobs = initialKnobs();
   readonly app = new Hono<DevEnv>();
   private readonly png = makeCoinPng();
@@ -55,6 +58,7 @@ export class DevBackend {
   reset(): void {
     this.store.reset();
     this.traffic.reset();
+    this.jobs.reset();
     Object.assign(this.knobs, initialKnobs());
   }
 
@@ -166,6 +170,8 @@ export class DevBackend {
       return c.json(defaultOnboardingSlides(apiBase));
     });
 
+    app.route('/', jobBackendRoutes(this));
+
     app.get(ONBOARDING_SVG_PATH, (c) =>
       c.body(ONBOARDING_SVG, 200, { 'Content-Type': 'image/svg+xml', ...ASSET_CACHE }),
     );
@@ -174,9 +180,10 @@ export class DevBackend {
     );
   }
 
-  private async recordAndInject(c: DevContext, next: Next): Promise<Response | void> {
+  /** Logs the request and applies a queued fault; `prefix` is cut from the logged path. */
+  async recordAndInject(c: DevContext, next: Next, prefix = API_PREFIX): Promise<Response | void> {
     if (c.req.method === 'OPTIONS') return next();
-    const path = c.req.path.slice(API_PREFIX.length) || '/';
+    const path = c.req.path.slice(prefix.length) || '/';
     const entry = this.traffic.record(c.req.method, path, this.options.now());
     const fault = this.traffic.takeFault(path);
     if (fault) entry.fault = fault.kind;

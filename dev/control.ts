@@ -5,6 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 
 import type { DevBackend } from './backend';
+import { createJobsControl, type DevJobsControl } from './jobs/control';
 import type { DevSettingsRecord } from './seed';
 import type { DevAccount, NewAccountFields } from './store';
 import type { DevFault, DevRequestRecord } from './traffic';
@@ -39,6 +40,8 @@ export interface DevControl {
   requests(): DevRequestRecord[];
   requestCount(path: string): number;
   requestCounts(): Record<string, number>;
+  /** Feed, stories and the job engine's records. */
+  jobs: DevJobsControl;
 }
 
 export function createControl(backend: DevBackend): DevControl {
@@ -85,6 +88,7 @@ export function createControl(backend: DevBackend): DevControl {
     requests: () => traffic.requests(),
     requestCount: (path) => traffic.requestCount(path),
     requestCounts: () => traffic.counts(),
+    jobs: createJobsControl(backend),
   };
 }
 

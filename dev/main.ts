@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   const lines = [
     `Backend:  ${origin}/api`,
     ...(backendOnly ? [] : [`Web app:  ${origin}${WEB_MOUNT}/`]),
+    `Surveys:  ${server.surveyUrl}/ (the external survey provider)`,
     'Demo account: see dev/README.md',
     'Press Ctrl+C to stop.',
   ];

@@ -16,6 +16,8 @@ import {
   newControlToken,
   type DevControl,
 } from './control';
+import { ENGINE_PREFIX, jobEngineRoutes } from './jobs/engine';
+import { startSurveyProvider } from './jobs/surveys';
 import { webExportRoutes } from './web';
 
 export const DEFAULT_PREVIEW_PORT = 8787;
@@ -42,6 +44,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** Writes one line per request (method, path, status) to stdout. */
   logRequests?: boolean;
+  /** Port of the survey provider's origin; 0 (the default) picks a free port. */
+  surveyPort?: number;
 }
 
 export interface DevServer {
@@ -51,6 +55,8 @@ export interface DevServer {
   apiUrl: string;
   port: number;
   control: DevControl;
+  /** The survey provider's origin, "http://{host}:{port}" of the second port. */
+  surveyUrl: string;
   /** The "x-dev-control-token" value, only when the control routes are enabled. */
   controlToken?: string;
   close(): Promise<void>;
@@ -89,6 +95,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }),
   );
   app.route(API_PREFIX, backend.app);
+  app.route(ENGINE_PREFIX, jobEngineRoutes(backend));
   if (controlToken) app.route(CONTROL_PREFIX, controlRoutes(control, controlToken));
   if (options.webRoot) app.route('/', webExportRoutes(options.webRoot, WEB_MOUNT));
   app.notFound((c) =>
@@ -114,6 +121,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
+  const surveys = await startSurveyProvider(backend, { host, port: options.surveyPort ?? 0 });
+  backend.jobs.surveyOrigin = surveys.url;
 
   let closing: Promise<void> | undefined;
   return {
@@ -121,12 +130,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     apiUrl: `${url}${API_PREFIX}`,
     port,
     control,
+    surveyUrl: surveys.url,
     controlToken,
     close: () => {
-      closing ??= new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
+      closing ??= Promise.all([
+        new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        }),
+        surveys.close(),
+      ]).then(() => undefined);
       return closing;
     },
   };
