@@ -132,6 +132,22 @@ describe('start and completion', () => {
     },
   );
 
+  test('an engine that answers 204 without a body has completed the job', async () => {
+    const engine: Server = createServer((_request, response) => {
+      response.writeHead(204);
+      response.end();
+    });
+    await new Promise<void>((resolve) => engine.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = engine.address() as AddressInfo;
+      await expect(
+        completeJob('run', 'b', 'p', `http://127.0.0.1:${port}/jobs/1`),
+      ).resolves.toEqual({});
+    } finally {
+      await new Promise<void>((resolve) => engine.close(() => resolve()));
+    }
+  });
+
   test('a transport failure is logged and raised unchanged', async () => {
     const url = `http://127.0.0.1:${await closedPort()}/engine/jobs/301`;
     const failure = await startJob(buildStartJobPayload('1', 'fp', 's'), url).catch((e) => e);

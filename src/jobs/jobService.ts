@@ -58,7 +58,11 @@ async function postToEngine<T>(
     logger.error(`JobService: Failed to ${action} job:`, describeError(error));
     throw error;
   }
-  if (response.ok) return (await response.json()) as T;
+  if (response.ok) {
+    // An answer without a body (204) is still a success.
+    const text = await response.text();
+    return (text.trim() === '' ? {} : JSON.parse(text)) as T;
+  }
   const text = await response.text().catch(() => '');
   logger.error(`JobService: Failed to ${action} job (${response.status}):`, text);
   throw new Error(`Failed to ${action} job: ${response.status} ${response.statusText}`);
