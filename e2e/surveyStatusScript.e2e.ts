@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { DEMO_EMAIL } from '../dev/seed';
 import { SURVEY_STATUS_SCRIPT } from '../src/jobs/surveyStatusScript';
 import { test } from './harness';
 
@@ -154,7 +155,7 @@ test("the provider's survey: first page, then the last page's delayed marker", a
   control,
   screenshot,
 }) => {
-  const cid = String(control.account('demo@orvanta.example')!.id);
+  const cid = String(control.account(DEMO_EMAIL)!.id);
   await prepare(page, {});
   await open(page, `${server.surveyUrl}/s/203?cid=${cid}&srid=sr-survey-203`);
   await screenshot('first-page');
@@ -171,7 +172,7 @@ test("the provider's survey: first page, then the last page's delayed marker", a
   };
   assert.deepEqual(await posted(page), [status, status]);
   await screenshot('last-page');
-  assert.equal(control.account('demo@orvanta.example')!.settings.balance_orv, 1250 + 300);
+  assert.equal(control.account(DEMO_EMAIL)!.settings.balance_orv, 1250 + 300);
 });
 
 test('the bare provider page, which has no script of its own, is detected too', async ({
@@ -179,7 +180,7 @@ test('the bare provider page, which has no script of its own, is detected too', 
   server,
   control,
 }) => {
-  const cid = String(control.account('demo@orvanta.example')!.id);
+  const cid = String(control.account(DEMO_EMAIL)!.id);
   await prepare(page, {});
   await open(page, `${server.surveyUrl}/s/205/end?cid=${cid}&srid=sr-survey-205`);
   assert.equal(await page.locator('script').count(), 0);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { appInfoFake } from '@test/fakes/appInfo';
 import { hasLogged, logTexts } from '@test/logs';
 
+import { DEMO_EMAIL } from '../../dev/seed';
 import { startDevServer, type DevServer } from '../../dev/server';
 import {
   buildStartJobPayload,
@@ -23,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.control.reset();
-  demoCid = String(server.control.account('demo@orvanta.example')!.id);
+  demoCid = String(server.control.account(DEMO_EMAIL)!.id);
 });
 
 const jobUrl = (id: number) => `${server.url}/engine/jobs/${id}`;
