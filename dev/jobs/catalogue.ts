@@ -103,6 +103,15 @@ export const DEV_JOBS: readonly DevJob[] = [
     survey: { outcome: 'fullquota', markerDelayMs: 0 },
   },
   {
+    id: 207,
+    kind: 'survey',
+    title: 'Your weekend routine',
+    srid: 'sr-survey-207',
+    orv: 60,
+    lcy: 0.6,
+    survey: { outcome: 'user-terminated', markerDelayMs: 0, message: 'You left the survey.' },
+  },
+  {
     id: 301,
     kind: 'capture',
     title: 'Share your screen time',

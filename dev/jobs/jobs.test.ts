@@ -211,6 +211,7 @@ describe('survey provider', () => {
     [202, 'orvanta-survey-event-v2-disqualified', 'disqualified'],
     [204, 'orvanta-survey-event-v2-review', 'review'],
     [206, 'orvanta-survey-event-v2-fullquota', 'fullquota'],
+    [207, 'orvanta-survey-event-v2-user-terminated', 'user-terminated'],
   ])('survey %i ends with %s and pays nothing', async (id, marker, result) => {
     const { html } = await surveyPage(endOf(id));
     expect(html).toContain(`id="${marker}"`);
