@@ -109,7 +109,11 @@ export const DEV_JOBS: readonly DevJob[] = [
     srid: 'sr-survey-207',
     orv: 60,
     lcy: 0.6,
-    survey: { outcome: 'user-terminated', markerDelayMs: 0, message: 'We hope to see you in the next survey.' },
+    survey: {
+      outcome: 'user-terminated',
+      markerDelayMs: 0,
+      message: 'We hope to see you in the next survey.',
+    },
   },
   {
     id: 301,
