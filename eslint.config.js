@@ -80,6 +80,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Scripts injected into web pages run in the page, as plain scripts.
+    files: ['src/**/*Script.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        console: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+      },
+    },
+  },
+  {
     // Build-time configuration reads build settings from the environment by name.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

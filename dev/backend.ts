@@ -7,6 +7,8 @@ import { Hono, type Context, type Next } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { makeCoinPng, ONBOARDING_SVG } from './assets';
+import { jobBackendRoutes } from './jobs/feed';
+import { DevJobs } from './jobs/state';
 import {
   defaultOnboardingSlides,
   ONBOARDING_PNG_PATH,
@@ -45,6 +47,7 @@ export class DevBackend {
   readonly store: DevStore;
   readonly traffic = new DevTraffic();
   readonly deviceTokens = new DevDeviceTokens();
+  readonly jobs = new DevJobs();
   readonly knobs: DevBackendKnobs = initialKnobs();
   readonly app = new Hono<DevEnv>();
   private readonly png = makeCoinPng();
@@ -58,6 +61,7 @@ export class DevBackend {
     this.store.reset();
     this.traffic.reset();
     this.deviceTokens.reset();
+    this.jobs.reset();
     Object.assign(this.knobs, initialKnobs());
   }
 
@@ -170,6 +174,7 @@ export class DevBackend {
     });
 
     this.deviceTokens.register(app, this.store, this.options.now);
+    app.route('/', jobBackendRoutes(this));
 
     app.get(ONBOARDING_SVG_PATH, (c) =>
       c.body(ONBOARDING_SVG, 200, { 'Content-Type': 'image/svg+xml', ...ASSET_CACHE }),
@@ -179,9 +184,10 @@ export class DevBackend {
     );
   }
 
-  private async recordAndInject(c: DevContext, next: Next): Promise<Response | void> {
+  /** Logs the request and applies a queued fault; `prefix` is cut from the logged path. */
+  async recordAndInject(c: DevContext, next: Next, prefix = API_PREFIX): Promise<Response | void> {
     if (c.req.method === 'OPTIONS') return next();
-    const path = c.req.path.slice(API_PREFIX.length) || '/';
+    const path = c.req.path.slice(prefix.length) || '/';
     const entry = this.traffic.record(c.req.method, path, this.options.now());
     const fault = this.traffic.takeFault(path);
     if (fault) entry.fault = fault.kind;

@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import type { DevBackend } from './backend';
 import { requireJson } from './guards';
 import type { DeviceTokenUpload } from './deviceTokens';
+import { createJobsControl, type DevJobsControl } from './jobs/control';
 import type { DevSettingsRecord } from './seed';
 import type { DevAccount, NewAccountFields } from './store';
 import type { DevFault, DevRequestRecord } from './traffic';
@@ -43,6 +44,8 @@ export interface DevControl {
   deviceTokenUploads(): DeviceTokenUpload[];
   requestCount(path: string): number;
   requestCounts(): Record<string, number>;
+  /** Feed, stories and the job engine's records. */
+  jobs: DevJobsControl;
 }
 
 export function createControl(backend: DevBackend): DevControl {
@@ -90,6 +93,7 @@ export function createControl(backend: DevBackend): DevControl {
     deviceTokenUploads: () => backend.deviceTokens.all(),
     requestCount: (path) => traffic.requestCount(path),
     requestCounts: () => traffic.counts(),
+    jobs: createJobsControl(backend),
   };
 }
 

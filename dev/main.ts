@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     `Backend:  ${origin}/api`,
     ...(backendOnly ? [] : [`Web app:  ${origin}${WEB_MOUNT}/`]),
     ...(server.push ? testPushLines(origin, server.push.sendToken) : []),
+    `Surveys:  ${server.surveyUrl}/ (the external survey provider)`,
     'Demo account: see dev/README.md',
     'Press Ctrl+C to stop.',
   ];

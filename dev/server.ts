@@ -18,6 +18,8 @@ import {
 } from './control';
 import { hostCheck, limitBody, ownHosts, requireJson } from './guards';
 import { DevPushHub, PUSH_PREFIX } from './push';
+import { ENGINE_PREFIX, jobEngineRoutes } from './jobs/engine';
+import { startSurveyProvider } from './jobs/surveys';
 import { webExportRoutes } from './web';
 
 export const DEFAULT_PREVIEW_PORT = 8787;
@@ -48,6 +50,8 @@ export interface DevServerOptions {
   allowedHosts?: readonly string[];
   /** Adds the test-push stream of the web preview (dev/push.ts); never on by default. */
   enableTestPush?: boolean;
+  /** Port of the survey provider's origin; 0 (the default) picks a free port. */
+  surveyPort?: number;
 }
 
 export interface DevServer {
@@ -57,6 +61,8 @@ export interface DevServer {
   apiUrl: string;
   port: number;
   control: DevControl;
+  /** The survey provider's origin, "http://{host}:{port}" of the second port. */
+  surveyUrl: string;
   /** The "x-dev-control-token" value, only when the control routes are enabled. */
   controlToken?: string;
   /** The test-push hub, only when started with `enableTestPush`. */
@@ -104,6 +110,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }),
   );
   app.route(API_PREFIX, backend.app);
+  app.route(ENGINE_PREFIX, jobEngineRoutes(backend));
   if (controlToken) app.route(CONTROL_PREFIX, controlRoutes(control, controlToken));
   const push = options.enableTestPush
     ? new DevPushHub((email) => backend.deviceTokens.tokensOf(email))
@@ -133,6 +140,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
+  const surveys = await startSurveyProvider(backend, { host, port: options.surveyPort ?? 0 });
+  backend.jobs.surveyOrigin = surveys.url;
 
   let closing: Promise<void> | undefined;
   return {
@@ -140,13 +149,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     apiUrl: `${url}${API_PREFIX}`,
     port,
     control,
+    surveyUrl: surveys.url,
     controlToken,
     push,
     close: () => {
-      closing ??= new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
+      closing ??= Promise.all([
+        new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        }),
+        surveys.close(),
+      ]).then(() => undefined);
       return closing;
     },
   };

@@ -16,6 +16,7 @@ const MAPPING = {
   globe: 'language',
   'chart.bar.fill': 'bar-chart',
   'xmark.circle.fill': 'cancel',
+  'checkmark.circle.fill': 'check-circle',
   'xmark.circle': 'highlight-off',
   'lock.fill': 'lock',
   xmark: 'close',

@@ -1,0 +1,37 @@
+// Test control of the jobs: the feed and stories a test wants, and what the engine received.
+import type { DevBackend } from '../backend';
+import type { DevJobResult, EngineCall, EngineRequestRecord } from './state';
+
+export interface DevJobsControl {
+  /** Replaces the "feed" list (entries as sent, any JSON); undefined restores the open jobs. */
+  setFeed(entries: unknown[] | undefined): void;
+  /** Replaces the "stories" list; undefined restores the seeded stories. */
+  setStories(entries: unknown[] | undefined): void;
+  /** Requests the job engine URLs received, in order (of one call kind, or all). */
+  engineRequests(call?: EngineCall): EngineRequestRecord[];
+  /** How the contributor's jobs ended, by job id. */
+  results(email: string): Record<number, DevJobResult>;
+  /** The origin of the survey provider. */
+  surveyOrigin(): string;
+}
+
+export function createJobsControl(backend: DevBackend): DevJobsControl {
+  const { jobs, store } = backend;
+  return {
+    setFeed: (entries) => {
+      jobs.feedOverride = entries;
+    },
+    setStories: (entries) => {
+      jobs.storiesOverride = entries;
+    },
+    engineRequests: (call) =>
+      jobs.engineLog
+        .filter((entry) => call === undefined || entry.call === call)
+        .map((entry) => ({ ...entry, headers: { ...entry.headers } })),
+    results: (email) => {
+      const account = store.find(email);
+      return account ? jobs.resultsOf(account.id) : {};
+    },
+    surveyOrigin: () => jobs.surveyOrigin,
+  };
+}

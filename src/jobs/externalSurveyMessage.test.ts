@@ -1,0 +1,102 @@
+import { hasLogged } from '@test/logs';
+
+import { handleExternalSurveyMessage, type SurveyMessageTarget } from './externalSurveyMessage';
+
+interface ModalState {
+  jobStatus: string;
+  customMessage?: string;
+  showPayment: boolean;
+  settingsInvalidations: number;
+}
+
+/** A stand-in for the modal's state, updated as the modal's setters would. */
+function modal() {
+  const state: ModalState = {
+    jobStatus: 'in-progress',
+    showPayment: true,
+    settingsInvalidations: 0,
+  };
+  const target: SurveyMessageTarget = {
+    setJobStatus: (status) => (state.jobStatus = status),
+    setCustomMessage: (message) => (state.customMessage = message),
+    setShowPayment: (show) => (state.showPayment = show),
+    invalidateSettings: () => (state.settingsInvalidations += 1),
+  };
+  const receive = (data: unknown) =>
+    handleExternalSurveyMessage(
+      { nativeEvent: { data: typeof data === 'string' ? data : JSON.stringify(data) } },
+      target,
+    );
+  return { state, receive };
+}
+
+test.each([
+  [{ status: 'completed', action: 'job-completed' }, 'completed'],
+  [{ status: 'review', action: 'job-review' }, 'completed'],
+  [{ status: 'disqualified', action: 'job-terminated' }, 'disqualified'],
+  [{ status: 'fullquota', action: 'job-terminated' }, 'disqualified'],
+  [{ status: 'disqualified', action: 'job-user-terminated' }, 'disqualified'],
+  [{ action: 'job-completed' }, 'completed'],
+  [{ action: 'job-user-terminated' }, 'disqualified'],
+  [{ status: 'completed', action: 'job-terminated' }, 'completed'],
+  [{ status: 'review', action: 'job-terminated' }, 'completed'],
+])('%j makes the job %s and refreshes the settings', (message, jobStatus) => {
+  const { state, receive } = modal();
+  receive(message);
+  expect(state).toMatchObject({ jobStatus, settingsInvalidations: 1 });
+});
+
+test.each([
+  [{ status: 'started' }],
+  [{ type: 'webview-ready', data: { url: 'https://x.example' } }],
+  [{ status: 'COMPLETED' }],
+])('%j changes nothing', (message) => {
+  const { state, receive } = modal();
+  receive(message);
+  expect(state).toEqual({ jobStatus: 'in-progress', showPayment: true, settingsInvalidations: 0 });
+});
+
+test('message and payment flag are taken even with an unknown status', () => {
+  const { state, receive } = modal();
+  receive({ status: 'started', customMessage: 'Almost there', showPayment: false });
+  expect(state).toMatchObject({ jobStatus: 'in-progress', customMessage: 'Almost there' });
+  expect(state.showPayment).toBe(false);
+});
+
+test('the same status twice leaves the modal as once (apart from the extra refresh)', () => {
+  const once = modal();
+  const twice = modal();
+  const message = {
+    status: 'completed',
+    action: 'job-completed',
+    customMessage: '',
+    showPayment: true,
+  };
+  once.receive(message);
+  twice.receive(message);
+  twice.receive(message);
+  expect({ ...twice.state, settingsInvalidations: 1 }).toEqual(once.state);
+});
+
+test.each([
+  [
+    'text that is not JSON',
+    'not json',
+    'JobDetailsModal: Failed to parse external survey message:',
+  ],
+  ['JSON that is not an object', 'null', 'JobDetailsModal: Ignoring external survey message'],
+])('%s is logged and changes nothing', (_name, data, line) => {
+  const { state, receive } = modal();
+  receive(data);
+  expect(state.settingsInvalidations).toBe(0);
+  expect(hasLogged(line)).toBe(true);
+});
+
+test('a message or flag of the wrong type is left out; the status still counts', () => {
+  const { state, receive } = modal();
+  receive({ status: 'completed', customMessage: { html: '<b>' }, showPayment: 'false' });
+  expect(state).toEqual({ jobStatus: 'completed', showPayment: true, settingsInvalidations: 1 });
+  expect(hasLogged('JobDetailsModal: Ignoring a customMessage that is not text', 'warn')).toBe(
+    true,
+  );
+});

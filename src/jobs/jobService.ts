@@ -1,0 +1,135 @@
+// Calls to the job engine: the URLs that come with each job, not the backend. They carry the
+// client identification headers and never the access token.
+import { clientIdentificationHeaders } from '@/api/client';
+import { describeError, logger } from '@/utils/logger';
+
+export interface StartJobPayload {
+  srid: string;
+  cid: string;
+  platform: 'android';
+  lang: 'en';
+  run_type: 'direct';
+  fingerprint: string;
+  data: { values: Record<string, never> };
+}
+
+/** The engine's answer to a start; its "uuid" identifies the run for the completion. */
+export interface StartJobAnswer {
+  uuid?: string;
+  [field: string]: unknown;
+}
+
+export const USAGE_CAPTURE_KEY = 'android_app_usage_capture';
+
+/** The engine reads the fields in this order. */
+export function buildStartJobPayload(
+  cid: string,
+  fingerprint: string,
+  srid: string,
+): StartJobPayload {
+  return {
+    srid,
+    cid,
+    platform: 'android',
+    lang: 'en',
+    run_type: 'direct',
+    fingerprint,
+    data: { values: {} },
+  };
+}
+
+function post(url: string, body: unknown): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: clientIdentificationHeaders(),
+    body: JSON.stringify(body),
+  });
+}
+
+async function postToEngine<T>(
+  url: string,
+  body: unknown,
+  action: 'start' | 'complete',
+): Promise<T> {
+  let response: Response;
+  try {
+    response = await post(url, body);
+  } catch (error) {
+    logger.error(`JobService: Failed to ${action} job:`, describeError(error));
+    throw error;
+  }
+  if (response.ok) {
+    // An answer without a body (204) is still a success.
+    const text = await response.text();
+    return (text.trim() === '' ? {} : JSON.parse(text)) as T;
+  }
+  const text = await response.text().catch(() => '');
+  logger.error(`JobService: Failed to ${action} job (${response.status}):`, text);
+  throw new Error(`Failed to ${action} job: ${response.status} ${response.statusText}`);
+}
+
+export function startJob(payload: StartJobPayload, jobUrl: string): Promise<StartJobAnswer> {
+  return postToEngine<StartJobAnswer>(`${jobUrl}/started`, payload, 'start');
+}
+
+/** Reports the uploaded file of a capture job under `captureKey`. */
+export function completeJobWithKey(
+  uuid: string,
+  bucket_name: string,
+  path: string,
+  jobUrl: string,
+  captureKey: string,
+): Promise<unknown> {
+  const payload = {
+    uuid,
+    data: { values: { [captureKey]: { storage_type: 's3', bucket_name, path } } },
+  };
+  return postToEngine<unknown>(`${jobUrl}/completed`, payload, 'complete');
+}
+
+/** Completes a usage-statistics capture job. */
+export function completeJob(
+  uuid: string,
+  bucket_name: string,
+  path: string,
+  jobUrl: string,
+): Promise<unknown> {
+  return completeJobWithKey(uuid, bucket_name, path, jobUrl, USAGE_CAPTURE_KEY);
+}
+
+/** Sends a notice and logs how it went; a lost notice is never the caller's failure. */
+async function sendNotice(name: string, url: string, cid: string, srid: string): Promise<void> {
+  try {
+    const response = await post(url, { cid, srid });
+    if (response.ok) logger.log(`✅ JobService: ${name} callback sent (${response.status})`);
+    else logger.warn(`JobService: ${name} callback answered ${response.status}`);
+  } catch (error) {
+    logger.warn(`JobService: ${name} callback failed:`, describeError(error));
+  }
+}
+
+export async function notifyExternalJobStarted(
+  callbackUrl: string,
+  cid: string,
+  srid: string,
+): Promise<void> {
+  if (!callbackUrl || !cid || !srid) {
+    // Only which values are present: a callback URL may carry a signature.
+    logger.warn('JobService: Missing parameters for external job start callback', {
+      hasCallbackUrl: Boolean(callbackUrl),
+      hasCid: Boolean(cid),
+      hasSrid: Boolean(srid),
+    });
+    return;
+  }
+  await sendNotice('External job start', callbackUrl, cid, srid);
+}
+
+/** The caller checks that the three values are present. */
+export function notifyJobTerminatedByUser(
+  callbackUrl: string,
+  cid: string,
+  srid: string,
+): Promise<void> {
+  return sendNotice('Job terminated by user', callbackUrl, cid, srid);
+}
