@@ -24,6 +24,7 @@ const RELEASE_ENV: BuildEnv = {
   ORVANTA_TERMS_URL: 'https://orvanta.app/terms',
   ORVANTA_PRIVACY_URL: 'https://orvanta.app/privacy',
   ORVANTA_FAIR_USE_URL: 'https://orvanta.app/fair-use',
+  ORVANTA_GOOGLE_SERVICES_FILE: './secrets/google-services.json',
 };
 
 /** The problem lines of a refused environment; [] when it is accepted. */
@@ -179,6 +180,7 @@ describe('build settings', () => {
       'ORVANTA_TERMS_URL is not set; its default uses a placeholder ".example" host',
       'ORVANTA_PRIVACY_URL is not set; its default uses a placeholder ".example" host',
       'ORVANTA_FAIR_USE_URL is not set; its default uses a placeholder ".example" host',
+      'ORVANTA_GOOGLE_SERVICES_FILE is not set; its default is a placeholder',
     ]);
   });
 

@@ -299,8 +299,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './modules/auth-migration/app.plugin.ts',
         { preferencesName: settings.legacyPreferencesName },
       ],
-      './plugins/withNoBackup.ts',
       './plugins/withMailtoQueries.ts',
+      './plugins/withNoBackup.ts',
     ],
     extra: settings,
   };
