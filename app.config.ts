@@ -22,6 +22,10 @@ export const buildSettings = {
     'ORVANTA_GOOGLE_OAUTH_WEB_CLIENT_ID',
     'orvanta-web.apps.googleusercontent.example',
   ),
+  googleOAuthRedirectPrefix: env(
+    'ORVANTA_GOOGLE_OAUTH_REDIRECT_PREFIX',
+    'com.googleusercontent.apps.',
+  ),
   appsFlyerDevKey: env('ORVANTA_APPSFLYER_DEV_KEY', 'development-appsflyer-key'),
   appsFlyerAppId: env('ORVANTA_APPSFLYER_APP_ID', 'com.orvanta.app'),
   appsFlyerDebug: env('ORVANTA_APPSFLYER_DEBUG', 'false') === 'true',

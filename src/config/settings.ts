@@ -66,6 +66,8 @@ export const GOOGLE_OAUTH = {
     'orvanta-android.apps.googleusercontent.example',
   ),
   webClientId: textSetting('googleOAuthWebClientId', 'orvanta-web.apps.googleusercontent.example'),
+  /** Start of the redirect scheme Google gives installed-app clients (reverse-domain form). */
+  redirectSchemePrefix: textSetting('googleOAuthRedirectPrefix', 'com.googleusercontent.apps.'),
 } as const;
 
 // SDK keys have no built-in value: a build without them leaves the SDK unconfigured.

@@ -42,8 +42,12 @@ export function Shell() {
   }, [shouldAutoDismiss, dismissSplash]);
 
   useNavigationSideEffects(accessState);
-  useDeepLinkHandler({ enabled: isReady && !isShowingSplash });
-  useDeferredDeepLink(session.isAuthenticated);
+  useDeepLinkHandler({
+    enabled: isReady && !isShowingSplash,
+    isAuthenticated: session.isAuthenticated,
+    hasCompletedOnboarding: onboarding.hasCompletedOnboarding,
+  });
+  useDeferredDeepLink(session.isAuthenticated, onboarding.hasCompletedOnboarding);
 
   useEffect(
     () =>

@@ -5,6 +5,7 @@ import { appStateFake } from './appState';
 import { attributionSdkFake } from './attributionSdk';
 import { facebookSdkFake } from './facebookSdk';
 import { fontsFake } from './fonts';
+import { incomingLinksFake } from './incomingLinks';
 import { keyValueStoreFake } from './keyValueStore';
 import { legacyPreferencesFake } from './legacyPreferences';
 import { localeFake } from './locale';
@@ -18,6 +19,7 @@ export const fakes = {
   attributionSdkFake,
   facebookSdkFake,
   fontsFake,
+  incomingLinksFake,
   keyValueStoreFake,
   legacyPreferencesFake,
   localeFake,
