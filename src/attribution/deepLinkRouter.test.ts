@@ -14,7 +14,10 @@ import {
 } from './deepLinkRouter';
 
 const SIGNED_IN: DeepLinkSessionContext = { isAuthenticated: true, hasCompletedOnboarding: true };
-const SIGNED_OUT: DeepLinkSessionContext = { isAuthenticated: false, hasCompletedOnboarding: false };
+const SIGNED_OUT: DeepLinkSessionContext = {
+  isAuthenticated: false,
+  hasCompletedOnboarding: false,
+};
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -32,7 +32,11 @@ export function Shell() {
 
   useCacheClearingOnLogout();
   useDeviceTokenSync();
-  useAppsFlyerSync();
+  useAppsFlyerSync({
+    isAuthenticated: session.isAuthenticated,
+    accessToken: session.accessToken,
+    userId: session.user?.id ?? null,
+  });
 
   const shouldAutoDismiss = isReady && session.isAuthenticated && isShowingSplash;
   useEffect(() => {
