@@ -7,6 +7,7 @@ import { Hono, type Context, type Next } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { makeCoinPng, ONBOARDING_SVG } from './assets';
+import { attributionBackendRoutes, DevAttribution } from './attribution';
 import {
   defaultOnboardingSlides,
   ONBOARDING_PNG_PATH,
@@ -45,6 +46,7 @@ export class DevBackend {
   readonly traffic = new DevTraffic();
   readonly knobs: DevBackendKnobs = initialKnobs();
   readonly app = new Hono<DevEnv>();
+  readonly attribution = new DevAttribution();
   private readonly png = makeCoinPng();
 
   constructor(private readonly options: DevBackendOptions) {
@@ -55,6 +57,7 @@ export class DevBackend {
   reset(): void {
     this.store.reset();
     this.traffic.reset();
+    this.attribution.reset();
     Object.assign(this.knobs, initialKnobs());
   }
 
@@ -80,6 +83,7 @@ export class DevBackend {
     app.post('/v1/join', async (c) => {
       const body = await readJsonObject(c);
       if (!body) return badJson(c);
+      this.attribution.recordSignup(body);
       const errors: Record<string, string> = {};
       for (const field of SIGNUP_REQUIRED) {
         if (!isFilledText(body[field])) errors[field] = 'This field is required.';
@@ -159,6 +163,8 @@ export class DevBackend {
         detail: 'If an account exists for that address, a reset link is on its way.',
       });
     });
+
+    attributionBackendRoutes(app, this.attribution, this.store);
 
     app.get('/v1/onboard/default', (c) => {
       if (this.knobs.onboardingContent !== undefined) return c.json(this.knobs.onboardingContent);

@@ -11,6 +11,7 @@ export const buildConfigFake = {
   extra: {
     apiUrl: TEST_API_URL,
     webviewBaseUrl: TEST_WEBVIEW_BASE_URL,
+    ipEchoUrl: `${TEST_WEBVIEW_BASE_URL}/dev/ip-echo`,
     androidPackage: 'com.orvanta.app',
   } as Record<string, unknown>,
   reset() {},
