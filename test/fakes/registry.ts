@@ -8,6 +8,7 @@ import { fontsFake } from './fonts';
 import { incomingLinksFake } from './incomingLinks';
 import { keyValueStoreFake } from './keyValueStore';
 import { legacyPreferencesFake } from './legacyPreferences';
+import { linksFake } from './links';
 import { localeFake } from './locale';
 import { nativeSplashFake } from './nativeSplash';
 import { secureStoreFake } from './secureStore';
@@ -22,6 +23,7 @@ export const fakes = {
   incomingLinksFake,
   keyValueStoreFake,
   legacyPreferencesFake,
+  linksFake,
   localeFake,
   nativeSplashFake,
   secureStoreFake,

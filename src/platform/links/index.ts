@@ -1,0 +1,13 @@
+// expo-linking opens links in a new tab on the web, so one variant serves both.
+import * as Linking from 'expo-linking';
+
+import type { Links } from './types';
+
+export type { Links } from './types';
+
+export const links = {
+  canOpenURL: (url) => Linking.canOpenURL(url),
+  openURL: async (url) => {
+    await Linking.openURL(url);
+  },
+} satisfies Links;
