@@ -33,7 +33,7 @@ export const buildSettings = {
   facebookClientToken: env('ORVANTA_FACEBOOK_CLIENT_TOKEN', 'development-facebook-client-token'),
   supportEmail: env('ORVANTA_SUPPORT_EMAIL', 'support@orvanta.example'),
   ipEchoUrl: env('ORVANTA_IP_ECHO_URL', 'https://ip.orvanta.example/json'),
-  termsUrl: env('ORVANTA_TERMS_URL', 'https://orvanta.example/terms'),
+  termsUrl: env('ORVANTA_TERMS_URL', 'https://orvanta.example/website-terms-of-use'),
   privacyUrl: env('ORVANTA_PRIVACY_URL', 'https://orvanta.example/privacy'),
   fairUseUrl: env('ORVANTA_FAIR_USE_URL', 'https://orvanta.example/fair-use'),
   legacyPreferencesName: env('ORVANTA_LEGACY_PREFERENCES_NAME', 'orvanta_prefs'),

@@ -28,6 +28,8 @@ jest.mock('@/platform/legacyPreferences', () =>
 jest.mock('@/platform/locale', () => jest.requireActual('@test/fakes/locale'));
 jest.mock('@/platform/alerts', () => jest.requireActual('@test/fakes/alerts'));
 jest.mock('@/platform/links', () => jest.requireActual('@test/fakes/links'));
+jest.mock('@/platform/datePicker', () => jest.requireActual('@test/fakes/datePicker'));
+jest.mock('@/platform/deviceNetwork', () => jest.requireActual('@test/fakes/deviceNetwork'));
 jest.mock('@/platform/incomingLinks', () => jest.requireActual('@test/fakes/incomingLinks'));
 
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];

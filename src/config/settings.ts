@@ -55,7 +55,7 @@ export const SUPPORT_EMAIL = textSetting('supportEmail', 'support@orvanta.exampl
 export const IP_ECHO_URL = textSetting('ipEchoUrl', 'https://ip.orvanta.example/json');
 
 export const LEGAL_URLS = {
-  terms: textSetting('termsUrl', 'https://orvanta.example/terms'),
+  terms: textSetting('termsUrl', 'https://orvanta.example/website-terms-of-use'),
   privacy: textSetting('privacyUrl', 'https://orvanta.example/privacy'),
   fairUse: textSetting('fairUseUrl', 'https://orvanta.example/fair-use'),
 } as const;

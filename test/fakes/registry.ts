@@ -3,6 +3,8 @@ import { alertsFake } from './alerts';
 import { appInfoFake } from './appInfo';
 import { appStateFake } from './appState';
 import { attributionSdkFake } from './attributionSdk';
+import { datePickerFake } from './datePicker';
+import { deviceNetworkFake } from './deviceNetwork';
 import { facebookSdkFake } from './facebookSdk';
 import { fontsFake } from './fonts';
 import { incomingLinksFake } from './incomingLinks';
@@ -18,6 +20,8 @@ export const fakes = {
   appInfoFake,
   appStateFake,
   attributionSdkFake,
+  datePickerFake,
+  deviceNetworkFake,
   facebookSdkFake,
   fontsFake,
   incomingLinksFake,
