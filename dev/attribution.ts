@@ -77,7 +77,11 @@ const isFilledText = (value: unknown): value is string =>
   typeof value === 'string' && value.trim() !== '';
 
 /** Registers the AppsFlyer-id upload on the backend's routes (below "/api"). */
-export function attributionBackendRoutes(app: Hono<DevEnv>, attribution: DevAttribution, store: DevStore) {
+export function attributionBackendRoutes(
+  app: Hono<DevEnv>,
+  attribution: DevAttribution,
+  store: DevStore,
+) {
   app.post(IDENTIFIER_PATH, async (c) => {
     const match = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
     const check = match ? store.checkAccess(match[1]) : undefined;

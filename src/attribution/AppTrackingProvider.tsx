@@ -58,8 +58,22 @@ export function AppTrackingProvider({ children }: { children: ReactNode }) {
     setJoinUrlRef.current = setJoinUrl;
   }, [setJoinUrl]);
 
-  // Android asks no tracking question, so the request is done as soon as the holder starts.
-  useEffect(() => setHasRequestedPermission(true), []);
+  // Android asks no tracking question, so the request is done right after the holder starts.
+  const requestPermission = tracking.requestPermission;
+  useEffect(() => {
+    let active = true;
+    requestPermission().then(
+      () => {
+        if (active) setHasRequestedPermission(true);
+      },
+      (error: unknown) => {
+        logger.error(`${UNIT} Tracking permission request failed:`, describeError(error));
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [requestPermission]);
 
   const status = tracking.status;
   const statusLoading = tracking.isLoading;
