@@ -32,15 +32,16 @@ export const emptySignupForm = (today: Date): SignupForm => ({
 });
 
 const pad = (value: number) => String(value).padStart(2, '0');
+const year = (date: Date) => String(date.getFullYear()).padStart(4, '0');
 
 /** "DD/MM/YYYY" of the local day. */
 export function formatDobForDisplay(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${year(date)}`;
 }
 
 /** "YYYY-MM-DD" of the local day, the same day the field shows. */
 export function toIsoCalendarDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${year(date)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 const isOldEnough = (dob: Date, today: Date) =>
