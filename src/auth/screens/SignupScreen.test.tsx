@@ -50,7 +50,7 @@ async function pickDate(date: Date) {
   });
 }
 
-async function fillValidForm({ email = EMAIL, referral = '' } = {}) {
+async function fillValidForm({ email = EMAIL as string, referral = '' } = {}) {
   type('Email', email);
   type('First Name', 'Ada');
   type('Last Name', 'Lovelace');
