@@ -1,6 +1,7 @@
 // Links of the app's URL scheme: parsing, the duplicate window, deferral until sign-in and
 // the target screen. Every step logs and swallows its failures: a bad link leaves the app
 // where it is.
+import { GOOGLE_OAUTH } from '@/config/settings';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { describeError, logger } from '@/utils/logger';
 
@@ -39,6 +40,11 @@ export interface DeepLinkSessionContext {
 
 export interface DeepLinkNavigator {
   push(href: string): void;
+}
+
+/** True for the redirect of the Google authorisation flow, which its own session consumes. */
+export function isOAuthRedirect(url: string): boolean {
+  return url.includes('/oauth2redirect') || url.includes(GOOGLE_OAUTH.redirectSchemePrefix);
 }
 
 // Letters only, so "web+app:", "a1:" and "com.example:" are not this kind of link.

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { GOOGLE_OAUTH } from '@/config/settings';
 import { incomingLinks } from '@/platform/incomingLinks';
 import { describeError, logger } from '@/utils/logger';
 
 import {
+  isOAuthRedirect,
   parseDeepLinkUrl,
   routeToScreen,
   type DeepLinkNavigator,
@@ -14,11 +14,6 @@ import {
 
 export interface DeepLinkHandlerOptions extends DeepLinkSessionContext {
   enabled: boolean;
-}
-
-/** True for the redirect of the Google authorisation flow, which its own session consumes. */
-export function isOAuthRedirect(url: string): boolean {
-  return url.includes('/oauth2redirect') || url.includes(GOOGLE_OAUTH.redirectSchemePrefix);
 }
 
 /** Handles one incoming URL text: OAuth redirects and unparsable texts are left alone. */
