@@ -4,9 +4,9 @@ import {
   AGE_MESSAGE,
   emptySignupForm,
   formatDobForDisplay,
-  isSignupFormValid,
+  isFormValid,
   toIsoCalendarDate,
-  validateSignupForm,
+  validateForm,
   type SignupForm,
 } from './signupForm';
 
@@ -23,7 +23,7 @@ const valid: SignupForm = {
   dob: new Date(2000, 5, 1, 12),
 };
 
-describe('validateSignupForm', () => {
+describe('validateForm', () => {
   it.each<[string, Partial<SignupForm>, boolean, Record<string, string>]>([
     ['an empty form', emptySignupForm(TODAY), false, {}],
     ['an empty form with today picked', emptySignupForm(TODAY), true, { dob: AGE_MESSAGE }],
@@ -69,13 +69,11 @@ describe('validateSignupForm', () => {
     ['sixteen calendar years, born on 31 December', { dob: new Date(2010, 11, 31, 12) }, true, {}],
     ['fifteen years but no date picked', { dob: new Date(2011, 0, 1, 12) }, false, {}],
   ])('%s', (_name, patch, datePicked, errors) => {
-    expect(validateSignupForm({ ...valid, ...patch }, datePicked, TODAY, translate)).toEqual(
-      errors,
-    );
+    expect(validateForm({ ...valid, ...patch }, datePicked, TODAY, translate)).toEqual(errors);
   });
 });
 
-describe('isSignupFormValid', () => {
+describe('isFormValid', () => {
   it.each<[string, Partial<SignupForm>, boolean, boolean, boolean]>([
     ['a valid form', {}, true, true, true],
     ['spaces around the e-mail', { email: ' ada@example.org ' }, true, true, true],
@@ -103,7 +101,7 @@ describe('isSignupFormValid', () => {
     ['a blank first name', { first_name: '  ' }, true, true, false],
     ['a blank last name', { last_name: '\t' }, true, true, false],
   ])('%s', (_name, patch, datePicked, terms, expected) => {
-    expect(isSignupFormValid({ ...valid, ...patch }, datePicked, terms, TODAY)).toBe(expected);
+    expect(isFormValid({ ...valid, ...patch }, datePicked, terms, TODAY)).toBe(expected);
   });
 });
 

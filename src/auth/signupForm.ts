@@ -50,7 +50,7 @@ const isOldEnough = (dob: Date, today: Date) =>
 const hasEmailShape = (email: string) => EMAIL_PATTERN.test(email);
 
 /** The client rules; empty fields raise no error. */
-export function validateSignupForm(
+export function validateForm(
   form: Pick<SignupForm, 'email' | 'password' | 'confirmPassword' | 'dob'>,
   datePicked: boolean,
   today: Date,
@@ -75,7 +75,7 @@ export function validateSignupForm(
 }
 
 /** Whether the sign-up button may be pressed. */
-export function isSignupFormValid(
+export function isFormValid(
   form: SignupForm,
   datePicked: boolean,
   termsAccepted: boolean,

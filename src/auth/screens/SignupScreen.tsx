@@ -14,9 +14,9 @@ import {
   AGE_MESSAGE,
   emptySignupForm,
   formatDobForDisplay,
-  isSignupFormValid,
+  isFormValid,
   toIsoCalendarDate,
-  validateSignupForm,
+  validateForm,
   type SignupFieldErrors,
   type SignupForm,
 } from '@/auth/signupForm';
@@ -66,7 +66,7 @@ export default function SignupScreen() {
   // The client rules replace the whole error map, backend messages included.
   useEffect(() => {
     setFieldErrors(
-      validateSignupForm({ email, password, confirmPassword, dob }, datePicked, new Date(), t),
+      validateForm({ email, password, confirmPassword, dob }, datePicked, new Date(), t),
     );
   }, [email, password, confirmPassword, dob, datePicked, t]);
 
@@ -101,7 +101,7 @@ export default function SignupScreen() {
 
   const handleSignup = async () => {
     if (submitting.current) return;
-    const errors = validateSignupForm(form, datePicked, new Date(), t);
+    const errors = validateForm(form, datePicked, new Date(), t);
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
     submitting.current = true;
@@ -132,7 +132,7 @@ export default function SignupScreen() {
     }
   };
 
-  const canSubmit = isSignupFormValid(form, datePicked, termsAccepted, new Date());
+  const canSubmit = isFormValid(form, datePicked, termsAccepted, new Date());
 
   const eyeButton = (shown: boolean, toggle: () => void, what: string) => (
     <Pressable
