@@ -11,7 +11,7 @@ import { storeDemoSession } from '@test/sessions';
 
 import { AppTrackingProvider } from './AppTrackingProvider';
 import { AttributionProvider } from './AttributionProvider';
-import { syncAppsFlyerIdentifier } from './appsFlyerSync';
+import { IdentifierSyncCancelled, syncAppsFlyerIdentifier } from './appsFlyerSync';
 import { useAppsFlyerSync, type AppsFlyerSyncInput } from './useAppsFlyerSync';
 
 const IDENTIFIER_PATH = '/v1/appsflyer-identifiers/update-identifier';
@@ -79,6 +79,20 @@ describe('syncAppsFlyerIdentifier retries', () => {
     expect(post).toHaveBeenCalledTimes(3);
     expect(outcome).toBe(failures[2]);
     expect(hasLogged('[AppsFlyer Backend] All retry attempts failed:', 'error')).toBe(true);
+  });
+
+  it('ends its retries when cancelled', async () => {
+    const post = jest.fn(async () => {
+      throw new ApiError('down', 500, 'HTTP_ERROR');
+    });
+    const controller = new AbortController();
+    const run = syncAppsFlyerIdentifier('token', { client: { post }, signal: controller.signal });
+    const outcome = run.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(500);
+    controller.abort();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(await outcome).toBeInstanceOf(IdentifierSyncCancelled);
+    expect(post).toHaveBeenCalledTimes(1);
   });
 
   it('stops at the first success', async () => {

@@ -12,10 +12,31 @@ const UNIT = '[AppsFlyer Backend]';
 
 export interface IdentifierSyncDeps {
   client?: Pick<ApiClient, 'post'>;
-  wait?: (ms: number) => Promise<void>;
+  /** Ends the retries (not a request already sent), failing with `IdentifierSyncCancelled`. */
+  signal?: AbortSignal;
 }
 
-const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export class IdentifierSyncCancelled extends Error {
+  constructor() {
+    super('AppsFlyer id upload cancelled');
+    this.name = 'IdentifierSyncCancelled';
+  }
+}
+
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) return reject(new IdentifierSyncCancelled());
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(new IdentifierSyncCancelled());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
 
 /**
  * Uploads the AppsFlyer id with the given access token, straight through the backend client
@@ -23,7 +44,7 @@ const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
  */
 export async function syncAppsFlyerIdentifier(
   accessToken: string,
-  { client = apiClient, wait = realWait }: IdentifierSyncDeps = {},
+  { client = apiClient, signal }: IdentifierSyncDeps = {},
 ): Promise<unknown> {
   const appsflyerId = await getAppsFlyerUID();
   if (!appsflyerId) {
@@ -33,11 +54,13 @@ export async function syncAppsFlyerIdentifier(
   const body = { appsflyer_id: appsflyerId, platform: 'android', version: appInfo.versionName() };
   const attempts = IDENTIFIER_RETRY_DELAYS_MS.length + 1;
   for (let attempt = 1; ; attempt++) {
+    if (signal?.aborted) throw new IdentifierSyncCancelled();
     try {
       const reply = await client.post(API_ENDPOINTS.appsflyer.updateIdentifier, body, accessToken);
       logger.log(`${UNIT} ✅ AppsFlyer id uploaded on attempt ${attempt}`);
       return reply;
     } catch (error) {
+      if (signal?.aborted) throw new IdentifierSyncCancelled();
       if (attempt >= attempts) {
         logger.error(`${UNIT} All retry attempts failed:`, describeError(error));
         throw error;
@@ -47,7 +70,7 @@ export async function syncAppsFlyerIdentifier(
         `${UNIT} 🔄 Attempt ${attempt} failed, retrying in ${delay} ms:`,
         describeError(error),
       );
-      await wait(delay);
+      await pause(delay, signal);
     }
   }
 }

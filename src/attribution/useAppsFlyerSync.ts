@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
 import { describeError, logger } from '@/utils/logger';
 
-import { syncAppsFlyerIdentifier } from './appsFlyerSync';
+import { IdentifierSyncCancelled, syncAppsFlyerIdentifier } from './appsFlyerSync';
 import { useAppTrackingContext } from './AppTrackingProvider';
 
 export interface AppsFlyerSyncInput {
@@ -28,6 +28,13 @@ export function useAppsFlyerSync({
   const synced = useRef(false);
   // Bumped at sign-out: an upload of the previous sign-in must not mark the next one synced.
   const signIn = useRef(0);
+  // Retries end with the shell; they would otherwise outlive it.
+  const lifetime = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    lifetime.current = controller;
+    return () => controller.abort();
+  }, []);
 
   useEffect(() => {
     if (!isAuthenticated) {
@@ -48,10 +55,11 @@ export function useAppsFlyerSync({
     void (async () => {
       try {
         await setCustomerUserId(String(userId));
-        await syncAppsFlyerIdentifier(accessToken);
+        await syncAppsFlyerIdentifier(accessToken, { signal: lifetime.current?.signal });
         if (started === signIn.current) synced.current = true;
         logger.log(`${UNIT} ✅ Synced`);
       } catch (error) {
+        if (error instanceof IdentifierSyncCancelled) return;
         logger.error(`${UNIT} Sync failed:`, describeError(error));
       }
     })();
