@@ -150,6 +150,25 @@ describe('useAppsFlyerSync', () => {
     expect(backend.server.control.identifierUploads()).toHaveLength(2);
   });
 
+  it('does not count an upload that ends after sign-out for the next sign-in', async () => {
+    const { access, id } = await storeDemoSession(backend.server.apiUrl);
+    const signedIn: AppsFlyerSyncInput = { isAuthenticated: true, accessToken: access, userId: id };
+    backend.server.control.failNext(IDENTIFIER_PATH, { kind: 'hang' });
+    const { rerender } = renderHook((input: AppsFlyerSyncInput) => useAppsFlyerSync(input), {
+      wrapper: Holders,
+      initialProps: signedIn,
+    });
+    await waitFor(() =>
+      expect(backend.server.control.requests().some((r) => r.path === IDENTIFIER_PATH)).toBe(true),
+    );
+    rerender(signedOut);
+    backend.server.control.releaseHangs();
+    await settledWith(SYNCED);
+    rerender(signedIn);
+    await settledWith(SYNCED);
+    expect(backend.server.control.identifierUploads()).toHaveLength(2);
+  });
+
   it('does not sync while AppsFlyer is not started', async () => {
     attributionSdkFake.startError = new Error('no key');
     const { access, id } = await storeDemoSession(backend.server.apiUrl);

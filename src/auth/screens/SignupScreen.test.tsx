@@ -43,7 +43,7 @@ async function renderSignup() {
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 
-async function pickDate(date: Date) {
+async function pickDate(date: Date | null) {
   datePickerFake.answer = date;
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
@@ -127,7 +127,7 @@ describe('the form', () => {
     await act(async () => {});
     expect(isDisabled()).toBe(true);
     // A dismissed dialog changes nothing.
-    await pickDate(null as unknown as Date);
+    await pickDate(null);
     expect(screen.getByText(DOB_PLACEHOLDER)).toBeOnTheScreen();
     expect(datePickerFake.opened).toHaveLength(1);
     const [opened] = datePickerFake.opened;
