@@ -16,7 +16,7 @@ import {
 import { describeError, logger } from '@/utils/logger';
 
 import { useAppTracking, type TrackingStatus } from './analytics';
-import { constructJoinUrl, extractDeepLinkParams } from './attributionData';
+import { constructJoinUrl, extractDeepLinkParams } from '@/services/attribution/attributionData';
 import { useAttribution } from './AttributionProvider';
 
 export interface AppTrackingContextValue {

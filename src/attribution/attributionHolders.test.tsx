@@ -5,7 +5,7 @@ import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { keyValueStore, keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged } from '@test/logs';
 
-import { JOIN_URL_BASE } from './attributionData';
+import { JOIN_URL_BASE } from '@/services/attribution/attributionData';
 import {
   ATTRIBUTION_STORAGE_KEY,
   ATTRIBUTION_VALIDITY_MS,
