@@ -69,7 +69,7 @@ test('an attributed install signs up with its join URL and then forgets it', asy
 
   await page.getByRole('button', { name: 'Create a new account' }).click();
   await page.getByRole('heading', { name: 'Create an Account' }).waitFor();
-  await page.getByPlaceholder('Email').fill('walk.contributor@orvanta.example');
+  await page.getByPlaceholder('Email').fill('walk.contributor@orvanta.test');
   await page.getByPlaceholder('First Name').fill('Walk');
   await page.getByPlaceholder('Last Name').fill('Through');
   await page.getByPlaceholder('Password', { exact: true }).fill(NEW_PASSWORD);

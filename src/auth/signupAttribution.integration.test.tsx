@@ -15,7 +15,7 @@ const backend = withAppBackend();
 
 const JOIN_URL =
   'http://attribution.orvanta.example/?mediaSource=partner&campaign=a+b&media_source=partner';
-const NEW_EMAIL = 'new.contributor@orvanta.example';
+const NEW_EMAIL = 'new.contributor@orvanta.test';
 const NEW_PASSWORD = 'a-new-Passw0rd';
 
 function Holders({ children }: { children: ReactNode }) {
