@@ -47,6 +47,12 @@ export const BUILD_SETTINGS = {
     fallback: 'orvanta-web.apps.googleusercontent.example',
     kind: 'text',
   },
+  // Start of the redirect scheme Google gives installed-app clients (reverse-domain form).
+  googleOAuthRedirectPrefix: {
+    variable: 'ORVANTA_GOOGLE_OAUTH_REDIRECT_PREFIX',
+    fallback: 'com.googleusercontent.apps.',
+    kind: 'text',
+  },
   appsFlyerDevKey: {
     variable: 'ORVANTA_APPSFLYER_DEV_KEY',
     fallback: 'development-appsflyer-key',
@@ -80,7 +86,7 @@ export const BUILD_SETTINGS = {
   },
   termsUrl: {
     variable: 'ORVANTA_TERMS_URL',
-    fallback: 'https://orvanta.example/terms',
+    fallback: 'https://orvanta.example/website-terms-of-use',
     kind: 'url',
   },
   privacyUrl: {
@@ -151,6 +157,10 @@ function problemOf(key: BuildSettingKey, value: string, profile: BuildProfile): 
       return release && isExampleHost(url.hostname) ? 'uses a placeholder ".example" host' : null;
     }
     case 'url': {
+      // The preview's own stand-ins (the IP echo) sit on the page's origin.
+      if (value.startsWith('/')) {
+        return profile === 'preview' ? null : 'a path is allowed in the web preview only';
+      }
       const url = absoluteUrl(value);
       if (!url) return 'must be an absolute http(s) address';
       return release && isExampleHost(url.hostname) ? 'uses a placeholder ".example" host' : null;

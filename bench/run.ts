@@ -41,7 +41,7 @@ async function main(): Promise<number> {
       storage: tokenStorage,
       clearWebCookies: async () => undefined,
       setCustomerUserId: async () => undefined,
-      attribution: () => ({ joinLink: null }),
+      attribution: () => ({ joinUrl: null, clearAttribution: async () => {} }),
       trackEvent: async () => undefined,
     });
     store.dispatch({ type: 'SESSION_CHECK_COMPLETE' });

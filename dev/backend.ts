@@ -9,6 +9,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { makeCoinPng, ONBOARDING_SVG } from './assets';
 import { jobBackendRoutes } from './jobs/feed';
 import { DevJobs } from './jobs/state';
+import { attributionBackendRoutes, DevAttribution } from './attribution';
 import {
   defaultOnboardingSlides,
   ONBOARDING_PNG_PATH,
@@ -50,6 +51,7 @@ export class DevBackend {
   readonly jobs = new DevJobs();
   readonly knobs: DevBackendKnobs = initialKnobs();
   readonly app = new Hono<DevEnv>();
+  readonly attribution = new DevAttribution();
   private readonly png = makeCoinPng();
 
   constructor(private readonly options: DevBackendOptions) {
@@ -62,6 +64,7 @@ export class DevBackend {
     this.traffic.reset();
     this.deviceTokens.reset();
     this.jobs.reset();
+    this.attribution.reset();
     Object.assign(this.knobs, initialKnobs());
   }
 
@@ -87,6 +90,7 @@ export class DevBackend {
     app.post('/v1/join', async (c) => {
       const body = await readJsonObject(c);
       if (!body) return badJson(c);
+      this.attribution.recordSignup(body);
       const errors: Record<string, string> = {};
       for (const field of SIGNUP_REQUIRED) {
         if (!isFilledText(body[field])) errors[field] = 'This field is required.';
@@ -166,6 +170,8 @@ export class DevBackend {
         detail: 'If an account exists for that address, a reset link is on its way.',
       });
     });
+
+    attributionBackendRoutes(app, this.attribution, this.store);
 
     app.get('/v1/onboard/default', (c) => {
       if (this.knobs.onboardingContent !== undefined) return c.json(this.knobs.onboardingContent);

@@ -4,6 +4,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { Hono } from 'hono';
 
+import { attributionControl, type AttributionControl } from './attribution';
 import type { DevBackend } from './backend';
 import { requireJson } from './guards';
 import type { DeviceTokenUpload } from './deviceTokens';
@@ -12,7 +13,7 @@ import type { DevSettingsRecord } from './seed';
 import type { DevAccount, NewAccountFields } from './store';
 import type { DevFault, DevRequestRecord } from './traffic';
 
-export interface DevControl {
+export interface DevControl extends AttributionControl {
   /** Back to the seeded accounts; forgets tokens, faults, the request log and all knobs. */
   reset(): void;
   /** A copy of the account, or undefined. */
@@ -62,6 +63,7 @@ export function createControl(backend: DevBackend): DevControl {
   });
 
   return {
+    ...attributionControl(backend.attribution),
     reset: () => backend.reset(),
     account: (email) => {
       const account = store.find(email);

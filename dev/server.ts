@@ -8,6 +8,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
+import { ipEchoRoutes } from './attribution';
 import { API_PREFIX, DevBackend, type DevEnv } from './backend';
 import {
   CONTROL_PREFIX,
@@ -116,6 +117,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ? new DevPushHub((email) => backend.deviceTokens.tokensOf(email))
     : undefined;
   if (push) app.route(PUSH_PREFIX, push.routes());
+  ipEchoRoutes(app, backend.attribution);
   if (options.webRoot) app.route('/', webExportRoutes(options.webRoot, WEB_MOUNT));
   app.notFound((c) =>
     c.req.path.startsWith(`${API_PREFIX}/`)

@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
 import {
   act,
   renderRouter,
@@ -51,16 +54,43 @@ export function withAppBackend({ seed }: AppBackendOptions = {}): { readonly ser
   };
 }
 
+type RouteConfig = Parameters<typeof renderRouter>[0];
+
+// Route files as the router keys them ("(tabs)/jobs"); "+native-intent" is not a route.
+function routeModules(dir: string): Record<string, unknown> {
+  const modules: Record<string, unknown> = {};
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    const key = relative(dir, file)
+      .split(sep)
+      .join('/')
+      .replace(/\.tsx?$/, '');
+    if (key !== '+native-intent') modules[key] = jest.requireActual(file);
+  }
+  return modules;
+}
+
+/**
+ * The router's test helper keys overridden route trees without their "./" and extension, so
+ * it no longer recognises "+native-intent" as the file it must skip: build the tree here.
+ */
+function withOverrides(routes: RouteConfig): RouteConfig {
+  if (typeof routes !== 'object' || Array.isArray(routes) || !('appDir' in routes)) return routes;
+  const { appDir, overrides } = routes as { appDir: string; overrides: Record<string, unknown> };
+  return { ...routeModules(appDir), ...overrides } as RouteConfig;
+}
+
 /**
  * Renders the real app on a URL. renderRouter turns on fake timers, which stall real HTTP,
  * so the app then runs on real timers.
  */
 export function renderApp(
   initialUrl: string,
-  routes: Parameters<typeof renderRouter>[0] = ROUTES_DIR,
+  routes: RouteConfig = ROUTES_DIR,
   options: Omit<RenderRouterOptions, 'initialUrl'> = {},
 ) {
-  const result = renderRouter(routes, { ...options, initialUrl });
+  const result = renderRouter(withOverrides(routes), { ...options, initialUrl });
   jest.useRealTimers();
   return result;
 }

@@ -32,6 +32,9 @@ jest.mock('@/platform/push', () => jest.requireActual('@test/fakes/push'));
 jest.mock('@/platform/localNotifications', () =>
   jest.requireActual('@test/fakes/localNotifications'),
 );
+jest.mock('@/platform/datePicker', () => jest.requireActual('@test/fakes/datePicker'));
+jest.mock('@/platform/deviceNetwork', () => jest.requireActual('@test/fakes/deviceNetwork'));
+jest.mock('@/platform/incomingLinks', () => jest.requireActual('@test/fakes/incomingLinks'));
 
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 // Unhandled rejections are caught by the test environment (test/environment.js), in the

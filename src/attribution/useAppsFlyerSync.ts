@@ -1,2 +1,67 @@
-/** Uploads the AppsFlyer identifier after sign-in (not built yet: no effect). */
-export function useAppsFlyerSync(): void {}
+import { useEffect, useRef } from 'react';
+
+import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
+import { describeError, logger } from '@/utils/logger';
+
+import { IdentifierSyncCancelled, syncAppsFlyerIdentifier } from './appsFlyerSync';
+import { useAppTrackingContext } from './AppTrackingProvider';
+
+export interface AppsFlyerSyncInput {
+  isAuthenticated: boolean;
+  accessToken: string | null;
+  userId: number | null;
+}
+
+const UNIT = '[AppsFlyerSync]';
+
+/**
+ * Once per sign-in, tags AppsFlyer data with the user's id and uploads the device's
+ * AppsFlyer id. A failure leaves the sign-in unsynced, so the next change of the inputs
+ * tries again.
+ */
+export function useAppsFlyerSync({
+  isAuthenticated,
+  accessToken,
+  userId,
+}: AppsFlyerSyncInput): void {
+  const { isAppsFlyerInitialized } = useAppTrackingContext();
+  const synced = useRef(false);
+  // Bumped at sign-out: an upload of the previous sign-in must not mark the next one synced.
+  const signIn = useRef(0);
+  // Retries end with the shell; they would otherwise outlive it.
+  const lifetime = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    lifetime.current = controller;
+    return () => controller.abort();
+  }, []);
+
+  useEffect(() => {
+    if (!isAuthenticated) {
+      synced.current = false;
+      signIn.current += 1;
+      return;
+    }
+    if (!accessToken || userId === null || !isAppsFlyerInitialized || synced.current) {
+      logger.log(`${UNIT} Not syncing now`, {
+        hasToken: Boolean(accessToken),
+        hasUser: userId !== null,
+        isAppsFlyerInitialized,
+        alreadySynced: synced.current,
+      });
+      return;
+    }
+    const started = signIn.current;
+    void (async () => {
+      try {
+        await setCustomerUserId(String(userId));
+        await syncAppsFlyerIdentifier(accessToken, { signal: lifetime.current?.signal });
+        if (started === signIn.current) synced.current = true;
+        logger.log(`${UNIT} ✅ Synced`);
+      } catch (error) {
+        if (error instanceof IdentifierSyncCancelled) return;
+        logger.error(`${UNIT} Sync failed:`, describeError(error));
+      }
+    })();
+  }, [isAuthenticated, accessToken, userId, isAppsFlyerInitialized]);
+}

@@ -14,8 +14,8 @@ import type { AuthOperations, SignupRequest, TokenRefreshListener, User } from '
 
 /** What sign-up and logout need of the attribution holder. */
 export interface AttributionAccess {
-  joinLink: string | null;
-  clearAttribution?: () => Promise<void>;
+  joinUrl: string | null;
+  clearAttribution(): Promise<void>;
 }
 
 export interface SessionOperationDeps {
@@ -174,9 +174,9 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
 
   async function signup(request: SignupRequest): Promise<void> {
     const attribution = deps.attribution();
-    const joinLink = filledText(attribution.joinLink) ? attribution.joinLink : null;
-    logger.log('[AuthContext] Signup with attribution:', joinLink ? 'Yes' : 'No');
-    const body = joinLink ? { ...request, join_url: joinLink } : request;
+    const joinUrl = filledText(attribution.joinUrl) ? attribution.joinUrl : null;
+    logger.log('[AuthContext] Signup with attribution:', joinUrl ? 'Yes' : 'No');
+    const body = joinUrl ? { ...request, join_url: joinUrl } : request;
 
     let signedIn: SignedIn;
     try {
@@ -193,10 +193,10 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
 
     logger.log('[AuthContext] Signup successful, tracking af_complete_registration event');
     void deps.trackEvent(SIGNUP_EVENT);
-    if (joinLink) {
+    if (joinUrl) {
       // The account exists now: a failed clean-up must not report the sign-up as failed.
       try {
-        await attribution.clearAttribution?.();
+        await attribution.clearAttribution();
         logger.log('[AuthContext] Cleared attribution after successful signup');
       } catch (error) {
         logger.error(
@@ -236,7 +236,7 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
       },
     );
     await step('AuthContext: Failed to clear attribution, continuing logout:', async () => {
-      await deps.attribution().clearAttribution?.();
+      await deps.attribution().clearAttribution();
       logger.log('AuthContext: Cleared attribution data');
     });
   }

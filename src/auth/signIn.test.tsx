@@ -28,7 +28,7 @@ jest.mock('@/attribution/AttributionProvider', () =>
   jest.requireActual('@test/mocks/attributionHolder'),
 );
 
-const JOIN_LINK = 'https://app.orvanta.example/join?media_source=partner&campaign=spring';
+const JOIN_URL = 'https://app.orvanta.example/join?media_source=partner&campaign=spring';
 
 const SIGNUP_FIELDS: SignupRequest = {
   email: FIXTURE_SECRETS.email,
@@ -43,7 +43,7 @@ const SIGNUP_FIELDS: SignupRequest = {
 
 const backend = withAppBackend();
 beforeEach(() => {
-  mockAttribution.joinLink = null;
+  mockAttribution.joinUrl = null;
   mockAttribution.clearAttribution = jest.fn(async () => {});
   attributionSdkFake.started = true;
 });
@@ -166,8 +166,8 @@ describe('login', () => {
 });
 
 describe('signup', () => {
-  test('sends the join link, clears the attribution, records the event and signs in', async () => {
-    mockAttribution.joinLink = JOIN_LINK;
+  test('sends the join URL, clears the attribution, records the event and signs in', async () => {
+    mockAttribution.joinUrl = JOIN_URL;
     const view = await checkedSession();
     const actions = recordActions();
     const post = jest.spyOn(apiClient, 'post');
@@ -178,7 +178,7 @@ describe('signup', () => {
 
     await act(() => view.auth().signup(SIGNUP_FIELDS));
 
-    expect(post).toHaveBeenCalledWith('/v1/join', { ...SIGNUP_FIELDS, join_url: JOIN_LINK });
+    expect(post).toHaveBeenCalledWith('/v1/join', { ...SIGNUP_FIELDS, join_url: JOIN_URL });
     expect(hasLogged('[AuthContext] Signup with attribution: Yes')).toBe(true);
     expect(mockAttribution.clearAttribution).toHaveBeenCalledTimes(1);
     expect(actionsAtClear).toEqual([]);
@@ -192,7 +192,7 @@ describe('signup', () => {
     });
   });
 
-  test('without a join link the body is the fields alone and nothing is cleared', async () => {
+  test('without a join URL the body is the fields alone and nothing is cleared', async () => {
     const view = await checkedSession();
     const post = jest.spyOn(apiClient, 'post');
 
@@ -205,7 +205,7 @@ describe('signup', () => {
   });
 
   test('a failing attribution clean-up is logged and the new account is still signed in', async () => {
-    mockAttribution.joinLink = JOIN_LINK;
+    mockAttribution.joinUrl = JOIN_URL;
     mockAttribution.clearAttribution = jest.fn(async () => {
       throw new Error('store unavailable');
     });

@@ -68,6 +68,8 @@ export const LEGAL_URLS = {
 export const GOOGLE_OAUTH = {
   androidClientId: textSetting('googleOAuthAndroidClientId'),
   webClientId: textSetting('googleOAuthWebClientId'),
+  /** Start of the redirect scheme Google gives installed-app clients (reverse-domain form). */
+  redirectSchemePrefix: textSetting('googleOAuthRedirectPrefix'),
 } as const;
 
 export const APPSFLYER_CONFIG = {

@@ -35,7 +35,11 @@ export function Shell() {
 
   useCacheClearingOnLogout();
   useDeviceTokenSync();
-  useAppsFlyerSync();
+  useAppsFlyerSync({
+    isAuthenticated: session.isAuthenticated,
+    accessToken: session.accessToken,
+    userId: session.user?.id ?? null,
+  });
 
   const shouldAutoDismiss = isReady && session.isAuthenticated && isShowingSplash;
   useEffect(() => {
@@ -45,8 +49,12 @@ export function Shell() {
   }, [shouldAutoDismiss, dismissSplash]);
 
   const isOnAllowedRoute = useNavigationSideEffects(accessState);
-  useDeepLinkHandler({ enabled: isReady && !isShowingSplash });
-  useDeferredDeepLink(session.isAuthenticated);
+  useDeepLinkHandler({
+    enabled: isReady && !isShowingSplash,
+    isAuthenticated: session.isAuthenticated,
+    hasCompletedOnboarding: onboarding.hasCompletedOnboarding,
+  });
+  useDeferredDeepLink(session.isAuthenticated, onboarding.hasCompletedOnboarding);
 
   useEffect(
     () =>

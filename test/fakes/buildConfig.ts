@@ -15,6 +15,7 @@ export function testExtra(): Record<string, unknown> {
     ...readBuildSettings({
       ORVANTA_API_URL: TEST_API_URL,
       ORVANTA_WEBVIEW_BASE_URL: TEST_WEBVIEW_BASE_URL,
+      ORVANTA_IP_ECHO_URL: `${TEST_WEBVIEW_BASE_URL}/dev/ip-echo`,
     }),
   };
 }

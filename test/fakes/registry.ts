@@ -3,9 +3,12 @@ import { alertsFake } from './alerts';
 import { appInfoFake } from './appInfo';
 import { appStateFake } from './appState';
 import { attributionSdkFake } from './attributionSdk';
+import { datePickerFake } from './datePicker';
+import { deviceNetworkFake } from './deviceNetwork';
 import { facebookSdkFake } from './facebookSdk';
 import { fontsFake } from './fonts';
 import { hapticsFake } from './haptics';
+import { incomingLinksFake } from './incomingLinks';
 import { keyValueStoreFake } from './keyValueStore';
 import { legacyPreferencesFake } from './legacyPreferences';
 import { linksFake } from './links';
@@ -21,9 +24,12 @@ export const fakes = {
   appInfoFake,
   appStateFake,
   attributionSdkFake,
+  datePickerFake,
+  deviceNetworkFake,
   facebookSdkFake,
   fontsFake,
   hapticsFake,
+  incomingLinksFake,
   keyValueStoreFake,
   legacyPreferencesFake,
   linksFake,

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 
 /**
- * Stand-in for the attribution holder in session tests, which steer its join link and
+ * Stand-in for the attribution holder in session tests, which steer its join URL and
  * clean-up. Use with
  * `jest.mock('@/attribution/AttributionProvider', () => jest.requireActual('@test/mocks/attributionHolder'))`.
  */
 export const mockAttribution = {
-  joinLink: null as string | null,
-  isLoading: false,
+  joinUrl: null as string | null,
+  isLoaded: true,
+  setJoinUrl: jest.fn(async (_url: string) => {}),
   clearAttribution: jest.fn(async () => {}),
 };
 
