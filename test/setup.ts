@@ -27,6 +27,7 @@ jest.mock('@/platform/legacyPreferences', () =>
 );
 jest.mock('@/platform/locale', () => jest.requireActual('@test/fakes/locale'));
 jest.mock('@/platform/alerts', () => jest.requireActual('@test/fakes/alerts'));
+jest.mock('@/platform/webView', () => jest.requireActual('@test/fakes/webView'));
 
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 // The demo contributor's credentials count as secrets too: no log line may carry them.

@@ -12,6 +12,7 @@ import {
 
 import { apiClient } from '@/api/client';
 import { authInterceptor } from '@/api/interceptor';
+import { webviewApi } from '@/api/webviewApi';
 import { useAttribution } from '@/attribution/AttributionProvider';
 import { trackEvent } from '@/attribution/analytics';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
@@ -23,7 +24,6 @@ import { createSessionOperations, type AttributionAccess } from './sessionOperat
 import { createSessionStore } from './sessionStore';
 import { tokenStorage } from './tokenStorage';
 import type { AuthAction, AuthContextValue, TokenRefreshListener } from './types';
-import { clearWebSessionCookies } from './webSessionLogout';
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 AuthContext.displayName = 'AuthContext';
@@ -97,7 +97,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       client: apiClient,
       interceptor: authInterceptor,
       storage: tokenStorage,
-      clearWebCookies: () => clearWebSessionCookies(),
+      clearWebCookies: () => webviewApi.clearCookies(),
       setCustomerUserId: (userId) => setCustomerUserId(userId),
       attribution: () => attributionRef.current,
       trackEvent: (name) => trackEvent(name),

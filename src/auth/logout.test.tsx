@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { TokenExpiredError } from '@/api/errors';
+import { webviewApi } from '@/api/webviewApi';
 import * as appsFlyer from '@/services/appsflyer/appsflyer';
 import { withAppBackend } from '@test/appHarness';
 import { mockAttribution } from '@test/mocks/attributionHolder';
@@ -20,7 +21,6 @@ import {
   until,
 } from './testing/authHarness';
 import { tokenStorage } from './tokenStorage';
-import * as webSession from './webSessionLogout';
 
 jest.mock('@/attribution/AttributionProvider', () =>
   jest.requireActual('@test/mocks/attributionHolder'),
@@ -55,8 +55,8 @@ describe('logout', () => {
         steps.push('clearAll');
         await clearAll();
       });
-      const clearCookies = webSession.clearWebSessionCookies;
-      jest.spyOn(webSession, 'clearWebSessionCookies').mockImplementation(async () => {
+      const clearCookies = webviewApi.clearCookies.bind(webviewApi);
+      jest.spyOn(webviewApi, 'clearCookies').mockImplementation(async () => {
         steps.push('clearCookies');
         if (fail) throw new Error('cookie store gone');
         await clearCookies();

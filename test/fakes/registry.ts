@@ -10,6 +10,7 @@ import { legacyPreferencesFake } from './legacyPreferences';
 import { localeFake } from './locale';
 import { nativeSplashFake } from './nativeSplash';
 import { secureStoreFake } from './secureStore';
+import { webViewFake } from './webView';
 
 export const fakes = {
   alertsFake,
@@ -23,4 +24,5 @@ export const fakes = {
   localeFake,
   nativeSplashFake,
   secureStoreFake,
+  webViewFake,
 };
