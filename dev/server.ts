@@ -17,6 +17,7 @@ import {
   type DevControl,
 } from './control';
 import { webExportRoutes } from './web';
+import { createWebApp, type WebAppControl } from './webapp';
 
 export const DEFAULT_PREVIEW_PORT = 8787;
 export const WEB_MOUNT = '/app';
@@ -51,6 +52,8 @@ export interface DevServer {
   apiUrl: string;
   port: number;
   control: DevControl;
+  /** Fault controls of the web application stand-in; reset with `control.reset()`. */
+  webApp: WebAppControl;
   /** The "x-dev-control-token" value, only when the control routes are enabled. */
   controlToken?: string;
   close(): Promise<void>;
@@ -64,7 +67,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     now: options.now ?? (() => Date.now()),
   });
-  const control = createControl(backend);
+  const webApp = createWebApp(backend, options.now);
+  const control = createControl(backend, [webApp.control.reset]);
   const controlToken = options.enableControlRoutes ? newControlToken() : undefined;
   let port = options.port ?? 0;
 
@@ -91,6 +95,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.route(API_PREFIX, backend.app);
   if (controlToken) app.route(CONTROL_PREFIX, controlRoutes(control, controlToken));
   if (options.webRoot) app.route('/', webExportRoutes(options.webRoot, WEB_MOUNT));
+  app.route('/', webApp.routes);
   app.notFound((c) =>
     c.req.path.startsWith(`${API_PREFIX}/`)
       ? c.json({ message: 'Not found' }, 404)
@@ -121,6 +126,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     apiUrl: `${url}${API_PREFIX}`,
     port,
     control,
+    webApp: webApp.control,
     controlToken,
     close: () => {
       closing ??= new Promise<void>((done) => {

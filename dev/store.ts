@@ -110,7 +110,7 @@ export class DevStore {
     return access;
   }
 
-  private byId(id: number): DevAccount | undefined {
+  byId(id: number): DevAccount | undefined {
     for (const account of this.accounts.values()) if (account.id === id) return account;
     return undefined;
   }
