@@ -1,57 +1,19 @@
-// Lint rules, including the layer rules: native SDKs only inside src/platform, no app code
-// inside src/platform, and route files that do nothing but re-export a screen.
+// Lint rules, including the layer rules (each has a test in lint/):
+// - native SDKs and device facilities only inside src/platform and modules (an allow list,
+//   lint/nativeAllowList.js);
+// - imports point down the layers and no two folders import each other (lint/layers.js holds
+//   the order: routes, screens, shell, features, access, auth, services, base, platform);
+// - no import cycles between files;
+// - route files do nothing but re-export a screen.
+const boundaries = require('eslint-plugin-boundaries');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
-// Packages that reach native SDKs or device facilities.
-const NATIVE_SDKS = [
-  'expo-secure-store',
-  '@react-native-async-storage/async-storage',
-  'expo-application',
-  'expo-constants',
-  'expo-splash-screen',
-  'expo-font',
-  'expo-localization',
-  'expo-linking',
-  'expo-haptics',
-  'expo-file-system',
-  'expo-file-system/*',
-  'expo-sharing',
-  'expo-network',
-  'expo-auth-session',
-  'expo-auth-session/*',
-  'expo-web-browser',
-  'expo-clipboard',
-  'expo-modules-core',
-  'react-native-appsflyer',
-  'react-native-fbsdk-next',
-  'react-native-webview',
-  '@notifee/react-native',
-  '@react-native-firebase/*',
-  '@react-native-community/datetimepicker',
-  '@preeternal/react-native-cookie-manager',
-  '@modules/*',
-];
+const { ELEMENTS, layerPolicies } = require('./lint/layers');
+const { rule: nativeAllowList } = require('./lint/nativeAllowList');
 
-// Device facilities that react-native itself exports.
-const RN_FACILITIES = ['AppState', 'Alert', 'Linking', 'Share', 'Vibration', 'NativeModules'];
-
-const sdkRestriction = {
-  patterns: [
-    {
-      group: NATIVE_SDKS,
-      message: 'Native SDKs are reached only through a wrapper in src/platform.',
-    },
-  ],
-  paths: [
-    {
-      name: 'react-native',
-      importNames: RN_FACILITIES,
-      message: 'Device facilities are reached only through a wrapper in src/platform.',
-    },
-  ],
-};
+const TESTS = ['**/*.test.{ts,tsx}', 'src/**/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -68,28 +30,41 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', sdkRestriction] },
+    settings: {
+      'import/resolver': {
+        typescript: { project: 'tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] },
+      },
+    },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...TESTS],
+    plugins: { orvanta: { rules: { 'native-allow-list': nativeAllowList } } },
+    rules: { 'orvanta/native-allow-list': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}', 'modules/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    plugins: { boundaries },
+    settings: {
+      // Full-path patterns, so single files can be placed in another layer than their folder.
+      'boundaries/elements': ELEMENTS.map((element) => ({ ...element, mode: 'full' })),
+      'boundaries/legacy-warnings': false,
+      'boundaries/include': ['src/**', 'routes/**', 'modules/**'],
+    },
     rules: {
-      'no-restricted-imports': [
+      'boundaries/dependencies': [
         'error',
         {
-          patterns: [
-            {
-              regex: '^@/(?!platform/|utils/logger$)',
-              message: 'src/platform imports no app code (the logger excepted).',
-            },
-            {
-              regex: '^\\.\\./\\.\\./',
-              message: 'src/platform imports no app code.',
-            },
-          ],
+          default: 'disallow',
+          message:
+            'Imports point down the layers (lint/layers.js): {{from.type}} may not import {{to.type}}.',
+          policies: layerPolicies(),
         },
       ],
+      // Without the precomputed graph, so lint/layerRules.test.js can check sources not on disk.
+      'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
     },
   },
   {
@@ -110,7 +85,17 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    files: ['test/**/*.{ts,tsx}', '**/*.test.{ts,tsx}', 'jest.config.js', 'e2e/**', 'dev/**'],
-    languageOptions: { globals: { jest: 'readonly', process: 'readonly' } },
+    files: [
+      'test/**/*.{ts,tsx}',
+      '**/*.test.{ts,tsx}',
+      'jest.config.js',
+      'e2e/**',
+      'dev/**',
+      'lint/**',
+      'scripts/**',
+    ],
+    languageOptions: {
+      globals: { jest: 'readonly', process: 'readonly', __dirname: 'readonly' },
+    },
   },
 ]);

@@ -23,5 +23,5 @@ module.exports = {
     '^@test/(.*)$': '<rootDir>/test/$1',
     '^@modules/(.*)$': '<rootDir>/modules/$1',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/', '<rootDir>/lint/'],
 };

@@ -221,8 +221,31 @@ describe('useAuth', () => {
       'refreshToken',
       'validateTokenWithRefresh',
       'registerTokenRefreshCallback',
+      'runTokenRefreshCallback',
     ] as const) {
       expect(after[name]).toBe(before[name]);
     }
+  });
+});
+
+describe('runTokenRefreshCallback', () => {
+  test('runs the routine registered last and waits for it; with none it does nothing', async () => {
+    existingInstall();
+    renderProvider();
+    await screen.findByText('signed out');
+    const auth = latest as AuthContextValue;
+    await expect(auth.runTokenRefreshCallback()).resolves.toBeUndefined();
+
+    const order: string[] = [];
+    auth.registerTokenRefreshCallback(() => {
+      order.push('replaced');
+    });
+    auth.registerTokenRefreshCallback(async () => {
+      await Promise.resolve();
+      order.push('cookies refreshed');
+    });
+    await auth.runTokenRefreshCallback();
+    order.push('after');
+    expect(order).toEqual(['cookies refreshed', 'after']);
   });
 });

@@ -118,9 +118,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     refreshListenerRef.current = listener;
   }, []);
 
+  const runTokenRefreshCallback = useCallback(async () => {
+    await refreshListenerRef.current?.();
+  }, []);
+
   const value = useMemo<AuthContextValue>(
-    () => ({ session, getSession: store.getState, registerTokenRefreshCallback, ...operations }),
-    [session, store, registerTokenRefreshCallback, operations],
+    () => ({
+      session,
+      getSession: store.getState,
+      registerTokenRefreshCallback,
+      runTokenRefreshCallback,
+      ...operations,
+    }),
+    [session, store, registerTokenRefreshCallback, runTokenRefreshCallback, operations],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -82,4 +82,6 @@ export interface AuthContextValue extends AuthOperations {
   session: SessionState;
   /** The state as it is now, for work that runs between renders (replays after a refresh). */
   getSession(): SessionState;
+  /** Runs the registered refresh routine (the web session's cookie refresh) and waits for it. */
+  runTokenRefreshCallback(): Promise<void>;
 }

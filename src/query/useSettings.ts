@@ -1,4 +1,4 @@
-import { useApiClient } from '@/api/useApiClient';
+import { useApiClient } from '@/auth/useApiClient';
 import { API_ENDPOINTS } from '@/config/endpoints';
 
 import { SETTINGS_QUERY_KEY } from './queryKeys';

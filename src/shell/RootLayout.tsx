@@ -16,7 +16,6 @@ import { useAppFonts } from '@/platform/fonts';
 import { nativeSplash } from '@/platform/nativeSplash';
 import { queryClient } from '@/query/queryClient';
 import { useColorScheme } from '@/ui/theme';
-import { TokenRefreshOverlay } from '@/ui/TokenRefreshOverlay';
 import { TransitionOverlayProvider } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 import { WebViewProvider } from '@/webview/WebViewProvider';
@@ -24,6 +23,7 @@ import { WebViewProvider } from '@/webview/WebViewProvider';
 import { ForegroundSessionGuard } from './ForegroundSessionGuard';
 import { Shell } from './Shell';
 import { SplashProvider } from './SplashProvider';
+import { TokenRefreshOverlay } from './TokenRefreshOverlay';
 
 // Before anything is drawn: keep the native splash up and use native screens.
 nativeSplash.preventAutoHide().catch((error: unknown) => {

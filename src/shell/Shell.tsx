@@ -64,7 +64,8 @@ export function Shell() {
   });
 
   if (!isReady) return null;
-  if (isShowingSplash && !session.isAuthenticated) return <WelcomeScreen />;
+  if (isShowingSplash && !session.isAuthenticated)
+    return <WelcomeScreen onContinue={dismissSplash} />;
   if (accessState === 'fraud_blocked') return <BlockedAccountView kind="fraud" />;
   if (accessState === 'user_inactive') return <BlockedAccountView kind="inactive" />;
   if (accessState === 'loading') {

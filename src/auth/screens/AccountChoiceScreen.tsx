@@ -1,38 +1,24 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ANALYTICS_EVENTS, trackEventOnce } from '@/attribution/analytics';
-import { FormButton } from '@/auth/forms/FormButton';
 import { useTranslation } from '@/i18n/LocalizationProvider';
+import { FormButton } from '@/ui/forms/FormButton';
+import { TextLink } from '@/ui/forms/TextLink';
 import { Logo } from '@/ui/Logo';
 import { Colors, Theme } from '@/ui/theme';
+import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
+import { useOncePerMount } from '@/utils/useOncePerMount';
 
 export default function AccountChoiceScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const started = useRef(false);
+  const padding = useSafeAreaPadding();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void trackEventOnce(ANALYTICS_EVENTS.CREATE_OR_LOGIN);
-  }, []);
+  useOncePerMount(() => void trackEventOnce(ANALYTICS_EVENTS.CREATE_OR_LOGIN));
 
   return (
-    <View
-      style={[
-        styles.root,
-        {
-          paddingTop: insets.top + Theme.spacing.lg,
-          paddingBottom: insets.bottom + Theme.spacing.lg,
-          paddingLeft: insets.left + Theme.spacing.lg,
-          paddingRight: insets.right + Theme.spacing.lg,
-        },
-      ]}
-    >
+    <View style={[styles.root, padding]}>
       <Logo variant="onWhite" width={220} />
       <Text style={styles.heading}>{t('auth.accountChoice.heading')}</Text>
       <FormButton
@@ -40,14 +26,12 @@ export default function AccountChoiceScreen() {
         onPress={() => router.push('/(auth)/signup')}
       />
       <Text style={styles.or}>{t('auth.accountChoice.orText')}</Text>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={t('auth.accountChoice.signInLink')}
+      <TextLink
+        title={t('auth.accountChoice.signInLink')}
         onPress={() => router.push('/(auth)/login')}
         style={styles.linkTarget}
-      >
-        <Text style={styles.link}>{t('auth.accountChoice.signInLink')}</Text>
-      </Pressable>
+        textStyle={styles.link}
+      />
     </View>
   );
 }
@@ -69,10 +53,5 @@ const styles = StyleSheet.create({
   },
   or: { fontSize: 15, color: Theme.colors.gray, marginVertical: Theme.spacing.md },
   linkTarget: { padding: Theme.spacing.xs },
-  link: {
-    fontSize: 16,
-    fontWeight: '600',
-    color: Theme.colors.primary,
-    textDecorationLine: 'underline',
-  },
+  link: { fontSize: 16, textDecorationLine: 'underline' },
 });

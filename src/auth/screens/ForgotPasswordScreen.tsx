@@ -4,12 +4,13 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiClient } from '@/api/client';
-import { FormButton } from '@/auth/forms/FormButton';
-import { FormScreen } from '@/auth/forms/FormScreen';
-import { ERROR_COLOR, FormTextField } from '@/auth/forms/FormTextField';
 import { validateForgotPasswordForm, type FieldErrors } from '@/auth/forms/validation';
 import { API_ENDPOINTS } from '@/config/endpoints';
 import { useTranslation } from '@/i18n/LocalizationProvider';
+import { EmailField } from '@/ui/forms/EmailField';
+import { FormButton } from '@/ui/forms/FormButton';
+import { FormScreen } from '@/ui/forms/FormScreen';
+import { ERROR_COLOR } from '@/ui/forms/FormTextField';
 import { Colors, Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
 
@@ -85,17 +86,12 @@ export default function ForgotPasswordScreen() {
       </Text>
       <Text style={styles.subtitle}>{t('auth.forgotPassword.subtitle')}</Text>
 
-      <FormTextField
+      <EmailField
         placeholder={t('auth.forgotPassword.emailPlaceholder')}
         value={email}
         onChangeText={setEmail}
         error={fieldErrors.email}
         editable={!isSending}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
       />
 
       <View style={styles.action}>

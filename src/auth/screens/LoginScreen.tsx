@@ -5,12 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ValidationError } from '@/api/errors';
 import { useAuth } from '@/auth/AuthProvider';
-import { FormButton } from '@/auth/forms/FormButton';
-import { FormScreen } from '@/auth/forms/FormScreen';
-import { FormTextField } from '@/auth/forms/FormTextField';
 import { validateLoginForm, type FieldErrors } from '@/auth/forms/validation';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { alerts } from '@/platform/alerts';
+import { EmailField } from '@/ui/forms/EmailField';
+import { FormButton } from '@/ui/forms/FormButton';
+import { FormScreen } from '@/ui/forms/FormScreen';
+import { FormTextField } from '@/ui/forms/FormTextField';
+import { TextLink } from '@/ui/forms/TextLink';
 import { Logo } from '@/ui/Logo';
 import { Colors, Theme } from '@/ui/theme';
 
@@ -63,17 +65,12 @@ export default function LoginScreen() {
         <Text style={styles.subtitle}>Sign in to your account</Text>
       </View>
 
-      <FormTextField
+      <EmailField
         placeholder={t('auth.login.emailLabel')}
         value={email}
         onChangeText={setEmail}
         error={fieldErrors.email}
         editable={!isSubmitting}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
       />
       <FormTextField
         placeholder={t('auth.login.passwordLabel')}
@@ -110,24 +107,18 @@ export default function LoginScreen() {
         />
       </View>
 
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={t('auth.login.forgotPasswordLink')}
+      <TextLink
+        title={t('auth.login.forgotPasswordLink')}
         onPress={() => router.push('/(auth)/forgot-password')}
         style={styles.linkRow}
-      >
-        <Text style={styles.link}>{t('auth.login.forgotPasswordLink')}</Text>
-      </Pressable>
+      />
 
       <View style={styles.signUpRow}>
         <Text style={styles.prompt}>{t('auth.login.signUpPrompt')} </Text>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={t('auth.login.signUpLink')}
+        <TextLink
+          title={t('auth.login.signUpLink')}
           onPress={() => router.push('/(auth)/signup')}
-        >
-          <Text style={styles.link}>{t('auth.login.signUpLink')}</Text>
-        </Pressable>
+        />
       </View>
     </FormScreen>
   );
@@ -151,5 +142,4 @@ const styles = StyleSheet.create({
     marginTop: Theme.spacing.sm,
   },
   prompt: { fontSize: 15, color: Theme.colors.gray },
-  link: { fontSize: 15, fontWeight: '600', color: Theme.colors.primary },
 });

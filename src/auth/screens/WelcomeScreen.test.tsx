@@ -29,8 +29,8 @@ afterEach(() => jest.useRealTimers());
 
 /** The gate's part in this: the welcome screen until the splash state ends. */
 function Gate() {
-  const { isShowingSplash } = useSplash();
-  return isShowingSplash ? <WelcomeScreen /> : <Text>screen stack</Text>;
+  const { isShowingSplash, dismissSplash } = useSplash();
+  return isShowingSplash ? <WelcomeScreen onContinue={dismissSplash} /> : <Text>screen stack</Text>;
 }
 
 test('"Get Started" ends the splash state', async () => {
@@ -41,7 +41,7 @@ test('"Get Started" ends the splash state', async () => {
 
 test('"app_intro" is sent once per installation, not once per showing', async () => {
   for (let showing = 0; showing < 2; showing++) {
-    const { unmount } = renderWithProviders(<WelcomeScreen />);
+    const { unmount } = renderWithProviders(<WelcomeScreen onContinue={() => {}} />);
     await waitFor(() =>
       expect(keyValueStoreFake.data.get('@orvanta/appsflyer_tracked_events/app_intro')).toBe(
         'true',
@@ -54,7 +54,7 @@ test('"app_intro" is sent once per installation, not once per showing', async ()
 
 test('the prefetched slides open the carousel without a second request', async () => {
   server.control.setOnboardingContent([{ title: 'Earn from your data', text: 'Surveys pay.' }]);
-  const { queryClient, unmount } = renderWithProviders(<WelcomeScreen />);
+  const { queryClient, unmount } = renderWithProviders(<WelcomeScreen onContinue={() => {}} />);
   await waitFor(() => expect(queryClient.getQueryData(['onboarding', 'default'])).toBeDefined());
   unmount();
 
@@ -69,7 +69,7 @@ test('the prefetched slides open the carousel without a second request', async (
 
 test('a failed prefetch shows nothing', async () => {
   server.control.failNext(CONTENT_PATH, { kind: 'status', status: 404 });
-  const { queryClient } = renderWithProviders(<WelcomeScreen />);
+  const { queryClient } = renderWithProviders(<WelcomeScreen onContinue={() => {}} />);
   await waitFor(() =>
     expect(queryClient.getQueryState(['onboarding', 'default'])?.status).toBe('error'),
   );

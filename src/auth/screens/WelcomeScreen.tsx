@@ -1,10 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANALYTICS_EVENTS, trackEventOnce } from '@/attribution/analytics';
-import { FormButton } from '@/auth/forms/FormButton';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import {
   fetchOnboardingContent,
@@ -12,22 +9,24 @@ import {
   ONBOARDING_CONTENT_QUERY_KEY,
   ONBOARDING_CONTENT_STALE_TIME,
 } from '@/onboarding/useOnboardingContent';
-import { useSplash } from '@/shell/SplashProvider';
+import { FormButton } from '@/ui/forms/FormButton';
 import { Logo } from '@/ui/Logo';
 import { Theme } from '@/ui/theme';
+import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
+import { useOncePerMount } from '@/utils/useOncePerMount';
 
-/** The first view of a signed-out start; "Get Started" lets the screen stack through. */
-export function WelcomeScreen() {
+export interface WelcomeScreenProps {
+  /** "Get Started": the gate lets the screen stack through. */
+  onContinue: () => void;
+}
+
+/** The first view of a signed-out start. */
+export function WelcomeScreen({ onContinue }: WelcomeScreenProps) {
   const { t } = useTranslation();
-  const { dismissSplash } = useSplash();
   const queryClient = useQueryClient();
-  const insets = useSafeAreaInsets();
-  const started = useRef(false);
+  const padding = useSafeAreaPadding(Theme.spacing.xl);
 
-  useEffect(() => {
-    // Once per showing, also when Strict Mode runs the effect twice.
-    if (started.current) return;
-    started.current = true;
+  useOncePerMount(() => {
     void trackEventOnce(ANALYTICS_EVENTS.APP_INTRO);
     // Warms the carousel's slides; a failure stays unreported, the carousel reads them itself.
     void queryClient.prefetchQuery({
@@ -36,24 +35,14 @@ export function WelcomeScreen() {
       staleTime: ONBOARDING_CONTENT_STALE_TIME,
       gcTime: ONBOARDING_CONTENT_GC_TIME,
     });
-  }, [queryClient]);
+  });
 
   return (
-    <View
-      style={[
-        styles.root,
-        {
-          paddingTop: insets.top + Theme.spacing.lg,
-          paddingBottom: insets.bottom + Theme.spacing.xl,
-          paddingLeft: insets.left + Theme.spacing.lg,
-          paddingRight: insets.right + Theme.spacing.lg,
-        },
-      ]}
-    >
+    <View style={[styles.root, padding]}>
       <View style={styles.body}>
         <Logo variant="onPrimary" width={280} />
       </View>
-      <FormButton title={t('splash.getStartedButton')} onPress={dismissSplash} variant="inverse" />
+      <FormButton title={t('splash.getStartedButton')} onPress={onContinue} variant="inverse" />
     </View>
   );
 }

@@ -15,7 +15,7 @@ import { SvgUri } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANALYTICS_EVENTS, trackEventOnce } from '@/attribution/analytics';
-import { FormButton } from '@/auth/forms/FormButton';
+import { FormButton } from '@/ui/forms/FormButton';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { useOnboardingContent, type OnboardingSlide } from '@/onboarding/useOnboardingContent';
 import { Colors, Theme } from '@/ui/theme';

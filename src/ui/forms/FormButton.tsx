@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { Theme } from '@/ui/theme';
+import { Theme } from '../theme';
 
 export interface FormButtonProps {
   title: string;

@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
+import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 import { useWebView } from '@/webview/WebViewProvider';
-
-import { useTransitionOverlay } from './TransitionOverlayProvider';
 
 /** Covers the app with the transition overlay while a token or web-cookie refresh runs. */
 export function TokenRefreshOverlay() {

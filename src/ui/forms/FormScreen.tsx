@@ -6,9 +6,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Theme } from '@/ui/theme';
+import { Theme } from '../theme';
+import { useSafeAreaPadding } from '../useSafeAreaPadding';
 
 export interface FormScreenProps {
   children: ReactNode;
@@ -20,22 +20,13 @@ export interface FormScreenProps {
  * so focused fields stay visible; taps on buttons go through while the keyboard is up.
  */
 export function FormScreen({ children, contentStyle }: FormScreenProps) {
-  const insets = useSafeAreaInsets();
+  const padding = useSafeAreaPadding();
   return (
     // Edge-to-edge Android does not resize the window for the keyboard: pad instead.
     <KeyboardAvoidingView behavior="padding" style={styles.root}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingTop: insets.top + Theme.spacing.lg,
-            paddingBottom: insets.bottom + Theme.spacing.lg,
-            paddingLeft: insets.left + Theme.spacing.lg,
-            paddingRight: insets.right + Theme.spacing.lg,
-          },
-          contentStyle,
-        ]}
+        contentContainerStyle={[styles.content, padding, contentStyle]}
       >
         {children}
       </ScrollView>

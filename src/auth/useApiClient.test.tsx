@@ -11,7 +11,7 @@ import type { SessionState } from '@/auth/types';
 import { queryRateLimiter } from '@/query/rateLimiter';
 
 import { useApiClient } from './useApiClient';
-import { reply, startTestServer, type TestServer } from './testing/httpServer';
+import { reply, startTestServer, type TestServer } from '@/api/testing/httpServer';
 
 const { accessToken: OLD_TOKEN, newAccessToken: NEW_TOKEN } = FIXTURE_SECRETS;
 
@@ -26,7 +26,8 @@ const mockAuth = {
   },
   refreshToken: jest.fn(async () => {}),
 };
-const mockWebView = { refreshCookies: jest.fn(async () => {}) };
+// The web session holder's cookie refresh, as registered with the session holder.
+const mockRefreshCookies = jest.fn(async () => {});
 
 jest.mock('@/auth/AuthProvider', () => ({
   useAuth: () => {
@@ -38,10 +39,14 @@ jest.mock('@/auth/AuthProvider', () => ({
       },
       () => mockAuth.session,
     );
-    return { session, getSession: () => mockAuth.session, refreshToken: mockAuth.refreshToken };
+    return {
+      session,
+      getSession: () => mockAuth.session,
+      refreshToken: mockAuth.refreshToken,
+      runTokenRefreshCallback: () => mockRefreshCookies(),
+    };
   },
 }));
-jest.mock('@/webview/WebViewProvider', () => ({ useWebView: () => mockWebView }));
 
 let server: TestServer;
 let settingsReads: number;
@@ -67,7 +72,7 @@ beforeEach(async () => {
     mockAuth.apply({ accessToken: NEW_TOKEN, expiresAt: 2_000 });
   });
   // The routine's order is read from the log.
-  mockWebView.refreshCookies.mockReset().mockImplementation(async () => {
+  mockRefreshCookies.mockReset().mockImplementation(async () => {
     console.log('cookies refreshed');
   });
   queryRateLimiter.clear();

@@ -3,14 +3,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { apiClient } from '@/api/client';
+import { authInterceptor } from '@/api/interceptor';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { queryRateLimiter, rateKeyOf } from '@/query/rateLimiter';
 import { logger } from '@/utils/logger';
-import { useWebView } from '@/webview/WebViewProvider';
 
-import { apiClient } from './client';
-import { authInterceptor } from './interceptor';
+import { useAuth } from './AuthProvider';
 
 export interface AuthenticatedApi {
   get<T = unknown>(path: string): Promise<T>;
@@ -22,19 +21,19 @@ export interface AuthenticatedApi {
 
 export function useApiClient(): AuthenticatedApi {
   const auth = useAuth();
-  const webView = useWebView();
   const queryClient = useQueryClient();
 
-  const latest = useRef({ auth, webView, queryClient });
+  const latest = useRef({ auth, queryClient });
   useEffect(() => {
-    latest.current = { auth, webView, queryClient };
-  }, [auth, webView, queryClient]);
+    latest.current = { auth, queryClient };
+  }, [auth, queryClient]);
 
   return useMemo(() => {
     const refresh = () => latest.current.auth.refreshToken();
 
     const onRefreshed = async () => {
-      await latest.current.webView.refreshCookies();
+      // The web session holder registers its cookie refresh with the session holder.
+      await latest.current.auth.runTokenRefreshCallback();
       logger.log('🔄 useApiClient: Invalidating cached queries after token refresh...');
       queryRateLimiter.reset(rateKeyOf(SETTINGS_QUERY_KEY));
       await latest.current.queryClient.invalidateQueries({ queryKey: SETTINGS_QUERY_KEY });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Colors, Theme } from '@/ui/theme';
+import { Colors, Theme } from '../theme';
 
 export const ERROR_COLOR = '#D93025';
 const BORDER_COLOR = '#D0D5DD';

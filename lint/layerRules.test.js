@@ -1,0 +1,220 @@
+// Each layer rule, shown failing: the allow list through ESLint's RuleTester, the rest by
+// linting small sources with the project's own configuration at paths of the app.
+const assert = require('node:assert/strict');
+const path = require('node:path');
+const { describe, test } = require('node:test');
+
+const { ESLint, RuleTester } = require('eslint');
+
+const { rule: nativeAllowList } = require('./nativeAllowList');
+
+const ROOT = path.join(__dirname, '..');
+const eslint = new ESLint({ cwd: ROOT });
+
+const LAYER_RULES = [
+  'orvanta/native-allow-list',
+  'boundaries/dependencies',
+  'import/no-cycle',
+  'no-restricted-syntax',
+];
+
+/** The layer rules that the project's configuration reports for `code` placed at `file`. */
+async function problems(file, code) {
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
+  const fatal = result.messages.filter((message) => message.fatal);
+  assert.deepEqual(fatal, []);
+  return result.messages
+    .map((message) => message.ruleId)
+    .filter((ruleId) => LAYER_RULES.includes(ruleId));
+}
+
+describe('native allow list', () => {
+  const tester = new RuleTester({
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
+  });
+  const error = (messageId) => ({ errors: [{ messageId }] });
+
+  tester.run('native-allow-list', nativeAllowList, {
+    valid: [
+      "import { View, Text, StyleSheet } from 'react-native';",
+      "import { useRouter } from 'expo-router';",
+      "import { useQuery } from '@tanstack/react-query';",
+      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      "import { secureStore } from '@/platform/secureStore';",
+      "import { Theme } from './theme';",
+      "export { View } from 'react-native';",
+    ],
+    invalid: [
+      ...[
+        'AppState',
+        'Alert',
+        'Linking',
+        'Share',
+        'Keyboard',
+        'BackHandler',
+        'PermissionsAndroid',
+        'Vibration',
+        'Clipboard',
+        'NativeModules',
+        'ToastAndroid',
+      ].map((name) => ({
+        code: `import { View, ${name} } from 'react-native';`,
+        ...error('reactNative'),
+      })),
+      { code: "import * as RN from 'react-native';", ...error('reactNativeWhole') },
+      { code: "import RN from 'react-native';", ...error('reactNativeWhole') },
+      { code: "export { Linking } from 'react-native';", ...error('reactNative') },
+      { code: "export * from 'react-native';", ...error('reactNativeWhole') },
+      { code: "const { AppState } = require('react-native');", ...error('reactNativeWhole') },
+      ...[
+        'expo-notifications',
+        'expo-device',
+        'expo-linking',
+        'expo-haptics',
+        'expo-secure-store',
+        'expo-file-system/legacy',
+        '@react-native-community/netinfo',
+        'react-native-webview',
+        '@notifee/react-native',
+        '@react-native-firebase/messaging',
+        'react-native-appsflyer',
+        '@modules/auth-migration',
+        'node:fs',
+      ].map((source) => ({ code: `import x from '${source}';`, ...error('package') })),
+      { code: "const haptics = require('expo-haptics');", ...error('package') },
+      { code: "void import('expo-clipboard');", ...error('package') },
+    ],
+  });
+});
+
+describe('the project configuration', () => {
+  const cases = [
+    // [what, file, code, expected rule ids]
+    [
+      'a device module outside src/platform',
+      'src/shell/x.ts',
+      "import { Keyboard } from 'react-native';",
+      ['orvanta/native-allow-list'],
+    ],
+    [
+      'a device module inside src/platform',
+      'src/platform/keyboard/index.ts',
+      "import { Keyboard } from 'react-native';\nexport const k = Keyboard;",
+      [],
+    ],
+    [
+      'an SDK in a screen',
+      'src/auth/screens/X.tsx',
+      "import * as Device from 'expo-device';\nexport const d = Device;",
+      ['orvanta/native-allow-list'],
+    ],
+    [
+      'auth importing the web view holder',
+      'src/auth/x.ts',
+      "import { useWebView } from '@/webview/WebViewProvider';\nexport const u = useWebView;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'auth importing the shell',
+      'src/auth/x.ts',
+      "import { useSplash } from '@/shell/SplashProvider';\nexport const u = useSplash;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'the web view using auth',
+      'src/webview/x.ts',
+      "import { useAuth } from '@/auth/AuthProvider';\nexport const u = useAuth;",
+      [],
+    ],
+    [
+      'the web view using the access state',
+      'src/webview/x.ts',
+      "import { useAccessControl } from '@/shell/useAccessControl';\nexport const u = useAccessControl;",
+      [],
+    ],
+    [
+      'the api using auth',
+      'src/api/x.ts',
+      "import { useAuth } from '@/auth/AuthProvider';\nexport const u = useAuth;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'ui using the session',
+      'src/ui/x.ts',
+      "import { useAuth } from '@/auth/AuthProvider';\nexport const u = useAuth;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'a feature using a higher feature',
+      'src/webview/x.ts',
+      "import { useFirebase } from '@/notifications/FirebaseProvider';\nexport const u = useFirebase;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'the shell drawing a screen',
+      'src/shell/x.tsx',
+      "import { WelcomeScreen } from '@/auth/screens/WelcomeScreen';\nexport const w = WelcomeScreen;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'auth using the analytics module',
+      'src/auth/x.ts',
+      "import { trackEvent } from '@/attribution/analytics';\nexport const t = trackEvent;",
+      [],
+    ],
+    [
+      'auth using an attribution hook',
+      'src/auth/x.ts',
+      "import { useAppsFlyerSync } from '@/attribution/useAppsFlyerSync';\nexport const u = useAppsFlyerSync;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'the query layer using api',
+      'src/query/x.ts',
+      "import { ApiError } from '@/api/errors';\nexport const e = ApiError;",
+      [],
+    ],
+    [
+      'the api using the query layer',
+      'src/api/x.ts',
+      "import { queryClient } from '@/query/queryClient';\nexport const q = queryClient;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'src/platform importing app code',
+      'src/platform/x/index.ts',
+      "import { API_BASE_URL } from '@/config/endpoints';\nexport const u = API_BASE_URL;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'src/platform importing the logger',
+      'src/platform/x/index.ts',
+      "import { logger } from '@/utils/logger';\nexport const l = logger;",
+      [],
+    ],
+    // theme.ts is imported by the form button: importing it back closes a cycle.
+    [
+      'a cycle between files',
+      'src/ui/theme.ts',
+      "import { FormButton } from './forms/FormButton';\nexport const b = FormButton;",
+      ['import/no-cycle'],
+    ],
+    [
+      'a route that does more than re-export',
+      'routes/x.tsx',
+      "export { default } from '@/shell/IndexScreen';\nexport const x = 1;",
+      ['no-restricted-syntax'],
+    ],
+    [
+      'a test rendering the whole app',
+      'src/api/x.test.tsx',
+      "import { Shell } from '@/shell/Shell';\nexport const s = Shell;",
+      [],
+    ],
+  ];
+  for (const [what, file, code, expected] of cases) {
+    test(`${what}: ${expected.length ? expected.join(', ') : 'passes'}`, async () => {
+      assert.deepEqual(await problems(file, `${code}\n`), expected);
+    });
+  }
+});
