@@ -67,6 +67,9 @@ export function useAuth() {
     registerTokenRefreshCallback: (listener: TokenRefreshListener) => {
       mockAuth.refreshListener = listener;
     },
+    runTokenRefreshCallback: async () => {
+      await mockAuth.refreshListener?.();
+    },
     validateTokenWithRefresh: () => mockAuth.validateTokenWithRefresh(),
     logout: () => mockAuth.logout(),
   };

@@ -1,0 +1,100 @@
+// Silent recovery of a web view that landed on a sign-in page: validate (and if needed
+// refresh) the token, renew the web session, then send the page back where it was. Three
+// attempts per burst; a fourth within 10 s of the previous one signs the user out.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import type { WebViewHandle } from '@/platform/webView';
+import { describeError, logger } from '@/utils/logger';
+
+import { sessionRecoveryScript } from './scripts/pageScripts';
+import { useWebView } from './WebViewProvider';
+
+export const MAX_RECOVERY_ATTEMPTS = 3;
+export const RECOVERY_BURST_MS = 10_000;
+const NAVIGATE_DELAY_MS = 100;
+const SETTLE_DELAY_MS = 500;
+
+const isAuthFailure = (error: unknown) =>
+  error instanceof TokenExpiredError ||
+  error instanceof UserInactiveError ||
+  (error instanceof ApiError && (error.status === 401 || error.status === 403));
+
+export interface SessionRecovery {
+  isRecoveringSession: boolean;
+  attemptSessionRecovery: (path: string, webView: WebViewHandle | null) => Promise<void>;
+}
+
+export function useSessionRecovery(): SessionRecovery {
+  const { getSession, validateTokenWithRefresh, logout } = useAuth();
+  const { refreshCookies } = useWebView();
+  const [isRecoveringSession, setRecovering] = useState(false);
+  const attempts = useRef(0);
+  const lastAttemptAt = useRef(0);
+  const mounted = useRef(true);
+  const latest = useRef({ getSession, validateTokenWithRefresh, logout, refreshCookies });
+  useEffect(() => {
+    latest.current = { getSession, validateTokenWithRefresh, logout, refreshCookies };
+  }, [getSession, validateTokenWithRefresh, logout, refreshCookies]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const setIfMounted = (value: boolean) => {
+    if (mounted.current) setRecovering(value);
+  };
+
+  const attemptSessionRecovery = useCallback(
+    async (path: string, webView: WebViewHandle | null) => {
+      const auth = latest.current;
+      const now = Date.now();
+      if (now - lastAttemptAt.current > RECOVERY_BURST_MS) attempts.current = 0;
+      if (attempts.current >= MAX_RECOVERY_ATTEMPTS) {
+        logger.error(
+          `❌ SessionRecovery: Maximum recovery attempts (${MAX_RECOVERY_ATTEMPTS}) reached. Logging out.`,
+        );
+        void auth.logout();
+        return;
+      }
+      setIfMounted(true);
+      attempts.current += 1;
+      lastAttemptAt.current = now;
+      logger.log(`🔄 SessionRecovery: Attempt ${attempts.current}/${MAX_RECOVERY_ATTEMPTS}`);
+      try {
+        if (!auth.getSession().accessToken) {
+          throw new Error('No access token available for recovery');
+        }
+        if (!(await auth.validateTokenWithRefresh())) {
+          throw new Error('Token validation failed - user likely being logged out');
+        }
+        await latest.current.refreshCookies();
+        await wait(NAVIGATE_DELAY_MS);
+        webView?.injectJavaScript(sessionRecoveryScript(path));
+        logger.log('✅ SessionRecovery: Web session renewed, returning to the page');
+        await wait(SETTLE_DELAY_MS);
+        setIfMounted(false);
+      } catch (error) {
+        logger.error('❌ SessionRecovery: Failed:', describeError(error));
+        setIfMounted(false);
+        if (isAuthFailure(error)) {
+          logger.warn('⛔ SessionRecovery: Authentication failure detected - logging out');
+          void latest.current.logout();
+        } else if (error instanceof NetworkError) {
+          logger.warn(
+            '🌐 SessionRecovery: Network error - keeping user logged in, will retry on next foreground',
+          );
+        } else {
+          logger.warn('SessionRecovery: Unknown error - keeping user logged in');
+        }
+      }
+    },
+    [],
+  );
+
+  return { isRecoveringSession, attemptSessionRecovery };
+}
