@@ -74,6 +74,8 @@ export function useSessionRecovery(): SessionRecovery {
         }
         await latest.current.refreshCookies();
         await wait(NAVIGATE_DELAY_MS);
+        // The web view that asked is gone: nothing left to send back.
+        if (!mounted.current) return;
         webView?.injectJavaScript(sessionRecoveryScript(path));
         logger.log('✅ SessionRecovery: Web session renewed, returning to the page');
         await wait(SETTLE_DELAY_MS);
