@@ -84,6 +84,19 @@ describe('attemptSessionRecovery', () => {
     expect(mockAuth.logout).toHaveBeenCalledTimes(1);
   });
 
+  test('a landing reported twice while a recovery runs is one attempt', async () => {
+    const { result } = renderHook(() => useSessionRecovery());
+    const { handle, injected } = page();
+    await act(async () => {
+      const first = result.current.attemptSessionRecovery('/wallet', handle);
+      const second = result.current.attemptSessionRecovery('/wallet', handle);
+      await jest.advanceTimersByTimeAsync(600);
+      await Promise.all([first, second]);
+    });
+    expect(mockAuth.validateTokenWithRefresh).toHaveBeenCalledTimes(1);
+    expect(injected).toHaveLength(1);
+  });
+
   test.each([
     ['an expired token', new TokenExpiredError(), true],
     ['a 403 answer', new ApiError('Forbidden', 403), true],

@@ -33,6 +33,7 @@ export function useSessionRecovery(): SessionRecovery {
   const attempts = useRef(0);
   const lastAttemptAt = useRef(0);
   const mounted = useRef(true);
+  const inFlight = useRef(false);
   const latest = useRef({ getSession, validateTokenWithRefresh, logout, refreshCookies });
   useEffect(() => {
     latest.current = { getSession, validateTokenWithRefresh, logout, refreshCookies };
@@ -52,6 +53,11 @@ export function useSessionRecovery(): SessionRecovery {
   const attemptSessionRecovery = useCallback(
     async (path: string, webView: WebViewHandle | null) => {
       const auth = latest.current;
+      // A page reports one landing more than once (load start and end): it is one attempt.
+      if (inFlight.current) {
+        logger.log('SessionRecovery: Recovery already in progress, skipping');
+        return;
+      }
       const now = Date.now();
       if (now - lastAttemptAt.current > RECOVERY_BURST_MS) attempts.current = 0;
       if (attempts.current >= MAX_RECOVERY_ATTEMPTS) {
@@ -62,6 +68,7 @@ export function useSessionRecovery(): SessionRecovery {
         return;
       }
       setIfMounted(true);
+      inFlight.current = true;
       attempts.current += 1;
       lastAttemptAt.current = now;
       logger.log(`🔄 SessionRecovery: Attempt ${attempts.current}/${MAX_RECOVERY_ATTEMPTS}`);
@@ -93,6 +100,8 @@ export function useSessionRecovery(): SessionRecovery {
         } else {
           logger.warn('SessionRecovery: Unknown error - keeping user logged in');
         }
+      } finally {
+        inFlight.current = false;
       }
     },
     [],
