@@ -15,105 +15,81 @@
 
 /** The page's status is part of the shim, because a frame cannot read its own status. */
 export function shimScript(appOrigins: string[], status: number): string {
-  return `(${pageShim.toString()})(${JSON.stringify(appOrigins)}, ${JSON.stringify(status)});`;
+  return `(${PAGE_SHIM})(${JSON.stringify(appOrigins)}, ${JSON.stringify(status)});`;
 }
 
-// Runs in the page; written as plain ES5-ish code with no imports.
-function pageShim(appOrigins: string[], status: number) {
-  const MARK = '__orvantaWebView';
-  const w = window as unknown as Window & { ReactNativeWebView?: unknown; [MARK]?: boolean };
-  if (w[MARK] || window.top === window) return;
-  w[MARK] = true;
+// Plain script text: a function's source would carry the bundler's helpers with it.
+const PAGE_SHIM = `function (appOrigins, status) {
+  var MARK = '__orvantaWebView';
+  if (window[MARK] || window.top === window) return;
+  window[MARK] = true;
 
-  const post = (message: Record<string, unknown>) => {
+  function post(message) {
     message[MARK] = 1;
-    for (const origin of appOrigins) {
-      try {
-        window.top?.postMessage(message, origin);
-      } catch {
-        // a target of another origin drops the message
-      }
+    for (var i = 0; i < appOrigins.length; i++) {
+      try { window.top.postMessage(message, appOrigins[i]); } catch (error) {}
     }
-  };
-  w.ReactNativeWebView = {
-    postMessage: (data: unknown) => post({ kind: 'message', data: String(data) }),
+  }
+  window.ReactNativeWebView = {
+    postMessage: function (data) { post({ kind: 'message', data: String(data) }); }
   };
 
-  const isWebViewTop = window.parent === window.top;
-  if (!isWebViewTop) return;
+  if (window.parent !== window.top) return;
 
-  const run = (code: unknown) => {
+  function run(code) {
     if (typeof code !== 'string' || code === '') return;
-    try {
-      (0, eval)(code);
-    } catch (error) {
+    try { (0, eval)(code); } catch (error) {
       console.error('WebView shim: injected script failed', error);
     }
-  };
-
-  let before: unknown;
-  try {
-    const hook = (window.frameElement as unknown as Record<string, { before?: string }> | null)?.[
-      MARK
-    ];
-    before = hook?.before;
-  } catch {
-    before = undefined;
   }
+
+  var before;
+  try {
+    var hook = window.frameElement && window.frameElement[MARK];
+    before = hook ? hook.before : undefined;
+  } catch (error) { before = undefined; }
   if (before === undefined) {
-    const parents = (location as unknown as { ancestorOrigins?: DOMStringList }).ancestorOrigins;
+    var parents = location.ancestorOrigins;
     if (parents && parents.length > 0 && appOrigins.indexOf(parents[0]) >= 0) {
       try {
-        const config = JSON.parse(window.name) as Record<string, unknown>;
-        if (config[MARK] === 1) before = config.before;
-      } catch {
-        before = undefined;
-      }
+        var config = JSON.parse(window.name);
+        if (config && config[MARK] === 1) before = config.before;
+      } catch (error) { before = undefined; }
     }
   }
   run(before);
 
-  window.addEventListener('message', (event) => {
-    const data = event.data as Record<string, unknown> | null;
+  window.addEventListener('message', function (event) {
+    var data = event.data;
     if (event.source !== window.parent || appOrigins.indexOf(event.origin) < 0) return;
     if (!data || data[MARK] !== 1 || data.kind !== 'inject') return;
     run(data.code);
   });
 
-  post({ kind: 'location', href: location.href, status });
+  post({ kind: 'location', href: location.href, status: status });
 
-  // The load filter cannot be asked before a navigation in a browser; links to the app's
-  // own scheme never load anyway, so they are reported instead of followed.
-  document.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target as Element | null;
-      const link = target && target.closest ? target.closest('a[href]') : null;
-      if (!link) return;
-      const href = (link as HTMLAnchorElement).href;
-      if (/^app:/i.test(href)) {
-        event.preventDefault();
-        post({ kind: 'should-start', url: href });
-      } else if ((link as HTMLAnchorElement).target === '_blank') {
-        event.preventDefault();
-        post({ kind: 'open-window', url: href });
-      }
-    },
-    true,
-  );
-  w.open = ((url?: string | URL) => {
-    post({ kind: 'open-window', url: String(url ?? '') });
+  // A browser cannot hold a navigation for the load filter; links to the app's own scheme
+  // never load anyway, so they are reported instead of followed.
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    if (/^app:/i.test(link.href)) {
+      event.preventDefault();
+      post({ kind: 'should-start', url: link.href });
+    } else if (link.target === '_blank') {
+      event.preventDefault();
+      post({ kind: 'open-window', url: link.href });
+    }
+  }, true);
+  window.open = function (url) {
+    post({ kind: 'open-window', url: String(url || '') });
     return null;
-  }) as typeof window.open;
+  };
 
-  let lastY = -1;
-  window.addEventListener(
-    'scroll',
-    () => {
-      const y = window.scrollY;
-      if (y !== lastY) post({ kind: 'scroll', y });
-      lastY = y;
-    },
-    { passive: true },
-  );
-}
+  var lastY = -1;
+  window.addEventListener('scroll', function () {
+    var y = window.scrollY;
+    if (y !== lastY) post({ kind: 'scroll', y: y });
+    lastY = y;
+  }, { passive: true });
+}`;

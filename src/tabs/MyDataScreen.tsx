@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { WebPageTab } from './WebPageTab';
 
 export default function MyDataScreen() {
-  return <PlaceholderScreen title="My Data" />;
+  return <WebPageTab path="/insights" allowSubPaths screen="MyDataScreen" alertTitle="Error" />;
 }

@@ -1,0 +1,54 @@
+// A minimal tab that shows one web application page and answers its external links; the
+// full tab screens (sharing, logout confirmation, focus reloads) replace it.
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { logger } from '@/utils/logger';
+import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
+import { handleExternalLinkMessage, handleLegacyExternalUrlMessage } from '@/webview/externalLinks';
+import { WebViewContainer, type WebViewContainerProps } from '@/webview/WebViewContainer';
+
+export interface WebPageTabProps extends WebViewContainerProps {
+  screen: string;
+  alertTitle: string;
+  preferAndroidUrl?: boolean;
+  acceptsLegacyLinks?: boolean;
+}
+
+export function WebPageTab({
+  screen,
+  alertTitle,
+  preferAndroidUrl,
+  acceptsLegacyLinks = false,
+  ...container
+}: WebPageTabProps) {
+  const onMessage = (event: BridgeMessageEvent) => {
+    let message: { type?: unknown } | null;
+    try {
+      message = JSON.parse(event.nativeEvent.data) as { type?: unknown } | null;
+    } catch {
+      logger.warn(`${screen}: Failed to parse message`);
+      return;
+    }
+    if (message?.type === 'openExternalLink') {
+      void handleExternalLinkMessage(message, { screen, alertTitle, preferAndroidUrl });
+    } else if (message?.type === 'open-external-url' && acceptsLegacyLinks) {
+      void handleLegacyExternalUrlMessage(message, { screen, alertTitle });
+    } else {
+      logger.log(`${screen}: Ignoring message:`, String(message?.type));
+    }
+  };
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <WebViewContainer
+        showLoadingIndicator
+        enableRefresh
+        strictPath
+        {...container}
+        onMessage={onMessage}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#ffffff' } });
