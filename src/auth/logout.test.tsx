@@ -7,7 +7,9 @@ import { withAppBackend } from '@test/appHarness';
 import { mockAttribution } from '@test/mocks/attributionHolder';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { secureStore, secureStoreFake } from '@test/fakes/secureStore';
+import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { hasLogged } from '@test/logs';
+import { shareCookiesWith } from '@test/sharedCookieStore';
 
 import {
   REFRESH_PATH,
@@ -29,6 +31,7 @@ jest.mock('@/attribution/AttributionProvider', () =>
 const SECURE_KEYS = ['orvanta_access_token', 'orvanta_refresh_token', SESSION_KEY];
 
 const backend = withAppBackend({ seed: addFixtureAccount });
+const shared = shareCookiesWith(TEST_WEBVIEW_BASE_URL);
 beforeEach(() => {
   mockAttribution.clearAttribution = jest.fn(async () => {});
 });
@@ -104,6 +107,21 @@ describe('logout', () => {
       expect(SECURE_KEYS.filter((key) => secureStoreFake.data.has(key))).toEqual([]);
     },
   );
+
+  test('a completed logout ends the web session on the server', async () => {
+    const view = await renderSignedIn();
+    // What the hidden preloader does: the establish-session load with the access token.
+    await fetch(`${TEST_WEBVIEW_BASE_URL}/api/auth/establish-session`, {
+      headers: { Authorization: `Bearer ${view.session().accessToken}` },
+    }).then((response) => response.text());
+    expect(shared.cookies.has('orvanta_web_session')).toBe(true);
+    expect(backend.server.webApp.webSessionCount()).toBe(1);
+
+    await act(() => view.auth().logout());
+
+    expect(backend.server.webApp.webSessionCount()).toBe(0);
+    expect(shared.cookies.has('orvanta_web_session')).toBe(false);
+  });
 
   test('two logouts at once share one run', async () => {
     const view = await renderSignedIn();
