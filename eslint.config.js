@@ -86,7 +86,7 @@ module.exports = defineConfig([
   },
   {
     files: [
-      'test/**/*.{ts,tsx}',
+      'test/**/*.{js,ts,tsx}',
       '**/*.test.{ts,tsx}',
       'jest.config.js',
       'e2e/**',
@@ -95,7 +95,12 @@ module.exports = defineConfig([
       'scripts/**',
     ],
     languageOptions: {
-      globals: { jest: 'readonly', process: 'readonly', __dirname: 'readonly' },
+      globals: {
+        jest: 'readonly',
+        process: 'readonly',
+        __dirname: 'readonly',
+        setImmediate: 'readonly',
+      },
     },
   },
 ]);

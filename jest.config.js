@@ -8,6 +8,8 @@ process.env.ORVANTA_TEST_PORT_BASE ??= String(20000 + Math.floor(Math.random() *
 
 module.exports = {
   preset: 'jest-expo/android',
+  // The preset's environment with a guard against unhandled promise rejections.
+  testEnvironment: '<rootDir>/test/environment.js',
   // Router tests load the whole app and talk real HTTP; under a full parallel run the first
   // test of a file can take several seconds.
   testTimeout: 30_000,

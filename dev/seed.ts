@@ -33,7 +33,10 @@ export interface OnboardingSlide {
   show_next_button?: boolean;
 }
 
-export const DEMO_EMAIL = 'demo@orvanta.example';
+/** The mail domain of every development and test account (".test" is reserved for tests). */
+export const DEV_MAIL_DOMAIN = 'orvanta.test';
+
+export const DEMO_EMAIL = `demo@${DEV_MAIL_DOMAIN}`;
 export const DEMO_PASSWORD = process.env.ORVANTA_DEMO_PASSWORD || 'orvanta-demo';
 
 /** A contributor who has finished onboarding: the app lets them straight in. */

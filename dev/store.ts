@@ -25,7 +25,13 @@ interface AccessGrant {
   expiresAt: number;
 }
 
-const newToken = () => randomBytes(24).toString('base64url');
+/**
+ * Every token the development backend issues starts with this, so the test log guard can
+ * recognise one that reached a log line.
+ */
+export const DEV_TOKEN_PREFIX = 'orvdev_';
+
+const newToken = () => `${DEV_TOKEN_PREFIX}${randomBytes(24).toString('base64url')}`;
 
 /** E-mail addresses are matched without regard to case or surrounding white space. */
 export const emailKey = (email: string) => email.trim().toLowerCase();

@@ -1,4 +1,10 @@
-import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
+import {
+  act,
+  renderRouter,
+  screen,
+  waitFor,
+  type RenderRouterOptions,
+} from 'expo-router/testing-library';
 
 import { queryClient } from '@/query/queryClient';
 import { queryRateLimiter } from '@/query/rateLimiter';
@@ -57,4 +63,16 @@ export function renderApp(
   const result = renderRouter(routes, { ...options, initialUrl });
   jest.useRealTimers();
   return result;
+}
+
+/**
+ * Waits for the settled end state of a move: the app on `path` showing the screen titled
+ * `header`, and no query read running. Counts taken after it are final; a read that the
+ * move triggered has started by then, since it starts in the effects of the move.
+ */
+export async function waitForSettled(path: string, header: string): Promise<void> {
+  await waitFor(() => expect(screen).toHavePathname(path));
+  await screen.findByRole('header', { name: header });
+  await act(async () => {});
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }

@@ -1,7 +1,5 @@
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
-
 import { fakes } from './fakes/registry';
-import { FIXTURE_SECRETS } from './fixtures/secrets';
+import { leakedLines } from './logGuard';
 import { capturedLogs, formatLogArgs, type LogLevel } from './logs';
 
 // Platform wrappers are replaced by stateful fakes; a test steers them through the
@@ -30,16 +28,11 @@ jest.mock('@/platform/alerts', () => jest.requireActual('@test/fakes/alerts'));
 jest.mock('@/platform/webView', () => jest.requireActual('@test/fakes/webView'));
 
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
-// The demo contributor's credentials count as secrets too: no log line may carry them.
-const SECRETS: string[] = [...Object.values(FIXTURE_SECRETS), DEMO_EMAIL, DEMO_PASSWORD];
-const unhandled: unknown[] = [];
-
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-process.on('unhandledRejection', onUnhandled);
+// Unhandled rejections are caught by the test environment (test/environment.js), in the
+// process where they are reported; this file sees only the test file's copy of `process`.
 
 beforeEach(() => {
   capturedLogs.length = 0;
-  unhandled.length = 0;
   for (const level of LEVELS) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       capturedLogs.push({ level, text: formatLogArgs(args) });
@@ -52,14 +45,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  const leaks = capturedLogs.filter((line) => SECRETS.some((secret) => line.text.includes(secret)));
-  const rejections = unhandled.splice(0);
+  const leaks = leakedLines(capturedLogs);
   if (leaks.length > 0) {
     throw new Error(
-      `A log line contains a fixture secret:\n${leaks.map((line) => line.text).join('\n')}`,
+      `A log line contains a secret (a token or a test account's e-mail address):\n${leaks
+        .map((line) => `[${line.level}] ${line.text}`)
+        .join('\n')}`,
     );
-  }
-  if (rejections.length > 0) {
-    throw new Error(`Unhandled promise rejection: ${formatLogArgs(rejections)}`);
   }
 });

@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
+
+import { queryClient } from '@/query/queryClient';
 
 const backend = withAppBackend();
 
@@ -32,15 +35,23 @@ async function walkToLogin() {
 describe('the signed-out journey against the development backend', () => {
   it('takes a fresh install to the jobs tab of an onboarded contributor', async () => {
     await walkToLogin();
-    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    await waitForSettled('/jobs', 'Jobs');
     const record = JSON.parse(secureStoreFake.data.get('orvanta_session') ?? 'null');
     expect(record.user.email).toBe(DEMO_EMAIL);
     expect(backend.server.control.requestCount('/v1/login')).toBe(1);
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(1);
+
+    // The signed-out moves did not use up the settings interval: the first tab change reads.
+    act(() => router.push('/wallet'));
+    await waitForSettled('/wallet', 'Wallet');
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(2);
   });
 
   it('takes a contributor who has not finished onboarding to onboarding', async () => {
     backend.server.control.updateSettings(DEMO_EMAIL, { is_accepting_offers: false });
     await walkToLogin();
     await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(1);
   });
 });

@@ -1,13 +1,14 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { router, Slot, Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState, type ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { hasLogged } from '@test/logs';
 
 import { createQueryClient } from './queryClient';
 import { queryRateLimiter, rateKeyOf } from './rateLimiter';
+import { noteRedirect } from './redirectMoves';
 import { refreshEventBus, DEBOUNCE_MS } from './refreshEventBus';
 import { useRateLimitedQuery } from './useRateLimitedQuery';
 import { useTabNavigation } from './useTabNavigation';
@@ -45,12 +46,23 @@ async function go(path: string) {
   });
 }
 
+/** A move that the app makes by itself, as the redirects do (they name the route's group). */
+async function redirect(target: string, path: string) {
+  await act(async () => {
+    noteRedirect(target);
+    router.replace(path);
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
 describe('useTabNavigation', () => {
   test.each<[string, string[], number]>([
     ['root to a section is not a tab change', ['/jobs'], 0],
     ['one section to another is', ['/jobs', '/messages'], 1],
     ['moving within one section is not', ['/jobs', '/jobs/7'], 0],
     ['each switch counts', ['/jobs', '/messages', '/wallet', '/jobs/7'], 3],
+    // The screen stack lands on the root path whenever it is built anew (after sign-in).
+    ['a section to the root path is not', ['/jobs', '/', '/wallet'], 0],
   ])('%s', async (_name, paths, changes) => {
     const onTabChange = jest.fn();
     renderRouter(
@@ -62,6 +74,38 @@ describe('useTabNavigation', () => {
     );
     for (const path of paths) await go(path);
     expect(onTabChange).toHaveBeenCalledTimes(changes);
+  });
+
+  test('a redirect is not a tab change; the next move of the user is', async () => {
+    const onTabChange = jest.fn();
+    renderRouter(
+      routes(() => {
+        useTabNavigation(onTabChange);
+        return <Slot />;
+      }),
+      { initialUrl: '/messages' },
+    );
+    await redirect('/(tabs)/jobs', '/jobs');
+    expect(onTabChange).not.toHaveBeenCalled();
+
+    // The mark is used up: going back to the same section later is the user's move.
+    await go('/wallet');
+    await go('/jobs');
+    expect(onTabChange).toHaveBeenCalledTimes(2);
+  });
+
+  test('a redirect noted but followed by another move counts that move', async () => {
+    const onTabChange = jest.fn();
+    renderRouter(
+      routes(() => {
+        useTabNavigation(onTabChange);
+        return <Slot />;
+      }),
+      { initialUrl: '/messages' },
+    );
+    act(() => noteRedirect('/(tabs)/jobs'));
+    await go('/wallet');
+    expect(onTabChange).toHaveBeenCalledTimes(1);
   });
 
   test('logs the old and new section', async () => {
@@ -171,5 +215,51 @@ describe('useRateLimitedQuery', () => {
       await jest.advanceTimersByTimeAsync(DEBOUNCE_MS);
     });
     expect(reads).toBe(2);
+  });
+
+  test('a trigger while the query is disabled leaves the interval untouched', async () => {
+    // The gate's holder: disabled until someone signs in.
+    function Gate() {
+      const [enabled, setEnabled] = useState(false);
+      const { data } = useRateLimitedQuery({
+        queryKey: SETTINGS_KEY,
+        queryFn: readSettings,
+        onTabNavigation: true,
+        onRefreshEvent: true,
+        minRefetchInterval: 30_000,
+        enabled,
+      });
+      return (
+        <Pressable accessibilityRole="button" onPress={() => setEnabled(true)}>
+          <Text>{`gate: ${data?.balance_orv ?? '-'}`}</Text>
+        </Pressable>
+      );
+    }
+    renderRouter(
+      routes(() => (
+        <>
+          <Gate />
+          <Stack />
+        </>
+      )),
+      { initialUrl: '/jobs', wrapper },
+    );
+    await go('/messages');
+    await act(async () => {
+      refreshEventBus.emit();
+      await jest.advanceTimersByTimeAsync(DEBOUNCE_MS);
+    });
+    expect(reads).toBe(0);
+    expect(queryRateLimiter.getRemainingTime(rateKeyOf(SETTINGS_KEY), 30_000)).toBe(0);
+
+    // Signed in: the first read, then the first real tab change refetches at once.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(reads).toBe(1);
+    await go('/wallet');
+    expect(reads).toBe(2);
+    expect(screen.getByText('gate: 2')).toBeOnTheScreen();
   });
 });

@@ -52,15 +52,18 @@ export function useRateLimitedQuery<
 
   const focused = useRef(isFocused);
   const queryKey = useRef(queryOptions.queryKey);
+  const query = useQuery({ ...queryOptions, refetchOnWindowFocus: true });
+  const enabled = useRef(query.isEnabled);
   useEffect(() => {
     focused.current = isFocused;
     queryKey.current = queryOptions.queryKey;
+    enabled.current = query.isEnabled;
   });
-
-  const query = useQuery({ ...queryOptions, refetchOnWindowFocus: true });
 
   const trigger = useCallback(() => {
     if (!focused.current) return;
+    // A disabled query would not refetch: its trigger must not use up the interval.
+    if (!enabled.current) return;
     if (!queryRateLimiter.canFetch(rateKey, minRefetchInterval)) return;
     logger.log(`useRateLimitedQuery: Invalidating query ${rateKey}`);
     void queryClient.invalidateQueries({ queryKey: queryKey.current, exact: true });

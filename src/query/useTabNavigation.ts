@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 
 import { logger } from '@/utils/logger';
 
+import { isNotedRedirect, lastRedirectMark } from './redirectMoves';
+
 /** The top-level section of a visible path: "/jobs/42" is "jobs", "/" is "". */
 function sectionOf(path: string): string {
   return path.split('/')[1] ?? '';
@@ -10,12 +12,14 @@ function sectionOf(path: string): string {
 
 /**
  * Calls `callback` when the user moves from one top-level section to another (none: only
- * the path is tracked). Leaving the root path is not a tab change: every start lands there
- * before the redirects.
+ * the path is tracked). Not tab changes: the redirects (noted in ./redirectMoves), and moves
+ * to or from the root path, where the screen stack lands each time it is built (at start,
+ * after sign-in) before the redirects place the user.
  */
 export function useTabNavigation(callback: (() => void) | undefined): void {
   const pathname = usePathname();
   const previousPath = useRef(pathname);
+  const seenRedirect = useRef(lastRedirectMark());
   const latestCallback = useRef(callback);
 
   useEffect(() => {
@@ -26,8 +30,10 @@ export function useTabNavigation(callback: (() => void) | undefined): void {
     const previous = sectionOf(previousPath.current);
     const next = sectionOf(pathname);
     previousPath.current = pathname;
+    const isRedirect = isNotedRedirect(pathname, seenRedirect.current);
+    seenRedirect.current = lastRedirectMark();
     const onTabChange = latestCallback.current;
-    if (!onTabChange || previous === next || previous === '') return;
+    if (!onTabChange || previous === next || previous === '' || next === '' || isRedirect) return;
     logger.log(`useTabNavigation: Tab changed from "${previous}" to "${next}"`);
     onTabChange();
   }, [pathname]);

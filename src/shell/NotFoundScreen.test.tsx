@@ -2,9 +2,12 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { localeFake } from '@test/fakes/locale';
 import { hasLogged } from '@test/logs';
 import { renderApp, withAppBackend } from '@test/appHarness';
 import { storeDemoSession } from '@test/sessions';
+
+import { getCurrentLocale } from '@/i18n/catalogue';
 
 withAppBackend();
 
@@ -30,7 +33,7 @@ describe('NotFoundScreen', () => {
     expect(screen.queryByText('This screen does not exist.')).toBeNull();
   });
 
-  test.each(['/abc/xyz', '/ab12/x-y', '/ab12/x/y', '/ab12/xyz/extra'])(
+  test.each(['/abc/xyz', '/ab12/x-y', '/ab12/x/y', '/ab12/xyz/extra', '/ab12/xyz/'])(
     'shows the not-found view for %s',
     async (url) => {
       await storeDemoSession(TEST_API_URL);
@@ -40,4 +43,23 @@ describe('NotFoundScreen', () => {
       expect(hasLogged('[NotFound]')).toBe(false);
     },
   );
+
+  it('redirects a short link opened with a query, which is not part of its path', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/ab12/xyz?pid=campaign');
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    expect(hasLogged('[NotFound] Redirecting to: /(tabs)/jobs')).toBe(true);
+  });
+
+  it('keeps its texts in English on a Spanish device', async () => {
+    localeFake.languageCode = 'es';
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/abc/xyz');
+    await screen.findByText('This screen does not exist.');
+    await waitFor(() => expect(getCurrentLocale().code).toBe('es'));
+    expect(screen.getByText('This screen does not exist.')).toBeTruthy();
+    expect(screen.getByText('Go to home screen!')).toBeTruthy();
+    // The header title is drawn natively; the screen hands it over as a prop.
+    expect(screen.UNSAFE_getByProps({ title: 'Oops!' })).toBeTruthy();
+  });
 });

@@ -1,27 +1,41 @@
-import { Link, Stack, usePathname, useRouter } from 'expo-router';
+import { Link, Stack, useNavigation, usePathname, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { useTranslation } from '@/i18n/LocalizationProvider';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
+import { noteRedirect } from '@/query/redirectMoves';
 import { logger } from '@/utils/logger';
 
-import { isAttributionShortLink, shortLinkTarget } from './attributionShortLink';
+import { isAttributionShortLink, pathAsOpened, shortLinkTarget } from './attributionShortLink';
+
+// Fixed English texts, whatever the locale.
+const TITLE = 'Oops!';
+const MESSAGE = 'This screen does not exist.';
+const GO_HOME = 'Go to home screen!';
+
+/** The path of the focused route as it was opened; usePathname() drops a trailing slash. */
+function useOpenedPath(fallback: string): string {
+  const state = useNavigation().getState();
+  const route = state?.routes[state.index];
+  const opened = route && 'path' in route ? route.path : undefined;
+  return pathAsOpened(opened, fallback);
+}
 
 export default function NotFoundScreen() {
   const pathname = usePathname();
+  const openedPath = useOpenedPath(pathname);
   const router = useRouter();
   const { session } = useAuth();
   const { hasCompletedOnboarding } = useOnboarding();
-  const { t } = useTranslation();
-  const isShortLink = isAttributionShortLink(pathname);
+  const isShortLink = isAttributionShortLink(pathname, openedPath);
 
   useEffect(() => {
     if (!isShortLink) return;
     logger.log('[NotFound] Attribution link detected, redirecting silently:', pathname);
     const target = shortLinkTarget(session.isAuthenticated, hasCompletedOnboarding);
     logger.log('[NotFound] Redirecting to:', target);
+    noteRedirect(target);
     router.replace(target);
   }, [isShortLink, pathname, session.isAuthenticated, hasCompletedOnboarding, router]);
 
@@ -29,13 +43,13 @@ export default function NotFoundScreen() {
 
   return (
     <>
-      <Stack.Screen options={{ title: t('notFound.title'), headerShown: true }} />
+      <Stack.Screen options={{ title: TITLE, headerShown: true }} />
       <View style={styles.root}>
         <Text accessibilityRole="header" style={styles.title}>
-          {t('notFound.message')}
+          {MESSAGE}
         </Text>
         <Link href="/" style={styles.link} accessibilityRole="link">
-          {t('notFound.goHome')}
+          {GO_HOME}
         </Link>
       </View>
     </>

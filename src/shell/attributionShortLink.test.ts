@@ -1,4 +1,4 @@
-import { isAttributionShortLink, shortLinkTarget } from './attributionShortLink';
+import { isAttributionShortLink, pathAsOpened, shortLinkTarget } from './attributionShortLink';
 
 describe('attribution short links', () => {
   test.each([
@@ -15,6 +15,26 @@ describe('attribution short links', () => {
     ['/äb12/xyz', false],
   ])('%s is a short link: %s', (path, expected) => {
     expect(isAttributionShortLink(path)).toBe(expected);
+  });
+
+  // The router drops a trailing slash from the visible path; the opened path keeps it.
+  test.each([
+    ['/ab12/xyz', '/ab12/xyz', true],
+    ['/ab12/xyz', '/app/ab12/xyz', true],
+    ['/ab12/xyz', '/ab12/xyz/', false],
+    ['/ab12/xyz', '/ab12//xyz', false],
+  ])('visible %s opened as %s is a short link: %s', (path, opened, expected) => {
+    expect(isAttributionShortLink(path, opened)).toBe(expected);
+  });
+
+  test.each([
+    ['/ab12/xyz/', '/ab12/xyz/'],
+    ['/ab12/xyz?pid=campaign', '/ab12/xyz'],
+    ['/ab12/xyz/#top', '/ab12/xyz/'],
+    ['ab12/xyz', '/ab12/xyz'],
+    [undefined, '/fallback'],
+  ])('the path opened as %s is %s', (opened, expected) => {
+    expect(pathAsOpened(opened, '/fallback')).toBe(expected);
   });
 
   test.each([

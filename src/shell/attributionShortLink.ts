@@ -2,8 +2,22 @@
 // then one more segment of letters or digits, nothing else).
 const SHORT_LINK = /^\/[A-Za-z0-9]{4}\/[A-Za-z0-9]+$/;
 
-export function isAttributionShortLink(path: string): boolean {
-  return SHORT_LINK.test(path);
+/**
+ * `path` is the visible path; `opened` the path as it was opened, which may still hold a
+ * trailing slash (or, in the web preview, the base path in front).
+ */
+export function isAttributionShortLink(path: string, opened: string = path): boolean {
+  return SHORT_LINK.test(path) && opened.endsWith(path);
+}
+
+/**
+ * The path part of a route's path as it was opened ("/ab12/xyz/?pid=1" gives "/ab12/xyz/"),
+ * or `fallback` when the route has none.
+ */
+export function pathAsOpened(opened: string | undefined, fallback: string): string {
+  if (!opened) return fallback;
+  const path = opened.split(/[?#]/)[0] ?? '';
+  return path.startsWith('/') ? path : `/${path}`;
 }
 
 export type ShortLinkTarget = '/(tabs)/jobs' | '/(auth)/account-choice' | '/(onboarding)/steps';

@@ -2,12 +2,15 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { Pressable, Text } from 'react-native';
 
+import { router } from 'expo-router';
+
 import { useAuth } from '@/auth/AuthProvider';
+import { queryClient } from '@/query/queryClient';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { logTexts } from '@test/logs';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
 import { ROUTES_DIR } from '@test/routes';
 import { markExistingInstall, storeDemoSession } from '@test/sessions';
 
@@ -39,16 +42,26 @@ describe('redirects of a signed-out visitor', () => {
 });
 
 describe('redirects of a signed-in contributor', () => {
+  // The redirect and the first screen are not tab changes: one settings read per start.
   test.each([
-    ['/wallet', '/wallet'],
-    ['/login', '/jobs'],
-    ['/', '/jobs'],
-  ])('authorised on %s ends on %s', async (url, target) => {
+    ['/wallet', '/wallet', 'Wallet'],
+    ['/login', '/jobs', 'Jobs'],
+    ['/', '/jobs', 'Jobs'],
+  ])('authorised on %s ends on %s after one settings read', async (url, target, header) => {
     await storeDemoSession(TEST_API_URL);
     renderApp(url);
-    await waitFor(() => expect(backend.server.control.requestCount('/v1/settings')).toBe(1));
-    await waitFor(() => expect(screen).toHavePathname(target));
+    await waitForSettled(target, header);
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(1);
     expect(screen.queryByText('Get Started')).toBeNull();
+  });
+
+  it('refetches the settings on the first real tab change', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/login');
+    await waitForSettled('/jobs', 'Jobs');
+    act(() => router.push('/wallet'));
+    await waitForSettled('/wallet', 'Wallet');
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(2);
   });
 
   it('sends a contributor with unfinished onboarding to onboarding', async () => {
@@ -56,17 +69,24 @@ describe('redirects of a signed-in contributor', () => {
     await storeDemoSession(TEST_API_URL);
     renderApp('/');
     await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(1);
   });
 
   it('redirects nothing while the settings read is loading', async () => {
     backend.server.control.failNext('/v1/settings', { kind: 'hang' });
     await storeDemoSession(TEST_API_URL);
     renderApp('/login');
-    await waitFor(() => expect(backend.server.control.requestCount('/v1/settings')).toBe(1));
+    // The read hangs, so the state holds still: one read sent, the loading view up.
+    await waitFor(() =>
+      expect(backend.server.control.requestCount('/v1/settings')).toBeGreaterThan(0),
+    );
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(1);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(redirectLogs()).toEqual([]);
     await act(async () => backend.server.control.releaseHangs());
-    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    await waitForSettled('/jobs', 'Jobs');
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(1);
   });
 });
 
@@ -85,11 +105,11 @@ describe('after a logout in the same process', () => {
   }
 
   test.each([
-    ['onboarding completed', 'true', '/account-choice'],
-    ['onboarding never completed', undefined, '/steps'],
+    ['onboarding completed', '/account-choice', 'true'],
+    ['onboarding never completed', '/steps', undefined],
   ])(
     'the welcome screen does not return (%s): the user lands on %s',
-    async (_name, flag, target) => {
+    async (_name, target, flag) => {
       if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
       await storeDemoSession(TEST_API_URL);
       renderApp('/', { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } });

@@ -3,13 +3,14 @@ import { useEffect } from 'react';
 
 import { useNotificationPrompt } from '@/notifications/NotificationPromptProvider';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
+import { noteRedirect } from '@/query/redirectMoves';
 import { logger } from '@/utils/logger';
 
 import type { AccessState } from './accessState';
 import { useSplash } from './SplashProvider';
 
 interface Redirect {
-  target: Href;
+  target: Href & string;
   reason: string;
 }
 
@@ -107,6 +108,7 @@ export function useNavigationSideEffects(accessState: AccessState): void {
     });
     if (!redirect) return;
     logger.log(redirect.reason, { from: path, to: redirect.target });
+    noteRedirect(redirect.target);
     router.replace(redirect.target);
   }, [
     accessState,
