@@ -1,5 +1,13 @@
 import { WebPageTab } from './WebPageTab';
 
 export default function MyDataScreen() {
-  return <WebPageTab path="/insights" allowSubPaths screen="MyDataScreen" alertTitle="Error" />;
+  return (
+    <WebPageTab
+      title="My Data"
+      path="/insights"
+      allowSubPaths
+      screen="MyDataScreen"
+      alertTitle="Error"
+    />
+  );
 }

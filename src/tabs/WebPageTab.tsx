@@ -1,7 +1,7 @@
 // A minimal tab that shows one web application page and answers its external links; the
 // full tab screens (sharing, logout confirmation, focus reloads) replace it.
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { logger } from '@/utils/logger';
 import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
@@ -9,6 +9,8 @@ import { handleExternalLinkMessage, handleLegacyExternalUrlMessage } from '@/web
 import { WebViewContainer, type WebViewContainerProps } from '@/webview/WebViewContainer';
 
 export interface WebPageTabProps extends WebViewContainerProps {
+  /** The tab's title, shown above the page until the tab header is built. */
+  title: string;
   screen: string;
   alertTitle: string;
   preferAndroidUrl?: boolean;
@@ -16,6 +18,7 @@ export interface WebPageTabProps extends WebViewContainerProps {
 }
 
 export function WebPageTab({
+  title,
   screen,
   alertTitle,
   preferAndroidUrl,
@@ -40,6 +43,9 @@ export function WebPageTab({
   };
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
       <WebViewContainer
         showLoadingIndicator
         enableRefresh
@@ -51,4 +57,13 @@ export function WebPageTab({
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#11181C',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+});
