@@ -166,3 +166,25 @@ test('three failed bootstraps show the fallback with "Logout"', async ({
   assert.equal(server.control.requestCount('/auth/establish-session'), 3);
   assert.equal(server.webApp.webSessionCount(), 0);
 });
+
+test('a strict page goes back to its path; a page below it is allowed', async ({
+  page,
+  server,
+  appUrl,
+}) => {
+  const log = appLog(page);
+  await signIn(page, server);
+  await page.goto(`${appUrl}my-data`);
+  const frame = appFrame(page);
+  await frame.getByRole('heading', { name: 'My Data' }).waitFor();
+
+  await frame.getByRole('link', { name: 'Card 3' }).click();
+  await frame.getByRole('heading', { name: 'My Data: cards/3' }).waitFor();
+
+  await frame.getByRole('link', { name: 'Leave to settings' }).click();
+  await until(
+    () => log.some((line) => line.includes('Strict path enforcement - blocking navigation')),
+    'the strict path rule',
+  );
+  await frame.getByRole('heading', { name: 'My Data', exact: true }).waitFor();
+});
