@@ -6,7 +6,7 @@ import { hasLogged } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 
 import { sessionRecoveryScript } from './scripts/pageScripts';
-import { useSessionRecovery } from './useSessionRecovery';
+import { recoveryBurst, useSessionRecovery } from './useSessionRecovery';
 
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 jest.mock('./WebViewProvider', () => ({ useWebView: () => ({ refreshCookies: mockRefresh }) }));
@@ -17,6 +17,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   mockAuth.reset(SIGNED_IN);
   mockRefresh.mockClear();
+  recoveryBurst.reset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -82,6 +83,20 @@ describe('attemptSessionRecovery', () => {
     await recover(result, handle);
     expect(injected).toHaveLength(4);
     expect(mockAuth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  test('the burst is counted across web views: a page replaced after each attempt still hits the limit', async () => {
+    const { handle, injected } = page();
+    for (let i = 0; i < 3; i++) {
+      const view = renderHook(() => useSessionRecovery());
+      await recover(view.result, handle);
+      view.unmount();
+    }
+    expect(mockAuth.validateTokenWithRefresh).toHaveBeenCalledTimes(3);
+    const next = renderHook(() => useSessionRecovery());
+    await recover(next.result, handle);
+    expect(mockAuth.logout).toHaveBeenCalledTimes(1);
+    expect(injected).toHaveLength(3);
   });
 
   test('a landing reported twice while a recovery runs is one attempt', async () => {

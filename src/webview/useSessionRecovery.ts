@@ -21,6 +21,22 @@ const isAuthFailure = (error: unknown) =>
   error instanceof UserInactiveError ||
   (error instanceof ApiError && (error.status === 401 || error.status === 403));
 
+/**
+ * The burst is counted for the whole app, not per web view: renewing the cookies replaces
+ * every page by the set-up view, so the web view that asked is gone when the next landing
+ * comes, and a count of its own would never reach the limit.
+ */
+export const recoveryBurst = {
+  attempts: 0,
+  lastAttemptAt: 0,
+  inFlight: false,
+  reset() {
+    this.attempts = 0;
+    this.lastAttemptAt = 0;
+    this.inFlight = false;
+  },
+};
+
 export interface SessionRecovery {
   isRecoveringSession: boolean;
   attemptSessionRecovery: (path: string, webView: WebViewHandle | null) => Promise<void>;
@@ -30,10 +46,7 @@ export function useSessionRecovery(): SessionRecovery {
   const { getSession, validateTokenWithRefresh, logout } = useAuth();
   const { refreshCookies } = useWebView();
   const [isRecoveringSession, setRecovering] = useState(false);
-  const attempts = useRef(0);
-  const lastAttemptAt = useRef(0);
   const mounted = useRef(true);
-  const inFlight = useRef(false);
   const latest = useRef({ getSession, validateTokenWithRefresh, logout, refreshCookies });
   useEffect(() => {
     latest.current = { getSession, validateTokenWithRefresh, logout, refreshCookies };
@@ -54,13 +67,13 @@ export function useSessionRecovery(): SessionRecovery {
     async (path: string, webView: WebViewHandle | null) => {
       const auth = latest.current;
       // A page reports one landing more than once (load start and end): it is one attempt.
-      if (inFlight.current) {
+      if (recoveryBurst.inFlight) {
         logger.log('SessionRecovery: Recovery already in progress, skipping');
         return;
       }
       const now = Date.now();
-      if (now - lastAttemptAt.current > RECOVERY_BURST_MS) attempts.current = 0;
-      if (attempts.current >= MAX_RECOVERY_ATTEMPTS) {
+      if (now - recoveryBurst.lastAttemptAt > RECOVERY_BURST_MS) recoveryBurst.attempts = 0;
+      if (recoveryBurst.attempts >= MAX_RECOVERY_ATTEMPTS) {
         logger.error(
           `❌ SessionRecovery: Maximum recovery attempts (${MAX_RECOVERY_ATTEMPTS}) reached. Logging out.`,
         );
@@ -68,10 +81,10 @@ export function useSessionRecovery(): SessionRecovery {
         return;
       }
       setIfMounted(true);
-      inFlight.current = true;
-      attempts.current += 1;
-      lastAttemptAt.current = now;
-      logger.log(`🔄 SessionRecovery: Attempt ${attempts.current}/${MAX_RECOVERY_ATTEMPTS}`);
+      recoveryBurst.inFlight = true;
+      recoveryBurst.attempts += 1;
+      recoveryBurst.lastAttemptAt = now;
+      logger.log(`🔄 SessionRecovery: Attempt ${recoveryBurst.attempts}/${MAX_RECOVERY_ATTEMPTS}`);
       try {
         if (!auth.getSession().accessToken) {
           throw new Error('No access token available for recovery');
@@ -101,7 +114,7 @@ export function useSessionRecovery(): SessionRecovery {
           logger.warn('SessionRecovery: Unknown error - keeping user logged in');
         }
       } finally {
-        inFlight.current = false;
+        recoveryBurst.inFlight = false;
       }
     },
     [],
