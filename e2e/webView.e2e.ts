@@ -188,3 +188,19 @@ test('a strict page goes back to its path; a page below it is allowed', async ({
   );
   await frame.getByRole('heading', { name: 'My Data', exact: true }).waitFor();
 });
+
+test('a page that answers 500 shows the page error view, and "Retry" loads it again', async ({
+  page,
+  server,
+  appUrl,
+  screenshot,
+}) => {
+  server.webApp.failPage('/wallet', 500);
+  await signIn(page, server);
+  await page.goto(`${appUrl}wallet`);
+  await page.getByText('Page Load Error').waitFor();
+  await page.getByText('Attempt 1 of 3').waitFor();
+  await screenshot('page-error');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await appFrame(page).getByText('Signed in as Demo').waitFor();
+});
