@@ -68,16 +68,12 @@ interface RefreshWaiter {
 const noop = () => {};
 
 export function WebViewProvider({ children }: { children: ReactNode }) {
-  const { session, registerTokenRefreshCallback } = useAuth();
+  const { session, getSession, registerTokenRefreshCallback } = useAuth();
   const { isAuthenticated, accessToken } = session;
   const [flags, setFlags] = useState<SessionFlags>(INITIAL);
   const [isWipeDone, setWipeDone] = useState(false);
   // Each pending cookie refresh has its own waiter and time-out; a completion ends them all.
   const waiters = useRef(new Set<RefreshWaiter>());
-  const sessionRef = useRef(session);
-  useEffect(() => {
-    sessionRef.current = session;
-  }, [session]);
 
   // A web session left over from an earlier run is never reused.
   useEffect(() => {
@@ -105,12 +101,13 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
       setFlags((current) => ({ ...current, error: new Error(NOT_CONFIGURED_MESSAGE) }));
       return;
     }
-    if (!sessionRef.current.isAuthenticated) {
+    // The session as it is now: a guard may call this right after a token refresh.
+    if (!getSession().isAuthenticated) {
       setFlags((current) => ({ ...current, error: new Error('User not authenticated') }));
       return;
     }
     setFlags((current) => ({ ...current, isLoading: true, error: null }));
-  }, []);
+  }, [getSession]);
 
   const clearSession = useCallback(
     () =>
