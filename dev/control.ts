@@ -49,7 +49,8 @@ export interface DevControl extends AttributionControl {
   jobs: DevJobsControl;
 }
 
-export function createControl(backend: DevBackend): DevControl {
+/** `alsoReset` runs with every `reset()` (the web application stand-in's state). */
+export function createControl(backend: DevBackend, alsoReset: (() => void)[] = []): DevControl {
   const { store, traffic, knobs } = backend;
   const existing = (email: string): DevAccount => {
     const account = store.find(email);
@@ -64,7 +65,10 @@ export function createControl(backend: DevBackend): DevControl {
 
   return {
     ...attributionControl(backend.attribution),
-    reset: () => backend.reset(),
+    reset: () => {
+      backend.reset();
+      for (const reset of alsoReset) reset();
+    },
     account: (email) => {
       const account = store.find(email);
       return account && copy(account);

@@ -543,7 +543,7 @@ describe('web export', () => {
     ['/app/_expo/entry.js', 200, 'console.log(1)'],
     ['/app/_expo/missing.js', 404, 'Not found'],
     ['/app/..%2forvanta-outside.txt', 404, 'Not found'],
-    ['/', 404, 'Not found'],
+    ['/not-a-page', 404, 'Not found'],
   ])('%s answers %s', async (path, status, body) => {
     const response = await fetch(`${web.url}${path}`);
     expect(response.status).toBe(status);

@@ -22,6 +22,7 @@ import { DevPushHub, PUSH_PREFIX } from './push';
 import { ENGINE_PREFIX, jobEngineRoutes } from './jobs/engine';
 import { startSurveyProvider } from './jobs/surveys';
 import { webExportRoutes } from './web';
+import { createWebApp, type WebAppControl } from './webapp';
 
 export const DEFAULT_PREVIEW_PORT = 8787;
 export const WEB_MOUNT = '/app';
@@ -64,6 +65,8 @@ export interface DevServer {
   control: DevControl;
   /** The survey provider's origin, "http://{host}:{port}" of the second port. */
   surveyUrl: string;
+  /** Fault controls of the web application stand-in; reset with `control.reset()`. */
+  webApp: WebAppControl;
   /** The "x-dev-control-token" value, only when the control routes are enabled. */
   controlToken?: string;
   /** The test-push hub, only when started with `enableTestPush`. */
@@ -79,7 +82,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     now: options.now ?? (() => Date.now()),
   });
-  const control = createControl(backend);
+  const webApp = createWebApp(backend, options.now);
+  const control = createControl(backend, [webApp.control.reset]);
   const controlToken = options.enableControlRoutes ? newControlToken() : undefined;
   let port = options.port ?? 0;
 
@@ -119,6 +123,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (push) app.route(PUSH_PREFIX, push.routes());
   ipEchoRoutes(app, backend.attribution);
   if (options.webRoot) app.route('/', webExportRoutes(options.webRoot, WEB_MOUNT));
+  app.route('/', webApp.routes);
   app.notFound((c) =>
     c.req.path.startsWith(`${API_PREFIX}/`)
       ? c.json({ message: 'Not found' }, 404)
@@ -152,6 +157,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     control,
     surveyUrl: surveys.url,
+    webApp: webApp.control,
     controlToken,
     push,
     close: () => {

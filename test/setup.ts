@@ -35,6 +35,7 @@ jest.mock('@/platform/localNotifications', () =>
 jest.mock('@/platform/datePicker', () => jest.requireActual('@test/fakes/datePicker'));
 jest.mock('@/platform/deviceNetwork', () => jest.requireActual('@test/fakes/deviceNetwork'));
 jest.mock('@/platform/incomingLinks', () => jest.requireActual('@test/fakes/incomingLinks'));
+jest.mock('@/platform/webView', () => jest.requireActual('@test/fakes/webView'));
 
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 // Unhandled rejections are caught by the test environment (test/environment.js), in the

@@ -12,6 +12,7 @@ import {
 
 import { apiClient } from '@/api/client';
 import { authInterceptor } from '@/api/interceptor';
+import { webviewApi } from '@/api/webviewApi';
 import { useAttribution } from '@/attribution/AttributionProvider';
 import { trackEvent } from '@/attribution/analytics';
 import { queryClient } from '@/query/queryClient';
@@ -25,7 +26,6 @@ import { createSessionOperations, type AttributionAccess } from './sessionOperat
 import { createSessionStore } from './sessionStore';
 import { tokenStorage } from './tokenStorage';
 import type { AuthAction, AuthContextValue, TokenRefreshListener } from './types';
-import { clearWebSessionCookies } from './webSessionLogout';
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 AuthContext.displayName = 'AuthContext';
@@ -99,7 +99,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       client: apiClient,
       interceptor: authInterceptor,
       storage: tokenStorage,
-      clearWebCookies: () => clearWebSessionCookies(),
+      clearWebCookies: () => webviewApi.clearCookies(),
       setCustomerUserId: (userId) => setCustomerUserId(userId),
       attribution: () => attributionRef.current,
       trackEvent: (name) => trackEvent(name),

@@ -1,12 +1,15 @@
 import { act } from '@testing-library/react-native';
 
 import { TokenExpiredError } from '@/api/errors';
+import { webviewApi } from '@/api/webviewApi';
 import * as appsFlyer from '@/services/appsflyer/appsflyer';
 import { withAppBackend } from '@test/appHarness';
 import { mockAttribution } from '@test/mocks/attributionHolder';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { secureStore, secureStoreFake } from '@test/fakes/secureStore';
+import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { hasLogged } from '@test/logs';
+import { shareCookiesWith } from '@test/sharedCookieStore';
 
 import {
   REFRESH_PATH,
@@ -21,7 +24,6 @@ import {
   until,
 } from './testing/authHarness';
 import { tokenStorage } from './tokenStorage';
-import * as webSession from './webSessionLogout';
 
 jest.mock('@/attribution/AttributionProvider', () =>
   jest.requireActual('@test/mocks/attributionHolder'),
@@ -30,6 +32,7 @@ jest.mock('@/attribution/AttributionProvider', () =>
 const SECURE_KEYS = ['orvanta_access_token', 'orvanta_refresh_token', SESSION_KEY];
 
 const backend = withAppBackend({ seed: addFixtureAccount });
+const shared = shareCookiesWith(TEST_WEBVIEW_BASE_URL);
 beforeEach(() => {
   mockAttribution.clearAttribution = jest.fn(async () => {});
 });
@@ -56,8 +59,8 @@ describe('logout', () => {
         steps.push('clearAll');
         await clearAll();
       });
-      const clearCookies = webSession.clearWebSessionCookies;
-      jest.spyOn(webSession, 'clearWebSessionCookies').mockImplementation(async () => {
+      const clearCookies = webviewApi.clearCookies.bind(webviewApi);
+      jest.spyOn(webviewApi, 'clearCookies').mockImplementation(async () => {
         steps.push('clearCookies');
         if (fail) throw new Error('cookie store gone');
         await clearCookies();
@@ -123,6 +126,21 @@ describe('logout', () => {
     expect(
       hasLogged('TokenStorage: ❌ Session still stored after delete, overwriting it', 'error'),
     ).toBe(true);
+  });
+
+  test('a completed logout ends the web session on the server', async () => {
+    const view = await renderSignedIn();
+    // What the hidden preloader does: the establish-session load with the access token.
+    await fetch(`${TEST_WEBVIEW_BASE_URL}/api/auth/establish-session`, {
+      headers: { Authorization: `Bearer ${view.session().accessToken}` },
+    }).then((response) => response.text());
+    expect(shared.cookies.has('orvanta_web_session')).toBe(true);
+    expect(backend.server.webApp.webSessionCount()).toBe(1);
+
+    await act(() => view.auth().logout());
+
+    expect(backend.server.webApp.webSessionCount()).toBe(0);
+    expect(shared.cookies.has('orvanta_web_session')).toBe(false);
   });
 
   test('two logouts at once share one run', async () => {

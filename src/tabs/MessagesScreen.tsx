@@ -1,5 +1,13 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { WebPageTab } from './WebPageTab';
 
 export default function MessagesScreen() {
-  return <PlaceholderScreen title="Messages" />;
+  return (
+    <WebPageTab
+      title="Messages"
+      path="/embedded/messages"
+      screen="MessagesScreen"
+      alertTitle="Error"
+      acceptsLegacyLinks
+    />
+  );
 }

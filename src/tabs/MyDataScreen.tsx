@@ -1,5 +1,13 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { WebPageTab } from './WebPageTab';
 
 export default function MyDataScreen() {
-  return <PlaceholderScreen title="My Data" />;
+  return (
+    <WebPageTab
+      title="My Data"
+      path="/insights"
+      allowSubPaths
+      screen="MyDataScreen"
+      alertTitle="Error"
+    />
+  );
 }

@@ -1,5 +1,18 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { useTranslation } from '@/i18n/LocalizationProvider';
+
+import { WebPageTab } from './WebPageTab';
 
 export default function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" />;
+  const { reload } = useLocalSearchParams<{ reload?: string }>();
+  const { t } = useTranslation();
+  return (
+    <WebPageTab
+      title="Settings"
+      path={reload ? `/settings?reload=${encodeURIComponent(reload)}` : '/settings'}
+      screen="SettingsScreen"
+      alertTitle={t('common.error')}
+    />
+  );
 }

@@ -1,5 +1,17 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { WebPageTab } from './WebPageTab';
 
 export default function WalletScreen() {
-  return <PlaceholderScreen title="Wallet" />;
+  const { reload } = useLocalSearchParams<{ reload?: string }>();
+  return (
+    <WebPageTab
+      title="Wallet"
+      path={reload ? `/wallet?reload=${encodeURIComponent(reload)}` : '/wallet'}
+      screen="WalletScreen"
+      alertTitle="Error"
+      preferAndroidUrl
+      acceptsLegacyLinks
+    />
+  );
 }

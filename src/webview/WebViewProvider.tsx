@@ -1,6 +1,24 @@
-// Inert stand-in for the web session holder until the web session is built: it never
-// becomes ready and its operations do nothing.
-import type { ReactNode } from 'react';
+// The web session state of the app: whether authenticated pages may load. Wipes the web
+// view cookies at start-up, runs the bootstrap through the hidden preloader whenever a
+// signed-in session has no web session, and renews it after token refreshes.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { NOT_CONFIGURED_MESSAGE, webviewApi } from '@/api/webviewApi';
+import { useAuth } from '@/auth/AuthProvider';
+import { appLifecycle } from '@/platform/appState';
+import { cookieStore } from '@/platform/webView';
+import { describeError, logger } from '@/utils/logger';
+
+import { WebViewPreloader } from './WebViewPreloader';
 
 export interface WebViewContextValue {
   isReady: boolean;
@@ -15,25 +33,252 @@ export interface WebViewContextValue {
   refreshCookies: () => Promise<void>;
 }
 
-const noop = async (): Promise<void> => {};
+export const MAX_BOOTSTRAP_ATTEMPTS = 3;
+export const COOKIE_REFRESH_TIMEOUT_MS = 8000;
+const EXTENDED_BACKGROUND_MS = 30_000;
 
-const inertWebView: WebViewContextValue = {
+const WebViewContext = createContext<WebViewContextValue | null>(null);
+WebViewContext.displayName = 'WebViewContext';
+
+interface SessionFlags {
+  isReady: boolean;
+  isLoading: boolean;
+  isRefreshingCookies: boolean;
+  error: Error | null;
+  retryCount: number;
+  /** Counts ended attempts; keys the preloader, so each new attempt gets a new web view. */
+  generation: number;
+}
+
+const INITIAL: SessionFlags = {
   isReady: false,
   isLoading: false,
   isRefreshingCookies: false,
   error: null,
   retryCount: 0,
-  hasExceededRetryLimit: false,
-  bootstrap: noop,
-  clearSession: noop,
-  retry: noop,
-  refreshCookies: noop,
+  generation: 0,
 };
 
+interface RefreshWaiter {
+  resolve: () => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const noop = () => {};
+
 export function WebViewProvider({ children }: { children: ReactNode }) {
-  return children;
+  const { session, getSession, registerTokenRefreshCallback } = useAuth();
+  const { isAuthenticated, accessToken } = session;
+  const [flags, setFlags] = useState<SessionFlags>(INITIAL);
+  const [isWipeDone, setWipeDone] = useState(false);
+  // Each pending cookie refresh has its own waiter and time-out; a completion ends them all.
+  const waiters = useRef(new Set<RefreshWaiter>());
+
+  // A web session left over from an earlier run is never reused.
+  useEffect(() => {
+    let active = true;
+    logger.log('WebViewContext: Clearing web view cookies at start-up...');
+    cookieStore
+      .clearAll()
+      .then(() => logger.log('WebViewContext: ✅ Start-up cookie wipe done'))
+      .catch((error: unknown) => {
+        logger.error('WebViewContext: ❌ Start-up cookie wipe failed:', describeError(error));
+      })
+      .finally(() => {
+        if (active) setWipeDone(true);
+      });
+    const pending = waiters.current;
+    return () => {
+      active = false;
+      for (const waiter of pending) clearTimeout(waiter.timer);
+      pending.clear();
+    };
+  }, []);
+
+  const bootstrap = useCallback(async () => {
+    if (!webviewApi.isConfigured()) {
+      setFlags((current) => ({ ...current, error: new Error(NOT_CONFIGURED_MESSAGE) }));
+      return;
+    }
+    // The session as it is now: a guard may call this right after a token refresh.
+    if (!getSession().isAuthenticated) {
+      setFlags((current) => ({ ...current, error: new Error('User not authenticated') }));
+      return;
+    }
+    setFlags((current) => ({ ...current, isLoading: true, error: null }));
+  }, [getSession]);
+
+  const clearSession = useCallback(
+    () =>
+      webviewApi.clearCookies().then(() => {
+        setFlags((current) => ({ ...current, isReady: false, error: null, retryCount: 0 }));
+      }),
+    [],
+  );
+
+  const hasExceededRetryLimit = flags.retryCount >= MAX_BOOTSTRAP_ATTEMPTS;
+
+  const retry = useCallback(async () => {
+    if (hasExceededRetryLimit) {
+      logger.warn('WebViewContext: Cannot retry - exceeded maximum attempts');
+      return;
+    }
+    setFlags((current) => ({ ...current, error: null }));
+    await bootstrap();
+  }, [hasExceededRetryLimit, bootstrap]);
+
+  const refreshCookies = useCallback(async () => {
+    if (!isAuthenticated || !accessToken) {
+      logger.log('🚫 WebViewContext: Cannot refresh cookies, not authenticated');
+      return;
+    }
+    if (!webviewApi.isConfigured()) {
+      logger.log('🚫 WebViewContext: Cannot refresh cookies, WebView not configured');
+      return;
+    }
+    logger.log('🔄 WebViewContext: Refreshing web session cookies...');
+    setFlags((current) => ({ ...current, isRefreshingCookies: true, isReady: false, error: null }));
+    const settled = new Promise<void>((resolve, reject) => {
+      const waiter: RefreshWaiter = {
+        resolve,
+        reject,
+        timer: setTimeout(() => {
+          if (!waiters.current.delete(waiter)) return;
+          reject(new Error('Cookie refresh timeout'));
+        }, COOKIE_REFRESH_TIMEOUT_MS),
+      };
+      waiters.current.add(waiter);
+    });
+    setFlags((current) => ({ ...current, isLoading: true }));
+    try {
+      await settled;
+      logger.log('✅ WebViewContext: Cookies refreshed');
+    } catch (error) {
+      logger.error('❌ WebViewContext: Cookie refresh failed:', describeError(error));
+      if (waiters.current.size === 0) {
+        setFlags((current) => ({ ...current, isRefreshingCookies: false }));
+      }
+    }
+  }, [isAuthenticated, accessToken]);
+
+  const onBootstrapComplete = useCallback(() => {
+    logger.log('✅ WebViewContext: Web session established');
+    setFlags((current) => ({
+      ...current,
+      isReady: true,
+      isLoading: false,
+      isRefreshingCookies: false,
+      error: null,
+      retryCount: 0,
+      generation: current.generation + 1,
+    }));
+    for (const waiter of waiters.current) {
+      clearTimeout(waiter.timer);
+      waiter.resolve();
+    }
+    waiters.current.clear();
+  }, []);
+
+  const retryCountRef = useRef(0);
+  useEffect(() => {
+    retryCountRef.current = flags.retryCount;
+  }, [flags.retryCount]);
+
+  const onBootstrapError = useCallback((error: Error) => {
+    retryCountRef.current += 1;
+    logger.error(
+      `❌ WebViewContext: Bootstrap attempt ${retryCountRef.current}/${MAX_BOOTSTRAP_ATTEMPTS} failed:`,
+      error.message,
+    );
+    setFlags((current) => ({
+      ...current,
+      retryCount: current.retryCount + 1,
+      isReady: false,
+      isLoading: false,
+      error,
+      generation: current.generation + 1,
+    }));
+  }, []);
+
+  // Session rule. A signed-in session without a web session asks for an attempt (until the
+  // retry limit); the request is the loading flag itself, which mounts the preloader. Set
+  // while rendering, so the preloader mounts in the same commit as the change that asked.
+  const { isReady, isLoading, retryCount } = flags;
+  const wantsAttempt =
+    isWipeDone && isAuthenticated && !isReady && !isLoading && retryCount < MAX_BOOTSTRAP_ATTEMPTS;
+  if (wantsAttempt) setFlags((current) => ({ ...current, isLoading: true }));
+  useEffect(() => {
+    if (isWipeDone && !isAuthenticated) void clearSession();
+  }, [isAuthenticated, isWipeDone, isReady, isLoading, clearSession]);
+
+  useEffect(() => {
+    registerTokenRefreshCallback(refreshCookies);
+  }, [registerTokenRefreshCallback, refreshCookies]);
+  useEffect(() => () => registerTokenRefreshCallback(noop), [registerTokenRefreshCallback]);
+
+  // Only logged: checks after a background stay belong to the foreground session guard.
+  useEffect(() => {
+    let backgroundAt: number | null = null;
+    return appLifecycle.onChange((state) => {
+      if (state === 'background' || state === 'inactive') {
+        backgroundAt ??= Date.now();
+      } else if (state === 'active' && backgroundAt !== null) {
+        const away = Date.now() - backgroundAt;
+        backgroundAt = null;
+        logger.log(
+          away > EXTENDED_BACKGROUND_MS
+            ? `WebViewContext: Returned after extended background (${away}ms)`
+            : `WebViewContext: Returned to foreground after ${away}ms`,
+        );
+      }
+    });
+  }, []);
+
+  const { isRefreshingCookies, error, generation } = flags;
+  const value = useMemo<WebViewContextValue>(
+    () => ({
+      isReady,
+      isLoading,
+      isRefreshingCookies,
+      error,
+      retryCount,
+      hasExceededRetryLimit,
+      bootstrap,
+      clearSession,
+      retry,
+      refreshCookies,
+    }),
+    [
+      isReady,
+      isLoading,
+      isRefreshingCookies,
+      error,
+      retryCount,
+      hasExceededRetryLimit,
+      bootstrap,
+      clearSession,
+      retry,
+      refreshCookies,
+    ],
+  );
+
+  return (
+    <WebViewContext.Provider value={value}>
+      {children}
+      {isLoading ? (
+        <WebViewPreloader
+          key={generation}
+          onBootstrapComplete={onBootstrapComplete}
+          onBootstrapError={onBootstrapError}
+        />
+      ) : null}
+    </WebViewContext.Provider>
+  );
 }
 
 export function useWebView(): WebViewContextValue {
-  return inertWebView;
+  const context = useContext(WebViewContext);
+  if (!context) throw new Error('useWebView must be used within a WebViewProvider');
+  return context;
 }

@@ -18,6 +18,7 @@ import { nativeSplashFake } from './nativeSplash';
 import { pushFake } from './push';
 import { secureStoreFake } from './secureStore';
 import { shareFake } from './share';
+import { webViewFake } from './webView';
 
 export const fakes = {
   alertsFake,
@@ -39,4 +40,5 @@ export const fakes = {
   pushFake,
   secureStoreFake,
   shareFake,
+  webViewFake,
 };

@@ -1,0 +1,170 @@
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../seed';
+import { startDevServer, type DevServer } from '../server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.control.reset());
+
+async function accessToken(): Promise<string> {
+  const response = await fetch(`${server.apiUrl}/v1/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  return ((await response.json()) as { access: string }).access;
+}
+
+async function get(path: string, headers: Record<string, string> = {}) {
+  const response = await fetch(server.url + path, { headers, redirect: 'manual' });
+  return { response, text: await response.text() };
+}
+
+/** The outcome the establish-session page posts through the bridge. */
+const postedOutcome = (html: string) =>
+  /send\((\{"type":"bootstrap-[a-z]+"[^)]*\})\)/.exec(html)?.[1];
+
+async function establish(token?: string) {
+  const { response, text } = await get(
+    '/api/auth/establish-session',
+    token ? { Authorization: `Bearer ${token}` } : {},
+  );
+  const cookie = response.headers.get('set-cookie') ?? '';
+  return { response, cookie, outcome: JSON.parse(postedOutcome(text) ?? 'null') as unknown };
+}
+
+const sessionOf = (setCookie: string) => setCookie.split(';')[0];
+
+describe('establish-session', () => {
+  test('a live token gets an HttpOnly, SameSite=Lax session cookie and "bootstrap-complete"', async () => {
+    const { response, cookie, outcome } = await establish(await accessToken());
+    expect(response.status).toBe(200);
+    expect(outcome).toEqual({ type: 'bootstrap-complete' });
+    expect(cookie).toMatch(/^orvanta_web_session=[^;]+;/);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(server.webApp.webSessionCount(DEMO_EMAIL)).toBe(1);
+  });
+
+  test.each([
+    ['no token', undefined, 'Missing bearer token'],
+    ['an unknown token', 'not-a-token', 'Invalid access token'],
+  ])('%s gets "bootstrap-error" with the reason and no cookie', async (_name, token, reason) => {
+    const { cookie, outcome } = await establish(token);
+    expect(outcome).toEqual({ type: 'bootstrap-error', error: reason });
+    expect(cookie).toBe('');
+  });
+
+  test('an expired token is refused', async () => {
+    const token = await accessToken();
+    server.control.expireAccessTokens(DEMO_EMAIL);
+    const { outcome } = await establish(token);
+    expect(outcome).toEqual({ type: 'bootstrap-error', error: 'Access token expired' });
+  });
+
+  test('the fault controls answer 500, post "bootstrap-error" or hang', async () => {
+    const token = await accessToken();
+    server.webApp.failEstablishSession('status-500');
+    expect((await establish(token)).response.status).toBe(500);
+    server.webApp.failEstablishSession('bootstrap-error');
+    expect((await establish(token)).outcome).toMatchObject({ type: 'bootstrap-error' });
+
+    server.webApp.failEstablishSession('hang');
+    let answered = false;
+    const hung = establish(token).then((result) => {
+      answered = true;
+      return result;
+    });
+    while (server.control.requestCount('/auth/establish-session') < 3) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    server.control.releaseHangs();
+    expect((await hung).outcome).toEqual({ type: 'bootstrap-complete' });
+  });
+});
+
+describe('pages', () => {
+  const PAGES = [
+    '/',
+    '/sprint',
+    '/embedded/messages',
+    '/insights',
+    '/insights/cards/3',
+    '/settings',
+    '/wallet',
+    '/embedded/refer-a-friend',
+  ];
+
+  test.each(PAGES)('%s without a session cookie goes to "/login"', async (path) => {
+    const { response } = await get(`${path}?webview=true`);
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe(`/login?next=${encodeURIComponent(path)}`);
+  });
+
+  test.each(PAGES)('%s with the session shows the page and the bridge shim first', async (path) => {
+    const { cookie } = await establish(await accessToken());
+    const { response, text } = await get(path, { Cookie: sessionOf(cookie) });
+    expect(response.status).toBe(200);
+    expect(text.indexOf('__orvantaWebView')).toBeLessThan(text.indexOf('<meta'));
+    expect(text).toContain('Signed in as Demo');
+    expect(text).not.toContain(DEMO_EMAIL);
+  });
+
+  test('a dropped web session sends the next page load to "/login"', async () => {
+    const { cookie } = await establish(await accessToken());
+    expect(server.webApp.dropWebSessions(DEMO_EMAIL)).toBe(1);
+    const { response } = await get('/wallet', { Cookie: sessionOf(cookie) });
+    expect(response.headers.get('location')).toBe('/login?next=%2Fwallet');
+  });
+
+  test('a page fault answers its status once', async () => {
+    const { cookie } = await establish(await accessToken());
+    server.webApp.failPage('/wallet', 500);
+    expect((await get('/wallet', { Cookie: sessionOf(cookie) })).response.status).toBe(500);
+    expect((await get('/wallet', { Cookie: sessionOf(cookie) })).response.status).toBe(200);
+  });
+
+  test('the messages page frames a partner page of another origin', async () => {
+    const { cookie } = await establish(await accessToken());
+    const { text } = await get('/embedded/messages', { Cookie: sessionOf(cookie) });
+    expect(text).toContain(`src="http://localhost:${server.port}/partner/offers"`);
+  });
+});
+
+describe('session logout and nonces', () => {
+  test('POST /api/session/logout ends the web session and clears the cookie', async () => {
+    const { cookie } = await establish(await accessToken());
+    const response = await fetch(`${server.url}/api/session/logout`, {
+      method: 'POST',
+      headers: { Cookie: sessionOf(cookie), 'Content-Type': 'application/json' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('set-cookie')).toMatch(/orvanta_web_session=;.*Max-Age=0/);
+    expect(server.webApp.webSessionCount()).toBe(0);
+  });
+
+  test('a nonce bootstraps one web session and validates afterwards', async () => {
+    const token = await accessToken();
+    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const issued = await fetch(`${server.url}/api/auth/issue-nonce`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ userId: 1001 }),
+    });
+    const { nonce } = (await issued.json()) as { nonce: string };
+    const bootstrap = await get(`/api/auth/webview-bootstrap?nonce=${encodeURIComponent(nonce)}`);
+    expect(postedOutcome(bootstrap.text)).toBe('{"type":"bootstrap-complete"}');
+    expect((await get(`/api/auth/webview-bootstrap?nonce=${nonce}`)).response.status).toBe(401);
+
+    const validated = await fetch(`${server.url}/api/auth/validate-bootstrap`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ nonce }),
+    });
+    expect(await validated.json()).toEqual({ valid: true });
+  });
+});

@@ -1,0 +1,206 @@
+// The web view layer in the preview: the hidden preloader's web session, pages of the web
+// application stand-in inside the app's frame, the bridge, foreign frames, session recovery
+// and the fallback after three failed bootstraps.
+import assert from 'node:assert/strict';
+
+import type { FrameLocator, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
+import type { DevServer } from '../dev/server';
+import { test } from './harness';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Signs the demo contributor in over HTTP and hands the session to the app's storage. */
+async function signIn(page: Page, server: DevServer): Promise<void> {
+  const response = await fetch(`${server.apiUrl}/v1/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const body = (await response.json()) as Record<string, string | number>;
+  const record = JSON.stringify({
+    user: {
+      id: body.id,
+      email: body.email,
+      first_name: body.first_name,
+      last_name: body.last_name,
+    },
+    accessToken: body.access,
+    refreshToken: body.refresh,
+    expiresAt: Date.now() + 60 * DAY_MS,
+  });
+  await page.addInitScript((session: string) => {
+    try {
+      if (window.top !== window || localStorage.getItem('orvanta_install_id')) return;
+      localStorage.setItem('orvanta_install_id', 'com.orvanta.app');
+      localStorage.setItem('secure:orvanta_session', session);
+    } catch {
+      // pages without storage (a popup of another origin) are not the app
+    }
+  }, record);
+}
+
+/** Console lines of the app, to see what reached it. */
+function appLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const appFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Web page"]');
+
+async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+test('the hidden preloader sets up the web session and the wallet page shows with its cookie', async ({
+  page,
+  server,
+  appUrl,
+  screenshot,
+}) => {
+  await signIn(page, server);
+  await page.goto(`${appUrl}wallet`);
+  const frame = appFrame(page);
+  await frame.getByText('Signed in as Demo').waitFor();
+  await frame.getByRole('heading', { name: 'Wallet' }).waitFor();
+  await screenshot('wallet-page');
+
+  const cookies = await page.context().cookies();
+  const session = cookies.find((cookie) => cookie.name === 'orvanta_web_session');
+  assert.ok(session, 'the bootstrap set the web session cookie');
+  assert.equal(session.httpOnly, true);
+  assert.equal(session.sameSite, 'Lax');
+  assert.ok(server.webApp.webSessionCount(DEMO_EMAIL) >= 1);
+  assert.equal(server.control.requestCount('/auth/establish-session'), 1);
+});
+
+test('page buttons reach the app through the bridge; a framed page of another origin is dropped', async ({
+  page,
+  server,
+  appUrl,
+  screenshot,
+}) => {
+  const log = appLog(page);
+  await signIn(page, server);
+  await page.goto(`${appUrl}messages`);
+  const frame = appFrame(page);
+  await frame.getByText('Signed in as Demo').waitFor();
+
+  await page
+    .context()
+    .route('https://help.orvanta.example/**', (route) => route.fulfill({ body: 'Help centre' }));
+  const opened = page.context().waitForEvent('page');
+  await frame.getByRole('button', { name: 'Open help centre' }).click();
+  const tab = await opened;
+  await tab.waitForURL('https://help.orvanta.example/articles');
+  await frame.getByRole('button', { name: 'Share referral' }).click();
+  await until(
+    () => log.some((line) => line.includes('Message from the page: share-referral')),
+    'the share-referral message',
+  );
+  assert.ok(log.some((line) => line.includes('Message from the page: openExternalLink')));
+
+  const partner = frame.frameLocator('iframe[title="Partner offers"]');
+  await partner.getByRole('button', { name: 'Partner: log out' }).click();
+  await partner.getByRole('button', { name: 'Partner: share referral' }).click();
+  const foreign = `http://localhost:${server.port}`;
+  await until(
+    () =>
+      log.filter((line) => line.includes(`Dropped a message from another origin: ${foreign}`))
+        .length === 2,
+    'both partner messages to be dropped',
+  );
+  await screenshot('messages-with-partner-frame');
+  assert.ok(!log.some((line) => line.includes('Message from the page: logout')));
+  assert.equal(
+    log.filter((line) => line.includes('Message from the page: share-referral')).length,
+    1,
+  );
+  await frame.getByText('Signed in as Demo').waitFor();
+});
+
+test('a web session the server dropped is recovered silently back to the page', async ({
+  page,
+  server,
+  appUrl,
+  screenshot,
+}) => {
+  const log = appLog(page);
+  await signIn(page, server);
+  await page.goto(`${appUrl}my-data`);
+  const frame = appFrame(page);
+  await frame.getByRole('heading', { name: 'My Data' }).waitFor();
+
+  assert.equal(server.webApp.dropWebSessions(DEMO_EMAIL), 1);
+  await frame.getByRole('link', { name: 'Card 3' }).click();
+  await until(
+    () => log.some((line) => line.includes('Page landed on a sign-in page')),
+    'the landing on the sign-in page',
+  );
+  await frame.getByRole('heading', { name: 'My Data' }).waitFor();
+  await frame.getByText('Signed in as Demo').waitFor();
+  await screenshot('recovered');
+  assert.equal(server.webApp.webSessionCount(DEMO_EMAIL), 1);
+  assert.equal(server.control.requestCount('/auth/establish-session'), 2);
+  assert.match(page.url(), /\/app\/my-data$/);
+});
+
+test('three failed bootstraps show the fallback with "Logout"', async ({
+  page,
+  server,
+  appUrl,
+  screenshot,
+}) => {
+  server.webApp.failEstablishSession('bootstrap-error', 3);
+  await signIn(page, server);
+  await page.goto(`${appUrl}settings`);
+  await page.getByText('Unable to establish secure connection').waitFor();
+  await page.getByRole('button', { name: 'Logout' }).waitFor();
+  await screenshot('fallback');
+  assert.equal(server.control.requestCount('/auth/establish-session'), 3);
+  assert.equal(server.webApp.webSessionCount(), 0);
+});
+
+test('a strict page goes back to its path; a page below it is allowed', async ({
+  page,
+  server,
+  appUrl,
+}) => {
+  const log = appLog(page);
+  await signIn(page, server);
+  await page.goto(`${appUrl}my-data`);
+  const frame = appFrame(page);
+  await frame.getByRole('heading', { name: 'My Data' }).waitFor();
+
+  await frame.getByRole('link', { name: 'Card 3' }).click();
+  await frame.getByRole('heading', { name: 'My Data: cards/3' }).waitFor();
+
+  await frame.getByRole('link', { name: 'Leave to settings' }).click();
+  await until(
+    () => log.some((line) => line.includes('Strict path enforcement - blocking navigation')),
+    'the strict path rule',
+  );
+  await frame.getByRole('heading', { name: 'My Data', exact: true }).waitFor();
+});
+
+test('a page that answers 500 shows the page error view, and "Retry" loads it again', async ({
+  page,
+  server,
+  appUrl,
+  screenshot,
+}) => {
+  server.webApp.failPage('/wallet', 500);
+  await signIn(page, server);
+  await page.goto(`${appUrl}wallet`);
+  await page.getByText('Page Load Error').waitFor();
+  await page.getByText('Attempt 1 of 3').waitFor();
+  await screenshot('page-error');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await appFrame(page).getByText('Signed in as Demo').waitFor();
+});

@@ -1,0 +1,178 @@
+// The web application server's side of the web view: page URLs under the web view base
+// URL, the web session's origin, the nonce handshake and the web session logout.
+import { WEBVIEW_BASE_URL } from '@/config/settings';
+import { describeError, logger } from '@/utils/logger';
+
+import { ApiError, NetworkError } from './errors';
+
+export const NOT_CONFIGURED_MESSAGE = 'WebView base URL not configured';
+export const ESTABLISH_SESSION_PATH = '/api/auth/establish-session';
+export const WEB_SESSION_LOGOUT_PATH = '/api/session/logout';
+export const WEB_SESSION_LOGOUT_TIMEOUT_MS = 5000;
+
+const ISSUE_NONCE_PATH = '/api/auth/issue-nonce';
+const VALIDATE_BOOTSTRAP_PATH = '/api/auth/validate-bootstrap';
+const BOOTSTRAP_PATH = '/api/auth/webview-bootstrap';
+
+/**
+ * The origin of a URL ("https://host:port"), or the empty text when it cannot be parsed or
+ * has no origin of its own ("about:blank", "javascript:", "data:"). Never a prefix test:
+ * "https://a.example.evil.net" and "https://a.example@evil.net" are other origins.
+ */
+export function originOf(url: string): string {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? '' : origin;
+  } catch {
+    return '';
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export class WebViewApiService {
+  private readonly baseUrl: string;
+  private readonly origin: string;
+
+  constructor(baseUrl: string = WEBVIEW_BASE_URL) {
+    this.baseUrl = baseUrl;
+    this.origin = baseUrl ? originOf(baseUrl) : '';
+    if (!baseUrl) {
+      logger.warn('WebView base URL not configured. WebView features will be disabled.');
+    }
+  }
+
+  isConfigured(): boolean {
+    return this.baseUrl !== '';
+  }
+
+  getBaseUrl(): string {
+    return this.baseUrl;
+  }
+
+  /** The web application origin; empty when not configured. */
+  getOrigin(): string {
+    return this.origin;
+  }
+
+  /** Whether the URL belongs to the web application origin (exact origin comparison). */
+  isWebAppUrl(url: string): boolean {
+    return this.origin !== '' && originOf(url) === this.origin;
+  }
+
+  /**
+   * Schemes the hidden preloader accepts: https, and the web application origin's own
+   * scheme, so a development server on http://127.0.0.1 is not locked out.
+   */
+  acceptedSchemes(): string[] {
+    const own = this.origin ? new URL(this.origin).protocol.replace(/:$/, '') : 'https';
+    return own === 'https' ? ['https'] : ['https', own];
+  }
+
+  getWebViewUrl(path: string): string {
+    const base = this.requireBase();
+    return base + (path.startsWith('/') ? path : `/${path}`);
+  }
+
+  getBootstrapUrl(nonce: string): string {
+    const base = this.requireBase();
+    return `${base}${BOOTSTRAP_PATH}?nonce=${encodeURIComponent(nonce)}`;
+  }
+
+  issueNonce(userId: string | number, accessToken: string): Promise<unknown> {
+    return this.postJson(ISSUE_NONCE_PATH, { userId }, accessToken, 'Failed to issue nonce');
+  }
+
+  validateBootstrap(nonce: string, accessToken: string): Promise<unknown> {
+    return this.postJson(
+      VALIDATE_BOOTSTRAP_PATH,
+      { nonce },
+      accessToken,
+      'Bootstrap validation failed',
+    );
+  }
+
+  /** Asks the server to end the web session. Never fails; gives up waiting after 5 s. */
+  async clearCookies(): Promise<void> {
+    if (!this.isConfigured()) {
+      logger.log('WebViewApi: WebView not configured, skipping cookie clearing');
+      return;
+    }
+    logger.log('WebViewApi: Calling server to clear session cookies...');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Request timeout')), WEB_SESSION_LOGOUT_TIMEOUT_MS);
+    });
+    try {
+      // The request is not cancelled at the time-out; its late outcome is ignored.
+      const request = fetch(this.baseUrl + WEB_SESSION_LOGOUT_PATH, {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/json' },
+      });
+      request.catch(() => undefined);
+      const response = await Promise.race([request, timeout]);
+      response.text().catch(() => undefined);
+      if (response.ok) logger.log('WebViewApi: ✅ Session cookies cleared on server');
+      else logger.warn(`WebViewApi: Logout endpoint answered HTTP ${response.status}`);
+    } catch (error) {
+      if (error instanceof Error && error.message === 'Request timeout') {
+        logger.warn(
+          'WebViewApi: Logout endpoint timed out after 5s (expected on unreachable server)',
+        );
+      } else {
+        logger.error('WebViewApi: ❌ Failed to clear session cookies:', describeError(error));
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private requireBase(): string {
+    if (!this.isConfigured()) throw new Error(NOT_CONFIGURED_MESSAGE);
+    return this.baseUrl;
+  }
+
+  private async postJson(
+    path: string,
+    body: JsonObject,
+    accessToken: string,
+    fallbackMessage: string,
+  ): Promise<unknown> {
+    const base = this.requireBase();
+    try {
+      const response = await fetch(base + path, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (response.ok) return (await response.json()) as unknown;
+      let data: unknown;
+      try {
+        data = await response.json();
+      } catch {
+        data = { message: fallbackMessage };
+      }
+      const fields = isObject(data) ? data : {};
+      const message =
+        typeof fields.message === 'string' && fields.message !== ''
+          ? fields.message
+          : `HTTP ${response.status} error`;
+      const code = typeof fields.code === 'string' ? fields.code : undefined;
+      throw new ApiError(message, response.status, code, data);
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      const message = error instanceof Error ? error.message : '';
+      // undici words a refused connection as "fetch failed"; React Native as below.
+      if (message === 'Network request failed' || message === 'fetch failed') {
+        throw new NetworkError('Failed to connect to WebView server');
+      }
+      throw new Error(message || 'Unknown error occurred');
+    }
+  }
+}
+
+export const webviewApi = new WebViewApiService();

@@ -1,0 +1,364 @@
+// One web application page with the web session: loads only once the session is ready,
+// shapes the page for a phone, applies the navigation rules and hands page messages from
+// the web application origin to the bridge dispatcher. Messages from any other origin (an
+// iframe of another site inside the page) are dropped: the channel exists in every frame.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { originOf, webviewApi } from '@/api/webviewApi';
+import { useAuth } from '@/auth/AuthProvider';
+import { appInfo } from '@/platform/appInfo';
+import { links } from '@/platform/links';
+import {
+  WebView,
+  type WebViewErrorEvent,
+  type WebViewHandle,
+  type WebViewHttpErrorEvent,
+  type WebViewLoadRequest,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewOpenWindowEvent,
+  type WebViewProgressEvent,
+  type WebViewScrollEvent,
+} from '@/platform/webView';
+import { LoadingSpinner } from '@/ui/LoadingSpinner';
+import { Colors, Theme } from '@/ui/theme';
+import { describeError, logger } from '@/utils/logger';
+
+import { useBridgeDispatcher, type BridgeMessageEvent } from './bridge/dispatcher';
+import { CUSTOM_URL_PREFIX, decideNavigation, withWebViewFlag } from './navigationRules';
+import {
+  AFTER_LOAD_SCRIPT,
+  BEFORE_CONTENT_SCRIPT,
+  strictPathReturnScript,
+} from './scripts/pageScripts';
+import { useSessionRecovery } from './useSessionRecovery';
+import { useSessionValidator } from './useSessionValidator';
+import { useWebView } from './WebViewProvider';
+
+export const PULL_REFRESH_MS = 2000;
+
+export interface WebPageOptions {
+  path: string;
+  style?: StyleProp<ViewStyle>;
+  onLoad?: () => void;
+  onError?: (error: string) => void;
+  onNavigationStateChange?: (navigation: WebViewNavigation) => void;
+  onMessage?: (event: BridgeMessageEvent) => void;
+  onCustomUrlDetected?: (url: string) => void;
+  showLoadingIndicator?: boolean;
+  enableRefresh?: boolean;
+  strictPath?: boolean;
+  allowSubPaths?: boolean;
+  disableSessionRecovery?: boolean;
+  disableCache?: boolean;
+  openExternalLinksInBrowser?: boolean;
+  disableAutoReload?: boolean;
+  disableTabBarInset?: boolean;
+}
+
+export interface AuthenticatedWebViewProps extends WebPageOptions {
+  injectHeaders?: boolean;
+  customHeaders?: Record<string, string>;
+  allowsBackForwardNavigationGestures?: boolean;
+}
+
+const URL_PATTERNS = ['https://*', 'http://*', 'app://*'];
+const NO_HEADERS: Record<string, string> = {};
+
+function messageType(data: string): string {
+  try {
+    const value: unknown = JSON.parse(data);
+    const type = (value as { type?: unknown } | null)?.type;
+    return typeof type === 'string' ? type : '(none)';
+  } catch {
+    return '(not JSON)';
+  }
+}
+
+export function AuthenticatedWebView({
+  path,
+  style,
+  onLoad,
+  onError,
+  onNavigationStateChange,
+  onMessage,
+  onCustomUrlDetected,
+  showLoadingIndicator = true,
+  enableRefresh = false,
+  strictPath = false,
+  allowSubPaths = false,
+  disableSessionRecovery = false,
+  disableCache = false,
+  openExternalLinksInBrowser = false,
+  disableAutoReload = false,
+  injectHeaders = false,
+  customHeaders = NO_HEADERS,
+  allowsBackForwardNavigationGestures = true,
+}: AuthenticatedWebViewProps) {
+  const { session } = useAuth();
+  const { isReady } = useWebView();
+  const { isRecoveringSession, attemptSessionRecovery } = useSessionRecovery();
+  const { isSessionValid } = useSessionValidator({ path, disableAutoReload });
+  const webViewRef = useRef<WebViewHandle>(null);
+  const [isPageLoading, setPageLoading] = useState(true);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [isRefreshEnabled, setRefreshEnabled] = useState(true);
+  // Bumped when the page's renderer dies, so a fresh web view replaces the dead one.
+  const [renderGeneration, setRenderGeneration] = useState(0);
+  const firstNavigation = useRef(true);
+  const configured = webviewApi.isConfigured();
+
+  const latest = useRef({ onError, onLoad, onNavigationStateChange, onCustomUrlDetected });
+  useEffect(() => {
+    latest.current = { onError, onLoad, onNavigationStateChange, onCustomUrlDetected };
+  }, [onError, onLoad, onNavigationStateChange, onCustomUrlDetected]);
+
+  useEffect(() => {
+    if (!configured) {
+      logger.warn('AuthenticatedWebView: WebView base URL not configured');
+      latest.current.onError?.('WebView not configured');
+    }
+  }, [configured]);
+
+  const identity = [webviewApi.getBaseUrl(), session.user?.id ?? 'anon', path].join('|');
+  // A new identity is a new web view with a fresh page and history.
+  const [shownIdentity, setShownIdentity] = useState(identity);
+  if (shownIdentity !== identity) {
+    setShownIdentity(identity);
+    setPageLoading(true);
+  }
+  useEffect(() => {
+    firstNavigation.current = true;
+  }, [identity, renderGeneration]);
+
+  const { accessToken } = session;
+  const source = useMemo(() => {
+    const uri = configured ? withWebViewFlag(webviewApi.getWebViewUrl(path)) : '';
+    const headers: Record<string, string> = { ...customHeaders };
+    if (injectHeaders && accessToken) {
+      headers.Authorization = `Bearer ${accessToken}`;
+      headers['X-Platform'] = 'android';
+      headers['X-App-Version'] = appInfo.versionName();
+    }
+    return Object.keys(headers).length > 0 ? { uri, headers } : { uri };
+  }, [configured, path, customHeaders, injectHeaders, accessToken]);
+
+  const dispatch = useBridgeDispatcher({
+    onWebViewReady: () => setPageLoading(false),
+    onMessage,
+  });
+
+  const handleMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const sender = event.nativeEvent.url;
+      if (originOf(sender) !== webviewApi.getOrigin()) {
+        logger.warn('🚫 AuthenticatedWebView: Dropped a message from another origin:', sender);
+        return;
+      }
+      logger.log(
+        `AuthenticatedWebView: Message from the page: ${messageType(event.nativeEvent.data)}`,
+      );
+      dispatch(event);
+    },
+    [dispatch],
+  );
+
+  const handleNavigation = useCallback(
+    (navigation: WebViewNavigation) => {
+      const isFirst = firstNavigation.current;
+      firstNavigation.current = false;
+      const decision = decideNavigation(navigation.url, isFirst, {
+        path,
+        strictPath,
+        allowSubPaths,
+        disableSessionRecovery,
+      });
+      switch (decision.kind) {
+        case 'custom-url':
+          firstNavigation.current = isFirst;
+          latest.current.onCustomUrlDetected?.(navigation.url);
+          return;
+        case 'first-navigation':
+          return;
+        case 'strict-path-blocked':
+          logger.log(
+            `🚫 AuthenticatedWebView: Strict path enforcement - blocking navigation from ${decision.allowedPath} to ${decision.pagePath}`,
+          );
+          webViewRef.current?.injectJavaScript(strictPathReturnScript(decision.allowedPath));
+          return;
+        case 'session-lost':
+          logger.warn(
+            '⚠️ AuthenticatedWebView: Page landed on a sign-in page - recovering session',
+          );
+          void attemptSessionRecovery(path, webViewRef.current);
+          return;
+        case 'pass':
+          latest.current.onNavigationStateChange?.(navigation);
+      }
+    },
+    [path, strictPath, allowSubPaths, disableSessionRecovery, attemptSessionRecovery],
+  );
+
+  const handleShouldStart = useCallback((request: WebViewLoadRequest) => {
+    if (!request.url.startsWith(CUSTOM_URL_PREFIX)) return true;
+    latest.current.onCustomUrlDetected?.(request.url);
+    return false;
+  }, []);
+
+  const handleOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
+    const { targetUrl } = event.nativeEvent;
+    links
+      .canOpenURL(targetUrl)
+      .then((canOpen) => {
+        if (canOpen) return links.openURL(targetUrl);
+        logger.warn('AuthenticatedWebView: No app can open the new window URL:', targetUrl);
+      })
+      .catch((error: unknown) => {
+        logger.error('AuthenticatedWebView: Failed to open new window:', describeError(error));
+      });
+  }, []);
+
+  const handleLoadError = useCallback((event: WebViewErrorEvent) => {
+    setPageLoading(false);
+    latest.current.onError?.(event.nativeEvent.description || 'WebView load failed');
+  }, []);
+
+  const handleHttpError = useCallback((event: WebViewHttpErrorEvent) => {
+    const { statusCode } = event.nativeEvent;
+    logger.warn(`AuthenticatedWebView: HTTP error ${statusCode}`);
+    setPageLoading(false);
+    latest.current.onError?.(
+      statusCode === 401
+        ? 'Authentication failed. Please log in again.'
+        : `HTTP ${statusCode} error`,
+    );
+  }, []);
+
+  const handleProgress = useCallback((event: WebViewProgressEvent) => {
+    if (event.nativeEvent.progress >= 1) setPageLoading(false);
+  }, []);
+
+  const handleScroll = useCallback((event: WebViewScrollEvent) => {
+    setRefreshEnabled(event.nativeEvent.contentOffset.y === 0);
+  }, []);
+
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    webViewRef.current?.reload();
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), PULL_REFRESH_MS);
+  }, []);
+
+  if (!configured) return null;
+  if (!isReady || !isSessionValid) {
+    return (
+      <View style={[styles.centered, style]} testID="web-page-waiting">
+        <LoadingSpinner size={24} color={Theme.colors.primary} />
+      </View>
+    );
+  }
+
+  const webView = (
+    <WebView
+      key={`${identity}#${renderGeneration}`}
+      ref={webViewRef}
+      testID="authenticated-web-view"
+      source={source}
+      style={styles.webView}
+      originWhitelist={URL_PATTERNS}
+      sharedCookiesEnabled
+      thirdPartyCookiesEnabled
+      javaScriptEnabled
+      domStorageEnabled
+      pullToRefreshEnabled={false}
+      allowsInlineMediaPlayback
+      mediaPlaybackRequiresUserAction={false}
+      setSupportMultipleWindows={openExternalLinksInBrowser}
+      allowsLinkPreview={false}
+      mixedContentMode="compatibility"
+      scalesPageToFit
+      scrollEnabled
+      bounces
+      cacheEnabled
+      cacheMode={disableCache ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
+      allowsBackForwardNavigationGestures={allowsBackForwardNavigationGestures}
+      nestedScrollEnabled={enableRefresh}
+      injectedJavaScriptBeforeContentLoaded={BEFORE_CONTENT_SCRIPT}
+      injectedJavaScript={AFTER_LOAD_SCRIPT}
+      onMessage={handleMessage}
+      onNavigationStateChange={handleNavigation}
+      onShouldStartLoadWithRequest={handleShouldStart}
+      onOpenWindow={openExternalLinksInBrowser ? handleOpenWindow : undefined}
+      onLoadStart={() => setPageLoading(true)}
+      onLoad={() => latest.current.onLoad?.()}
+      onLoadEnd={() => setPageLoading(false)}
+      onLoadProgress={handleProgress}
+      onError={handleLoadError}
+      onHttpError={handleHttpError}
+      onScroll={enableRefresh ? handleScroll : undefined}
+      onRenderProcessGone={() => {
+        logger.warn('AuthenticatedWebView: Page renderer gone, creating the web view again');
+        setRenderGeneration((generation) => generation + 1);
+      }}
+    />
+  );
+
+  return (
+    <View style={[styles.root, style]}>
+      {enableRefresh ? (
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          nestedScrollEnabled
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefreshing}
+              onRefresh={handleRefresh}
+              enabled={isRefreshEnabled}
+            />
+          }
+        >
+          {webView}
+        </ScrollView>
+      ) : (
+        webView
+      )}
+      {showLoadingIndicator && (isPageLoading || isRecoveringSession) ? (
+        <View style={styles.overlay} testID="web-page-loading" pointerEvents="none">
+          <LoadingSpinner size={24} color={Theme.colors.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.light.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  webView: { flex: 1, backgroundColor: Colors.light.background },
+  scrollContent: { flex: 1 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.6)',
+  },
+});

@@ -1,0 +1,67 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { alertsFake } from '@test/fakes/alerts';
+import { mockAuth, SIGNED_IN } from '@test/mocks/authSessionHolder';
+import { renderWithProviders } from '@test/renderWithProviders';
+
+import { NativeLogoutFallback } from './NativeLogoutFallback';
+
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authSessionHolder'));
+jest.mock('@/platform/links', () => ({
+  links: { canOpenURL: (url: string) => mockCanOpen(url), openURL: (url: string) => mockOpen(url) },
+}));
+
+const mockCanOpen = jest.fn(async (_url: string) => true);
+const mockOpen = jest.fn(async (_url: string) => {});
+
+beforeEach(() => {
+  mockAuth.reset(SIGNED_IN);
+  mockCanOpen.mockImplementation(async () => true);
+  mockOpen.mockClear();
+});
+
+test('without inputs it shows the default title and both buttons', () => {
+  renderWithProviders(<NativeLogoutFallback />);
+  expect(screen.getByText("We're experiencing connection issues")).toBeTruthy();
+  expect(screen.getByText('Please try again in a little while.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Contact Support' })).toBeTruthy();
+});
+
+test('without support only "Logout" is offered', () => {
+  renderWithProviders(<NativeLogoutFallback showSupport={false} errorMessage="Down" />);
+  expect(screen.getByText('Down')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Contact Support' })).toBeNull();
+});
+
+test('"Contact Support" opens the support mail link', async () => {
+  renderWithProviders(<NativeLogoutFallback />);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact Support' })));
+  expect(mockOpen).toHaveBeenCalledWith('mailto:support@orvanta.example');
+});
+
+test.each([
+  ['no mail app', () => mockCanOpen.mockImplementation(async () => false)],
+  ['a failing opener', () => mockCanOpen.mockRejectedValue(new Error('no activity'))],
+])('with %s "Contact Support" names the address', async (_name, arrange) => {
+  arrange();
+  renderWithProviders(<NativeLogoutFallback />);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact Support' })));
+  expect(alertsFake.last()).toMatchObject({
+    title: 'Contact Support',
+    message: 'Please email us at support@orvanta.example',
+  });
+});
+
+test('a failed logout says so', async () => {
+  mockAuth.logout = jest.fn(async () => {
+    throw new Error('storage locked');
+  });
+  renderWithProviders(<NativeLogoutFallback />);
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await act(async () => alertsFake.press('Logout'));
+  expect(alertsFake.last()).toMatchObject({
+    title: 'Error',
+    message: 'Failed to logout. Please try again.',
+  });
+});

@@ -1,0 +1,333 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import type { AccessState } from '@/shell/accessState';
+import { alertsFake } from '@test/fakes/alerts';
+import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
+import { webViewFake } from '@test/fakes/webView';
+import { hasLogged } from '@test/logs';
+import { mockAuth, SIGNED_IN } from '@test/mocks/authSessionHolder';
+import { renderWithProviders } from '@test/renderWithProviders';
+
+import { AFTER_LOAD_SCRIPT, BEFORE_CONTENT_SCRIPT } from './scripts/pageScripts';
+import { WebViewContainer, type WebViewContainerProps } from './WebViewContainer';
+import type { WebViewContextValue } from './WebViewProvider';
+
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authSessionHolder'));
+jest.mock('@/shell/useAccessControl', () => ({ useAccessControl: () => mockAccess.state }));
+jest.mock('./WebViewProvider', () => ({ useWebView: () => mockWebView }));
+jest.mock('@/platform/links', () => ({
+  links: {
+    canOpenURL: jest.fn(async () => true),
+    openURL: jest.fn(async (url: string) => {
+      mockOpened.push(url);
+    }),
+  },
+}));
+
+const mockAccess: { state: AccessState } = { state: 'authorized' };
+const mockOpened: string[] = [];
+const READY: WebViewContextValue = {
+  isReady: true,
+  isLoading: false,
+  isRefreshingCookies: false,
+  error: null,
+  retryCount: 0,
+  hasExceededRetryLimit: false,
+  bootstrap: jest.fn(async () => {}),
+  clearSession: jest.fn(async () => {}),
+  retry: jest.fn(async () => {}),
+  refreshCookies: jest.fn(async () => {}),
+};
+let mockWebView: WebViewContextValue = READY;
+
+const ORIGIN = TEST_WEBVIEW_BASE_URL;
+const OTHER_ORIGIN = ORIGIN.replace('127.0.0.1', 'localhost');
+
+beforeEach(() => {
+  mockAuth.reset(SIGNED_IN);
+  mockAccess.state = 'authorized';
+  mockWebView = {
+    ...READY,
+    retry: jest.fn(async () => {}),
+    refreshCookies: jest.fn(async () => {}),
+  };
+  mockOpened.length = 0;
+});
+
+function show(props: Partial<WebViewContainerProps> = {}) {
+  const options = { path: '/settings', ...props };
+  const view = renderWithProviders(<WebViewContainer {...options} />);
+  return {
+    ...view,
+    page: () => webViewFake.get(ORIGIN),
+    again: (next: Partial<WebViewContainerProps>) =>
+      view.rerender(<WebViewContainer {...options} {...next} />),
+  };
+}
+
+describe('what the container shows', () => {
+  test.each<[string, () => void, string]>([
+    ['logging out', () => mockAuth.reset({ ...SIGNED_IN, isLoggingOut: true }), 'Logging out...'],
+    ['fraud blocked', () => (mockAccess.state = 'fraud_blocked'), 'Access Denied'],
+    ['signed out', () => (mockAccess.state = 'unauthenticated'), 'Authentication Required'],
+    ['access loading', () => (mockAccess.state = 'loading'), 'Checking access...'],
+    [
+      'web session loading',
+      () => (mockWebView = { ...READY, isLoading: true }),
+      'Setting up secure connection...',
+    ],
+    [
+      'a bootstrap time-out',
+      () =>
+        (mockWebView = {
+          ...READY,
+          isReady: false,
+          error: new Error('Bootstrap timeout - server did not respond'),
+        }),
+      'The connection is taking too long. Please check your internet connection and try again.',
+    ],
+    [
+      'an HTTP error of the establish-session page',
+      () => (mockWebView = { ...READY, isReady: false, error: new Error('HTTP 500 error') }),
+      "We're having trouble connecting. Please try again.",
+    ],
+    [
+      'a network failure',
+      () => (mockWebView = { ...READY, isReady: false, error: new Error('network is down') }),
+      'Unable to connect to the server. Please check your internet connection.',
+    ],
+    [
+      'the retry limit',
+      () =>
+        (mockWebView = {
+          ...READY,
+          isReady: false,
+          error: new Error('x'),
+          retryCount: 3,
+          hasExceededRetryLimit: true,
+        }),
+      'Unable to establish secure connection',
+    ],
+  ])('%s', (_name, arrange, text) => {
+    arrange();
+    show();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(webViewFake.mounted()).toHaveLength(0);
+  });
+
+  test('a fraud block shows the given access-denied view', () => {
+    mockAccess.state = 'fraud_blocked';
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    show({ accessDeniedComponent: <Text>Blocked here</Text> });
+    expect(screen.getByText('Blocked here')).toBeTruthy();
+  });
+
+  test('"Retry" on the connection error retries the web session', () => {
+    mockWebView = { ...READY, isReady: false, error: new Error('HTTP 500 error') };
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(mockWebView.retry).toHaveBeenCalledTimes(1);
+  });
+
+  test('the fallback offers "Logout", which signs out after confirmation', () => {
+    mockWebView = { ...READY, error: new Error('x'), hasExceededRetryLimit: true };
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(alertsFake.last()).toMatchObject({
+      title: 'Logout',
+      message: 'Are you sure you want to logout?',
+    });
+    alertsFake.press('Cancel');
+    expect(mockAuth.logout).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    act(() => alertsFake.press('Logout'));
+    expect(mockAuth.logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page errors', () => {
+  test('the third error of a container, with loads in between, shows the fallback', () => {
+    const onError = jest.fn();
+    show({ onError });
+    webViewFake.get(ORIGIN).httpError(401);
+    expect(onError).toHaveBeenLastCalledWith('Authentication failed. Please log in again.');
+    expect(screen.getByText('Page Load Error')).toBeTruthy();
+    expect(screen.getByText('Attempt 1 of 3')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    webViewFake.get(ORIGIN).loadEnd();
+    webViewFake.get(ORIGIN).fail('net::ERR_TIMED_OUT');
+    expect(
+      screen.getByText(
+        'The page is taking too long to load. Please check your internet connection and try again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Attempt 2 of 3')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    webViewFake.get(ORIGIN).httpError(502);
+    expect(screen.getByText('Connection problems persist')).toBeTruthy();
+    expect(webViewFake.all()).toHaveLength(3);
+  });
+
+  test('a new path starts the count again', () => {
+    const view = show();
+    webViewFake.get(ORIGIN).fail('boom');
+    expect(screen.getByText('Attempt 1 of 3')).toBeTruthy();
+    view.again({ path: '/wallet' });
+    expect(screen.queryByText('Page Load Error')).toBeNull();
+    expect(webViewFake.get('/wallet')).toBeDefined();
+  });
+});
+
+describe('the page', () => {
+  test.each([
+    ['wallet', `${ORIGIN}/wallet?webview=true`],
+    ['/settings?reload=17', `${ORIGIN}/settings?reload=17&webview=true`],
+  ])('path %s loads %s with cookies only', (path, uri) => {
+    show({ path });
+    const page = webViewFake.get(ORIGIN);
+    expect(page.props.source).toEqual({ uri });
+    expect(page.props.injectedJavaScriptBeforeContentLoaded).toBe(BEFORE_CONTENT_SCRIPT);
+    expect(page.props.injectedJavaScript).toBe(AFTER_LOAD_SCRIPT);
+    expect(page.props.originWhitelist).toEqual(['https://*', 'http://*', 'app://*']);
+  });
+
+  test('no web view exists until the web session is ready', () => {
+    mockWebView = { ...READY, isReady: false };
+    const view = show();
+    expect(screen.getByTestId('web-page-waiting')).toBeTruthy();
+    expect(webViewFake.all()).toHaveLength(0);
+    mockWebView = READY;
+    view.again({});
+    expect(webViewFake.all()).toHaveLength(1);
+  });
+
+  test('another user or another path replaces the web view', () => {
+    const view = show();
+    const first = webViewFake.get(ORIGIN);
+    mockAuth.set({ user: { ...SIGNED_IN.user!, id: 43 } });
+    const second = webViewFake.get(ORIGIN);
+    expect(second).not.toBe(first);
+    view.again({ path: '/settings' });
+    expect(webViewFake.get(ORIGIN)).toBe(second);
+    view.again({ path: '/wallet' });
+    expect(webViewFake.get(ORIGIN)).not.toBe(second);
+  });
+
+  test('the loading spinner stays until the page posts "webview-ready"', () => {
+    show();
+    expect(screen.getByTestId('web-page-loading')).toBeTruthy();
+    webViewFake
+      .get(ORIGIN)
+      .post({ type: 'webview-ready', data: { url: `${ORIGIN}/settings` } }, ORIGIN);
+    expect(screen.queryByTestId('web-page-loading')).toBeNull();
+  });
+});
+
+describe('messages of the page', () => {
+  test.each([
+    ['the web application origin', ORIGIN, true],
+    ['a framed page of another origin', OTHER_ORIGIN, false],
+    ['a look-alike host', `${ORIGIN}.evil.example`, false],
+    ['"about:blank"', 'about:blank', false],
+  ])('a message from %s reaches the screen: %s', (_name, origin, reaches) => {
+    const onMessage = jest.fn();
+    show({ onMessage });
+    webViewFake.get(ORIGIN).post({ type: 'logout' }, origin);
+    expect(onMessage).toHaveBeenCalledTimes(reaches ? 1 : 0);
+    expect(
+      hasLogged(
+        `🚫 AuthenticatedWebView: Dropped a message from another origin: ${origin}`,
+        'warn',
+      ),
+    ).toBe(!reaches);
+  });
+});
+
+describe('navigation', () => {
+  test('an app link is reported to the screen and never loads', () => {
+    const onCustomUrlDetected = jest.fn();
+    const onNavigationStateChange = jest.fn();
+    show({ onCustomUrlDetected, onNavigationStateChange });
+    const page = webViewFake.get(ORIGIN);
+    const link = 'app://job-engine/start-android-screen-time-stats-capture';
+    expect(page.shouldStart(link)).toBe(false);
+    expect(page.shouldStart(`${ORIGIN}/settings`)).toBe(true);
+    page.navigate(link);
+    expect(onCustomUrlDetected).toHaveBeenCalledTimes(2);
+    expect(onNavigationStateChange).not.toHaveBeenCalled();
+  });
+
+  test('a strict page that leaves its path is sent back', () => {
+    const onNavigationStateChange = jest.fn();
+    show({ path: '/settings?reload=5', strictPath: true, onNavigationStateChange });
+    const page = webViewFake.get(ORIGIN);
+    page.navigate(`${ORIGIN}/settings/profile`);
+    expect(onNavigationStateChange).not.toHaveBeenCalled();
+    page.navigate(`${ORIGIN}/settings/profile`);
+    expect(page.injected).toEqual(['window.location.href = "/settings";\ntrue;']);
+    expect(onNavigationStateChange).not.toHaveBeenCalled();
+    page.navigate(`${ORIGIN}/settings`);
+    expect(onNavigationStateChange).toHaveBeenCalledTimes(1);
+  });
+
+  test('a sign-in page starts the session recovery and returns to the path', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    show({ path: '/wallet' });
+    const page = webViewFake.get(ORIGIN);
+    page.navigate(`${ORIGIN}/wallet`);
+    page.navigate(`${ORIGIN}/login?next=%2Fwallet`);
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(mockAuth.validateTokenWithRefresh).toHaveBeenCalledTimes(1);
+    expect(mockWebView.refreshCookies).toHaveBeenCalledTimes(1);
+    expect(page.injected).toHaveLength(1);
+    expect(page.injected[0]).toContain('var target = "/wallet";');
+    jest.useRealTimers();
+  });
+
+  test('with recovery off a sign-in page reaches the screen', () => {
+    const onNavigationStateChange = jest.fn();
+    show({ path: '/', disableSessionRecovery: true, onNavigationStateChange });
+    const page = webViewFake.get(ORIGIN);
+    page.navigate(`${ORIGIN}/`);
+    page.navigate(`${ORIGIN}/login`);
+    expect(onNavigationStateChange).toHaveBeenCalledWith({
+      url: `${ORIGIN}/login`,
+      loading: false,
+    });
+    expect(mockAuth.validateTokenWithRefresh).not.toHaveBeenCalled();
+  });
+
+  test('new windows open in the system only when the screen allows it', async () => {
+    show({ openExternalLinksInBrowser: true });
+    const page = webViewFake.get(ORIGIN);
+    expect(page.props.setSupportMultipleWindows).toBe(true);
+    await act(async () => page.openWindow('https://survey.example/start'));
+    expect(mockOpened).toEqual(['https://survey.example/start']);
+  });
+});
+
+describe('pull to refresh', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('is enabled only at the top and shows the refreshing state for 2 s', () => {
+    jest.useFakeTimers();
+    show({ enableRefresh: true });
+    const page = webViewFake.get(ORIGIN);
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    page.scroll(120);
+    expect(control().props.enabled).toBe(false);
+    page.scroll(0);
+    expect(control().props.enabled).toBe(true);
+
+    act(() => control().props.onRefresh());
+    expect(page.reloads).toBe(1);
+    expect(control().props.refreshing).toBe(true);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(control().props.refreshing).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(control().props.refreshing).toBe(false);
+  });
+});

@@ -1,0 +1,202 @@
+// The hidden web view that turns the access token into a web session: it loads the
+// establish-session page with the token in its headers and waits for the page's outcome
+// message. One attempt at a time; a token change restarts the attempt in place.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ESTABLISH_SESSION_PATH, NOT_CONFIGURED_MESSAGE, webviewApi } from '@/api/webviewApi';
+import { useAuth } from '@/auth/AuthProvider';
+import { appInfo } from '@/platform/appInfo';
+import {
+  WebView,
+  type WebViewErrorEvent,
+  type WebViewHttpErrorEvent,
+  type WebViewLoadRequest,
+  type WebViewMessageEvent,
+} from '@/platform/webView';
+import { logger } from '@/utils/logger';
+
+export const BOOTSTRAP_TIMEOUT_MS = 10_000;
+
+export interface WebViewPreloaderProps {
+  onBootstrapComplete: () => void;
+  onBootstrapError: (error: Error) => void;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function parseObject(text: string): JsonObject | undefined {
+  const value: unknown = JSON.parse(text);
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonObject)
+    : {};
+}
+
+export function WebViewPreloader({ onBootstrapComplete, onBootstrapError }: WebViewPreloaderProps) {
+  const { session } = useAuth();
+  const { isAuthenticated, accessToken } = session;
+  // The attempt in flight: its number keys the web view, so a restart loads the
+  // establish-session page afresh with the new token. Forgotten on sign-out.
+  const [attempt, setAttempt] = useState<{ number: number; token: string | null } | null>(null);
+  const settled = useRef(true);
+  const callbacks = useRef({ onBootstrapComplete, onBootstrapError });
+  useEffect(() => {
+    callbacks.current = { onBootstrapComplete, onBootstrapError };
+  }, [onBootstrapComplete, onBootstrapError]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const configured = webviewApi.isConfigured();
+  if (isAuthenticated && accessToken && configured && accessToken !== attempt?.token) {
+    setAttempt({ number: (attempt?.number ?? 0) + 1, token: accessToken });
+  } else if (!isAuthenticated && attempt && attempt.token !== null) {
+    setAttempt({ ...attempt, token: null });
+  }
+
+  useEffect(() => {
+    if (isAuthenticated && accessToken && !configured) {
+      logger.warn('WebView not configured, skipping bootstrap');
+      callbacks.current.onBootstrapError(new Error(NOT_CONFIGURED_MESSAGE));
+    }
+  }, [isAuthenticated, accessToken, configured]);
+
+  const cancelTimer = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  /** The first outcome of an attempt counts; later ones are ignored. */
+  const settle = useCallback((error?: Error) => {
+    if (settled.current) return;
+    settled.current = true;
+    cancelTimer();
+    if (error) callbacks.current.onBootstrapError(error);
+    else callbacks.current.onBootstrapComplete();
+  }, []);
+
+  // Each attempt gets a fresh time-out; a restart cancels the previous one.
+  const attemptNumber = attempt?.number;
+  useEffect(() => {
+    if (attemptNumber === undefined) return;
+    settled.current = false;
+    logger.log(`WebViewPreloader: Starting bootstrap attempt (${attemptNumber})...`);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (settled.current) return;
+      logger.warn('WebViewPreloader: Bootstrap timeout exceeded');
+      settle(new Error('Bootstrap timeout - server did not respond'));
+    }, BOOTSTRAP_TIMEOUT_MS);
+    return cancelTimer;
+  }, [attemptNumber, settle]);
+
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      if (settled.current) return;
+      const { data, url } = event.nativeEvent;
+      if (url !== 'about:blank' && !webviewApi.isWebAppUrl(url)) {
+        logger.warn('WebViewPreloader: Blocked message from unauthorized origin:', url);
+        return;
+      }
+      let message: JsonObject | undefined;
+      try {
+        message = parseObject(data);
+      } catch {
+        logger.warn('WebViewPreloader: Failed to parse message');
+        return;
+      }
+      switch (message?.type) {
+        case 'bootstrap-complete':
+          logger.log('WebViewPreloader: ✅ Bootstrap complete');
+          settle();
+          break;
+        case 'bootstrap-error': {
+          const reason = typeof message.error === 'string' && message.error ? message.error : '';
+          settle(new Error(reason || 'Bootstrap failed'));
+          break;
+        }
+        case 'debug':
+          logger.log('WebViewPreloader: Page debug:', String(message.message));
+          break;
+        default:
+          logger.log('WebViewPreloader: Unknown message type:', String(message?.type));
+      }
+    },
+    [settle],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback((request: WebViewLoadRequest) => {
+    if (request.isTopFrame === false) return true;
+    const url = request.mainDocumentURL || request.url || '';
+    if (url === 'about:blank' || webviewApi.isWebAppUrl(url)) return true;
+    logger.warn('WebViewPreloader: Blocked navigation to unauthorized URL:', url);
+    return false;
+  }, []);
+
+  const onError = useCallback(
+    (event: WebViewErrorEvent) =>
+      settle(new Error(event.nativeEvent.description || 'WebView load failed')),
+    [settle],
+  );
+  const onHttpError = useCallback(
+    (event: WebViewHttpErrorEvent) =>
+      settle(new Error(`HTTP ${event.nativeEvent.statusCode} error`)),
+    [settle],
+  );
+
+  const source = useMemo(
+    () =>
+      attempt?.token && {
+        uri: webviewApi.getWebViewUrl(ESTABLISH_SESSION_PATH),
+        headers: {
+          Authorization: `Bearer ${attempt.token}`,
+          'X-Platform': 'android',
+          'X-App-Version': appInfo.versionName(),
+        },
+      },
+    [attempt],
+  );
+  const originWhitelist = useMemo(
+    () => webviewApi.acceptedSchemes().map((scheme) => `${scheme}://*`),
+    [],
+  );
+
+  if (!attempt?.token || !source) return null;
+  return (
+    <View
+      style={styles.hidden}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+    >
+      <WebView
+        key={attempt.number}
+        testID="web-session-preloader"
+        source={source}
+        style={styles.webView}
+        originWhitelist={originWhitelist}
+        sharedCookiesEnabled
+        thirdPartyCookiesEnabled={false}
+        javaScriptEnabled
+        domStorageEnabled
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        showsVerticalScrollIndicator={false}
+        pointerEvents="none"
+        onMessage={onMessage}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onError={onError}
+        onHttpError={onHttpError}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: {
+    position: 'absolute',
+    width: 0,
+    height: 0,
+    opacity: 0,
+    zIndex: -1,
+    overflow: 'hidden',
+  },
+  webView: { width: 0, height: 0 },
+});
