@@ -1,5 +1,5 @@
 // Renders screens inside the app's light state holders: safe area, localisation, a query
-// cache of the test's own, splash and onboarding. Session state is not included: tests
+// cache of the test's own, splash, the transition overlay and onboarding. Session state is not included: tests
 // that need `useAuth` mock '@/auth/AuthProvider' or add the real holder through `wrapper`.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
@@ -11,6 +11,7 @@ import { LocalizationProvider } from '@/i18n/LocalizationProvider';
 import { OnboardingProvider } from '@/onboarding/OnboardingProvider';
 import { createQueryClient } from '@/query/queryClient';
 import { SplashProvider } from '@/shell/SplashProvider';
+import { TransitionOverlayProvider } from '@/ui/TransitionOverlayProvider';
 
 export const TEST_SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -45,9 +46,11 @@ function providersFor({ queryClient = createTestQueryClient(), wrapper: Inner }:
         <LocalizationProvider>
           <QueryClientProvider client={queryClient}>
             <SplashProvider>
-              <OnboardingProvider>
-                {Inner ? <Inner>{children}</Inner> : children}
-              </OnboardingProvider>
+              <TransitionOverlayProvider>
+                <OnboardingProvider>
+                  {Inner ? <Inner>{children}</Inner> : children}
+                </OnboardingProvider>
+              </TransitionOverlayProvider>
             </SplashProvider>
           </QueryClientProvider>
         </LocalizationProvider>

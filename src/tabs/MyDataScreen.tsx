@@ -1,13 +1,5 @@
 import { WebPageTab } from './WebPageTab';
 
 export default function MyDataScreen() {
-  return (
-    <WebPageTab
-      title="My Data"
-      path="/insights"
-      allowSubPaths
-      screen="MyDataScreen"
-      alertTitle="Error"
-    />
-  );
+  return <WebPageTab path="/insights" allowSubPaths screen="MyDataScreen" alertTitle="Error" />;
 }

@@ -9,7 +9,6 @@ export default function SettingsScreen() {
   const { t } = useTranslation();
   return (
     <WebPageTab
-      title="Settings"
       path={reload ? `/settings?reload=${encodeURIComponent(reload)}` : '/settings'}
       screen="SettingsScreen"
       alertTitle={t('common.error')}

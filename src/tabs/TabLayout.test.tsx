@@ -127,9 +127,16 @@ describe('the shared header', () => {
 describe('the tab bar', () => {
   it('creates the three tab-bar screens at once and the other two on first visit', async () => {
     await openTabs('/jobs');
-    const created = () =>
-      screen.getAllByText('This screen is on its way.', { includeHiddenElements: true }).length;
-    expect(created()).toBe(3);
+    // The screens created so far, shown or hidden: the jobs placeholder and the page tabs.
+    const created = () => [
+      ...screen
+        .queryAllByText('This screen is on its way.', { includeHiddenElements: true })
+        .map(() => 'JobsScreen'),
+      ...screen
+        .queryAllByTestId(/-page$/, { includeHiddenElements: true })
+        .map((page) => String(page.props.testID).replace(/-page$/, '')),
+    ];
+    expect(created()).toEqual(['JobsScreen', 'MyDataScreen', 'WalletScreen']);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Jobs',
       'My Data',
@@ -138,7 +145,7 @@ describe('the tab bar', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await waitFor(() => expect(screen).toHavePathname('/settings'));
-    expect(created()).toBe(4);
+    expect(created()).toEqual(['JobsScreen', 'MyDataScreen', 'WalletScreen', 'SettingsScreen']);
   });
 
   it('reloads the wallet when its tab is pressed on the wallet', async () => {

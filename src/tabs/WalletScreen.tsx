@@ -6,7 +6,6 @@ export default function WalletScreen() {
   const { reload } = useLocalSearchParams<{ reload?: string }>();
   return (
     <WebPageTab
-      title="Wallet"
       path={reload ? `/wallet?reload=${encodeURIComponent(reload)}` : '/wallet'}
       screen="WalletScreen"
       alertTitle="Error"

@@ -1,7 +1,6 @@
 // A minimal tab that shows one web application page and answers its external links; the
 // full tab screens (sharing, logout confirmation, focus reloads) replace it.
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/utils/logger';
 import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
@@ -9,8 +8,6 @@ import { handleExternalLinkMessage, handleLegacyExternalUrlMessage } from '@/web
 import { WebViewContainer, type WebViewContainerProps } from '@/webview/WebViewContainer';
 
 export interface WebPageTabProps extends WebViewContainerProps {
-  /** The tab's title, shown above the page until the tab header is built. */
-  title: string;
   screen: string;
   alertTitle: string;
   preferAndroidUrl?: boolean;
@@ -18,7 +15,6 @@ export interface WebPageTabProps extends WebViewContainerProps {
 }
 
 export function WebPageTab({
-  title,
   screen,
   alertTitle,
   preferAndroidUrl,
@@ -42,10 +38,7 @@ export function WebPageTab({
     }
   };
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
+    <View style={styles.root} testID={`${screen}-page`}>
       <WebViewContainer
         showLoadingIndicator
         enableRefresh
@@ -53,17 +46,10 @@ export function WebPageTab({
         {...container}
         onMessage={onMessage}
       />
-    </SafeAreaView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
-  title: {
-    fontSize: 17,
-    fontWeight: '600',
-    color: '#11181C',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
 });
