@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, waitFor } from 'expo-router/testing-library';
 
 import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
