@@ -93,6 +93,7 @@ module.exports = defineConfig([
       'dev/**',
       'lint/**',
       'scripts/**',
+      'bench/*.js',
     ],
     languageOptions: {
       globals: {
