@@ -107,6 +107,7 @@ module.exports = defineConfig([
       'dev/**',
       'lint/**',
       'scripts/**',
+      'bench/*.js',
     ],
     languageOptions: {
       globals: {

@@ -2,10 +2,6 @@ const { transformIgnorePatterns } = require('jest-expo/android/jest-preset');
 
 const extraTransformed = ['@notifee', 'react-native-appsflyer', 'react-native-fbsdk-next'];
 
-// Each run picks its own block of ports for the per-worker development backends, so two
-// Jest runs on one machine do not collide. Workers inherit it through the environment.
-process.env.ORVANTA_TEST_PORT_BASE ??= String(20000 + Math.floor(Math.random() * 1000) * 32);
-
 module.exports = {
   preset: 'jest-expo/android',
   // The preset's environment with a guard against unhandled promise rejections.
@@ -13,6 +9,11 @@ module.exports = {
   // Router tests load the whole app and talk real HTTP; under a full parallel run the first
   // test of a file can take several seconds.
   testTimeout: 30_000,
+  // Fake clocks (renderRouter turns one on) leave the event loop's own queues alone, so
+  // real HTTP still completes under them.
+  fakeTimers: { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] },
+  // A free block of ports for the per-worker development backends.
+  globalSetup: '<rootDir>/test/globalSetup.js',
   setupFiles: ['<rootDir>/test/setupEnv.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: transformIgnorePatterns.map((pattern) =>

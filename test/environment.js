@@ -31,7 +31,6 @@ function rejectionError(reason) {
 
 class GuardedEnvironment extends BaseEnvironment {
   rejections = [];
-  replacedListeners = [];
 
   onRejection = (reason, promise) => {
     this.rejections.push({ reason, promise });
@@ -47,7 +46,7 @@ class GuardedEnvironment extends BaseEnvironment {
     switch (event.name) {
       case 'run_start':
         // Jest put its listener on the process when the run started; ours takes its place.
-        this.replacedListeners = process.listeners('unhandledRejection');
+        // At the run's end Jest puts back what was there before it, and ours goes.
         process.removeAllListeners('unhandledRejection');
         process.on('unhandledRejection', this.onRejection);
         process.on('rejectionHandled', this.onHandled);
@@ -68,8 +67,6 @@ class GuardedEnvironment extends BaseEnvironment {
         this.failFile(state);
         process.removeListener('unhandledRejection', this.onRejection);
         process.removeListener('rejectionHandled', this.onHandled);
-        for (const listener of this.replacedListeners) process.on('unhandledRejection', listener);
-        this.replacedListeners = [];
         break;
       default:
         break;

@@ -71,10 +71,7 @@ export function renderWithProviders(
 
 export interface RouterRenderOptions extends ProviderOptions {
   initialUrl?: string;
-  /**
-   * `renderRouter` turns on Jest's fake timers, microtasks included, which stalls undici's
-   * response bodies: tests that talk real HTTP go back to real timers after the render.
-   */
+  /** `renderRouter` turns on Jest's fake timers: tests that wait on real time turn them off. */
   realTimers?: boolean;
 }
 
@@ -85,18 +82,6 @@ export function renderRouterWithProviders(
 ) {
   const { Providers, queryClient: client } = providersFor({ queryClient, wrapper });
   const result = renderRouter(routes, { initialUrl, wrapper: Providers });
-  if (realTimers) {
-    jest.useRealTimers();
-    // Reads started on the fake clock during the first render would stall: cancel them and
-    // start them again (a plain refetch would join a stalled read that has no data yet).
-    const stalled = client.getQueryCache().findAll({ fetchStatus: 'fetching' });
-    void client
-      .cancelQueries({ fetchStatus: 'fetching' })
-      .then(() =>
-        Promise.all(
-          stalled.map((query) => client.refetchQueries({ queryKey: query.queryKey, exact: true })),
-        ),
-      );
-  }
+  if (realTimers) jest.useRealTimers();
   return { ...result, queryClient: client };
 }

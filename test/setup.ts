@@ -1,6 +1,7 @@
 import { fakes } from './fakes/registry';
 import { leakedLines } from './logGuard';
 import { capturedLogs, formatLogArgs, type LogLevel } from './logs';
+import { waitForRequestsInFlight } from './requestsInFlight';
 
 // Platform wrappers are replaced by stateful fakes; a test steers them through the
 // fake modules in test/fakes.
@@ -41,7 +42,10 @@ const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 // Unhandled rejections are caught by the test environment (test/environment.js), in the
 // process where they are reported; this file sees only the test file's copy of `process`.
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A request of the previous test still on its way would reach this test's backend (and
+  // use up a fault armed for it): let it land first. Its test's own clean-up has run by now.
+  await waitForRequestsInFlight(5_000);
   capturedLogs.length = 0;
   for (const level of LEVELS) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {

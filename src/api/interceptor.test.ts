@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { hasLogged } from '@test/logs';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 
@@ -211,8 +213,9 @@ describe('intercept', () => {
         () => Promise.reject(new Error('cookies gone')),
       ),
     ).rejects.toBeInstanceOf(TokenExpiredError);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(hasLogged('❌ AuthInterceptor: Token refresh listener failed:', 'error')).toBe(true);
+    await waitFor(() =>
+      expect(hasLogged('❌ AuthInterceptor: Token refresh listener failed:', 'error')).toBe(true),
+    );
   });
   test('a call refused for a token that a finished refresh replaced is replayed without a new refresh', async () => {
     // Sent with the old token; the refusal arrives only after another call's refresh ended.

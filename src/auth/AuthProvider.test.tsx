@@ -12,6 +12,7 @@ import { hasLogged } from '@test/logs';
 import { AttributionProvider } from '@/attribution/AttributionProvider';
 
 import { AuthProvider, useAuth } from './AuthProvider';
+import * as legacyMigration from './legacyMigration';
 import { tokenStorage } from './tokenStorage';
 import type { AuthContextValue } from './types';
 
@@ -151,12 +152,16 @@ describe('AuthProvider session restoration', () => {
   });
 
   test('is abandoned when the provider goes away', async () => {
+    const installCheck = jest.spyOn(tokenStorage, 'ensureFreshInstall');
+    const migration = jest.spyOn(legacyMigration, 'migrateLegacyTokens');
     const view = renderProvider();
     view.unmount();
 
+    // The restore's next step is queued on the install check before this test's turn.
     await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
+      await installCheck.mock.results[0]?.value;
     });
+    expect(migration).not.toHaveBeenCalled();
 
     expect(keyValueStoreFake.data.has('authMigrated')).toBe(false);
     expect(hasLogged('AuthContext: No valid session found')).toBe(false);
@@ -172,7 +177,9 @@ describe('AuthProvider persistence', () => {
     renderProvider();
 
     await screen.findByText('signed in as 42');
-    await waitFor(() => expect(saveSpy).toHaveBeenCalledTimes(1));
+    // The restore queued the write; nothing changes the session after it.
+    await act(async () => {});
+    expect(saveSpy).toHaveBeenCalledTimes(1);
     expect(saveSpy).toHaveBeenCalledWith(record);
   });
 

@@ -96,7 +96,7 @@ function renderApi() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
   );
-  return renderHook(
+  const view = renderHook(
     () => {
       // A screen that shows the settings, so the invalidation refetches them.
       useQuery({
@@ -107,11 +107,13 @@ function renderApi() {
     },
     { wrapper },
   );
+  return { ...view, queryClient };
 }
 
 test('an expired call is refreshed and replayed with the new token, then the settings refetch', async () => {
-  const { result } = renderApi();
-  await waitFor(() => expect(settingsReads).toBe(1));
+  const { result, queryClient } = renderApi();
+  await waitFor(() => expect(queryClient.getQueryState(['settings'])?.status).toBe('success'));
+  expect(settingsReads).toBe(1);
   queryRateLimiter.canFetch('["settings"]', 30_000);
 
   await expect(result.current.get('/v1/feed')).resolves.toMatchObject({

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, waitFor } from 'expo-router/testing-library';
 
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { hasLogged } from '@test/logs';
 import { storeDemoSession } from '@test/sessions';
@@ -12,11 +12,13 @@ describe('OAuth2RedirectScreen', () => {
   it('closes itself and returns to the screen below', async () => {
     await storeDemoSession(TEST_API_URL);
     renderApp('/wallet');
-    await waitFor(() => expect(screen).toHavePathname('/wallet'));
+    await waitForSettled('/wallet', 'Wallet');
 
     act(() => router.push('/oauth2redirect?code=fixture-code'));
 
-    await waitFor(() => expect(screen).toHavePathname('/wallet'));
-    expect(hasLogged('[OAuth2Redirect] Caught OAuth redirect, dismissing...')).toBe(true);
+    await waitFor(() =>
+      expect(hasLogged('[OAuth2Redirect] Caught OAuth redirect, dismissing...')).toBe(true),
+    );
+    await waitForSettled('/wallet', 'Wallet');
   });
 });

@@ -21,17 +21,24 @@ const backend = withAppBackend();
 const redirectLogs = () => logTexts().filter((line) => line.includes('redirecting'));
 
 describe('redirects of a signed-out visitor', () => {
+  // Each target by a control of its screen: "/login" is also where the visitor starts, so
+  // only the drawn screen tells that the redirects have had their turn.
+  const login = () => screen.findByPlaceholderText('Password');
+  const carousel = () => screen.findByTestId('onboarding-pager');
+  const accountChoice = () => screen.findByLabelText('Sign in to existing account');
   test.each([
-    ['/login', 'true', '/login'],
-    ['/login', undefined, '/steps'],
-    ['/signup', undefined, '/steps'],
-    ['/wallet', 'true', '/account-choice'],
-  ])('on %s with onboarding flag %s ends on %s', async (url, flag, target) => {
+    ['/login', 'true', '/login', login],
+    ['/login', undefined, '/steps', carousel],
+    ['/signup', undefined, '/steps', carousel],
+    ['/wallet', 'true', '/account-choice', accountChoice],
+  ])('on %s with onboarding flag %s ends on %s', async (url, flag, target, findScreen) => {
     markExistingInstall();
     if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
     renderApp(url);
     fireEvent.press(await screen.findByText('Get Started'));
-    await waitFor(() => expect(screen).toHavePathname(target));
+    await findScreen();
+    await act(async () => {});
+    expect(screen).toHavePathname(target);
   });
 
   it('waits while the welcome screen is showing', async () => {

@@ -93,7 +93,9 @@ test('a retry clears the failure text first and locks the form while sending', a
   await act(async () => {
     fireEvent.press(sendButton());
   });
-  await waitFor(() => expect(server.control.requestCount(RESET_PATH)).toBe(2));
+  // The second request hangs, so the count holds still once it has arrived.
+  await waitFor(() => expect(server.control.requestCount(RESET_PATH)).toBeGreaterThan(1));
+  expect(server.control.requestCount(RESET_PATH)).toBe(2);
 
   expect(screen.queryByText(FAILED)).toBeNull();
   expect(sendButton()).toBeBusy();

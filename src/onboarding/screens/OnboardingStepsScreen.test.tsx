@@ -133,8 +133,8 @@ describe('carousel', () => {
 
   test('an answer that is not a list shows no slides and no way on', async () => {
     await openCarousel({ slides: [slide(1)] });
-    await waitFor(() => expect(server.control.requestCount(CONTENT_PATH)).toBe(1));
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(server.control.requestCount(CONTENT_PATH)).toBe(1);
 
     expect(screen.queryByText('Slide title 1')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();

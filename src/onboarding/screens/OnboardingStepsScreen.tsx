@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -20,6 +20,7 @@ import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { useOnboardingContent, type OnboardingSlide } from '@/onboarding/useOnboardingContent';
 import { Colors, Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
+import { useOncePerMount } from '@/utils/useOncePerMount';
 
 const PICTURE_SIDE_MARGIN = 80;
 const PICTURE_HEIGHT_SHARE = 0.4;
@@ -76,14 +77,9 @@ export default function OnboardingStepsScreen() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
-  const started = useRef(false);
   const completing = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void trackEventOnce(ANALYTICS_EVENTS.ONBOARDING_1);
-  }, []);
+  useOncePerMount(() => void trackEventOnce(ANALYTICS_EVENTS.ONBOARDING_1));
 
   const slides = data ?? [];
   const count = slides.length;
