@@ -65,6 +65,8 @@ async function openBlockedApp(kind: 'fraud' | 'inactive') {
   else backend.server.control.setInactive(DEMO_EMAIL);
   renderApp('/');
   await screen.findByText(kind === 'fraud' ? FRAUD_TITLE : INACTIVE_TITLE);
+  // Settled: the start-up reads and the poller's first read have landed.
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }
 
 describe('the gate with a restricted account', () => {
