@@ -8,6 +8,9 @@ export interface LogLine {
 
 export const capturedLogs: LogLine[] = [];
 
+/** What the code handed to the app's logger, before the logger masked anything. */
+export const handedToLogger: LogLine[] = [];
+
 export function formatLogArgs(args: readonly unknown[]): string {
   return args
     .map((arg) => {

@@ -1,10 +1,23 @@
 import { fakes } from './fakes/registry';
 import { leakedLines } from './logGuard';
-import { capturedLogs, formatLogArgs, type LogLevel } from './logs';
+import { capturedLogs, formatLogArgs, handedToLogger, type LogLevel } from './logs';
 import { waitForRequestsInFlight } from './requestsInFlight';
 
 // Platform wrappers are replaced by stateful fakes; a test steers them through the
 // fake modules in test/fakes.
+// The logger masks what looks like a secret; the log guard also reads what code hands the
+// logger, so that the mask cannot hide a call that logs a token or an address.
+jest.mock('@/utils/logger', () => {
+  const actual = jest.requireActual('@/utils/logger');
+  const logs = jest.requireActual('@test/logs');
+  const wrap =
+    (level: 'log' | 'warn' | 'error') =>
+    (...args: unknown[]) => {
+      logs.handedToLogger.push({ level, text: logs.formatLogArgs(args) });
+      (actual.logger[level] as (...items: unknown[]) => void)(...args);
+    };
+  return { ...actual, logger: { log: wrap('log'), warn: wrap('warn'), error: wrap('error') } };
+});
 jest.mock('@/platform/secureStore', () => jest.requireActual('@test/fakes/secureStore'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@test/fakes/keyValueStore'));
 jest.mock('@/platform/buildConfig', () => jest.requireActual('@test/fakes/buildConfig'));
@@ -47,6 +60,7 @@ beforeEach(async () => {
   // use up a fault armed for it): let it land first. Its test's own clean-up has run by now.
   await waitForRequestsInFlight(5_000);
   capturedLogs.length = 0;
+  handedToLogger.length = 0;
   for (const level of LEVELS) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       capturedLogs.push({ level, text: formatLogArgs(args) });
@@ -59,7 +73,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  const leaks = leakedLines(capturedLogs);
+  const leaks = leakedLines([...capturedLogs, ...handedToLogger]);
   if (leaks.length > 0) {
     throw new Error(
       `A log line contains a secret (a token or a test account's e-mail address):\n${leaks

@@ -1,5 +1,5 @@
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
-import { hasLogged, logTexts } from '@test/logs';
+import { handedToLogger, hasLogged, logTexts } from '@test/logs';
 
 import { createLogger, describeError, logger, maskSecrets } from './logger';
 
@@ -36,6 +36,8 @@ describe('logger', () => {
       new Error(`No account for ${FIXTURE_SECRETS.email}`),
     );
     expect(logTexts('warn')).toEqual(['[AuthContext] Login failed: Error: No account for [email]']);
+    // These secrets are handed over on purpose, to test the mask; the guard must not fire.
+    handedToLogger.length = 0;
   });
 
   it('masks secrets in object details, by value and by key', () => {
@@ -48,6 +50,7 @@ describe('logger', () => {
     expect(logTexts('log')).toEqual([
       'Unit: state {"user":{"email":"[email]","id":42},"accessToken":"[redacted]","isRefreshingToken":false,"list":["[token]"]}',
     ]);
+    handedToLogger.length = 0;
   });
 
   it('survives a detail that refers to itself', () => {
