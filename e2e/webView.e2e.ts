@@ -48,7 +48,9 @@ function appLog(page: Page): string[] {
   return lines;
 }
 
-const appFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Web page"]');
+// The tabs keep their screens mounted: only the shown screen's page is visible.
+const appFrame = (page: Page): FrameLocator =>
+  page.locator('iframe[title="Web page"]').filter({ visible: true }).contentFrame();
 
 async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
@@ -87,6 +89,15 @@ test('page buttons reach the app through the bridge; a framed page of another or
   screenshot,
 }) => {
   const log = appLog(page);
+  // The browser's share sheet, recorded: headless Chromium has none.
+  const shared: string[] = [];
+  await page.exposeFunction('__recordShare', (text: string) => shared.push(text));
+  // A text, not a function: the test runner's compiler would add helpers the page lacks.
+  await page.addInitScript(
+    `Object.defineProperty(navigator, 'share', {
+      value: async (data) => window.__recordShare(data.text || ''),
+    });`,
+  );
   await signIn(page, server);
   await page.goto(`${appUrl}messages`);
   const frame = appFrame(page);
@@ -100,11 +111,7 @@ test('page buttons reach the app through the bridge; a framed page of another or
   const tab = await opened;
   await tab.waitForURL('https://help.orvanta.example/articles');
   await frame.getByRole('button', { name: 'Share referral' }).click();
-  await until(
-    () => log.some((line) => line.includes('Message from the page: share-referral')),
-    'the share-referral message',
-  );
-  assert.ok(log.some((line) => line.includes('Message from the page: openExternalLink')));
+  await until(() => shared.length === 1, 'the share-referral message');
 
   const partner = frame.frameLocator('iframe[title="Partner offers"]');
   await partner.getByRole('button', { name: 'Partner: log out' }).click();
@@ -117,11 +124,10 @@ test('page buttons reach the app through the bridge; a framed page of another or
     'both partner messages to be dropped',
   );
   await screenshot('messages-with-partner-frame');
-  assert.ok(!log.some((line) => line.includes('Message from the page: logout')));
-  assert.equal(
-    log.filter((line) => line.includes('Message from the page: share-referral')).length,
-    1,
-  );
+  assert.equal(shared.length, 1);
+  assert.match(shared[0], /Use my code \S+ or my link/);
+  // The partner's "logout" was dropped: still signed in, still on the messages tab.
+  assert.match(new URL(page.url()).pathname, /\/messages$/);
   await frame.getByText('Signed in as Demo').waitFor();
 });
 
@@ -160,8 +166,8 @@ test('three failed bootstraps show the fallback with "Logout"', async ({
   server.webApp.failEstablishSession('bootstrap-error', 3);
   await signIn(page, server);
   await page.goto(`${appUrl}settings`);
-  await page.getByText('Unable to establish secure connection').waitFor();
-  await page.getByRole('button', { name: 'Logout' }).waitFor();
+  await page.getByText('Unable to establish secure connection').filter({ visible: true }).waitFor();
+  await page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).waitFor();
   await screenshot('fallback');
   assert.equal(server.control.requestCount('/auth/establish-session'), 3);
   assert.equal(server.webApp.webSessionCount(), 0);
@@ -172,7 +178,6 @@ test('a strict page goes back to its path; a page below it is allowed', async ({
   server,
   appUrl,
 }) => {
-  const log = appLog(page);
   await signIn(page, server);
   await page.goto(`${appUrl}my-data`);
   const frame = appFrame(page);
@@ -181,11 +186,15 @@ test('a strict page goes back to its path; a page below it is allowed', async ({
   await frame.getByRole('link', { name: 'Card 3' }).click();
   await frame.getByRole('heading', { name: 'My Data: cards/3' }).waitFor();
 
+  // The page loads the settings page, and the strict path rule sends it back to the insights.
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() !== page.mainFrame()) {
+      loads.push(new URL(request.url()).pathname);
+    }
+  });
   await frame.getByRole('link', { name: 'Leave to settings' }).click();
-  await until(
-    () => log.some((line) => line.includes('Strict path enforcement - blocking navigation')),
-    'the strict path rule',
-  );
+  await until(() => loads.join(' ').endsWith('/settings /insights'), 'the strict path rule');
   await frame.getByRole('heading', { name: 'My Data', exact: true }).waitFor();
 });
 

@@ -43,7 +43,8 @@ function streamUrl(): string | null {
   const apiUrl = buildConfig.extra().apiUrl;
   if (typeof apiUrl !== 'string') return null;
   try {
-    const url = new URL(STREAM_PATH, new URL(apiUrl).origin);
+    // The preview's API address may be a path on the page's own origin.
+    const url = new URL(STREAM_PATH, new URL(apiUrl, window.location.href).origin);
     url.searchParams.set('token', previewToken());
     return url.toString();
   } catch {
