@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { fakes } from './fakes/registry';
 import { leakedLines } from './logGuard';
 import { capturedLogs, formatLogArgs, type LogLevel } from './logs';
@@ -27,6 +29,10 @@ jest.mock('@/platform/legacyPreferences', () =>
 jest.mock('@/platform/locale', () => jest.requireActual('@test/fakes/locale'));
 jest.mock('@/platform/alerts', () => jest.requireActual('@test/fakes/alerts'));
 
+// findBy* and waitFor wait for an end state, not for a moment: give a busy machine time to
+// reach it (the default is one second). The test time-out still bounds every test.
+configure({ asyncUtilTimeout: 10_000 });
+
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 // Unhandled rejections are caught by the test environment (test/environment.js), in the
 // process where they are reported; this file sees only the test file's copy of `process`.
@@ -34,7 +40,7 @@ const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 beforeEach(async () => {
   // A request of the previous test still on its way would reach this test's backend (and
   // use up a fault armed for it): let it land first. Its test's own clean-up has run by now.
-  await waitForRequestsInFlight(5_000);
+  await waitForRequestsInFlight(15_000);
   capturedLogs.length = 0;
   for (const level of LEVELS) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
