@@ -1,6 +1,6 @@
 // Moves that the app makes by itself (the redirects of the access state, the short-link
 // redirect) are not the user's tab changes. The code that redirects notes the target first;
-// each tab tracker then takes a move to a path noted since its last move as a redirect.
+// each tab tracker then takes a move to a path noted since the mark it holds as a redirect.
 
 interface NotedRedirect {
   id: number;
@@ -30,8 +30,11 @@ export function lastRedirectMark(): number {
   return lastId;
 }
 
-/** True when a redirect to `path` was noted after the tracker's mark `seen`. */
-export function isNotedRedirect(path: string, seen: number): boolean {
+/**
+ * The mark of the first redirect to `path` noted after the tracker's mark `seen`, or null
+ * when the move is not a noted redirect.
+ */
+export function notedRedirectTo(path: string, seen: number): number | null {
   const visible = visiblePathOf(path);
-  return recent.some((redirect) => redirect.id > seen && redirect.path === visible);
+  return recent.find((redirect) => redirect.id > seen && redirect.path === visible)?.id ?? null;
 }
