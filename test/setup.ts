@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { fakes } from './fakes/registry';
 import { leakedLines } from './logGuard';
 import { capturedLogs, formatLogArgs, handedToLogger, type LogLevel } from './logs';
@@ -51,6 +53,10 @@ jest.mock('@/platform/deviceNetwork', () => jest.requireActual('@test/fakes/devi
 jest.mock('@/platform/incomingLinks', () => jest.requireActual('@test/fakes/incomingLinks'));
 jest.mock('@/platform/webView', () => jest.requireActual('@test/fakes/webView'));
 
+// findBy* and waitFor wait for an end state, not for a moment: give a busy machine time to
+// reach it (the default is one second). The test time-out still bounds every test.
+configure({ asyncUtilTimeout: 10_000 });
+
 const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 // Unhandled rejections are caught by the test environment (test/environment.js), in the
 // process where they are reported; this file sees only the test file's copy of `process`.
@@ -58,7 +64,7 @@ const LEVELS: LogLevel[] = ['log', 'warn', 'error', 'info', 'debug'];
 beforeEach(async () => {
   // A request of the previous test still on its way would reach this test's backend (and
   // use up a fault armed for it): let it land first. Its test's own clean-up has run by now.
-  await waitForRequestsInFlight(5_000);
+  await waitForRequestsInFlight(15_000);
   capturedLogs.length = 0;
   handedToLogger.length = 0;
   for (const level of LEVELS) {

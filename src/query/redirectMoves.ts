@@ -1,13 +1,16 @@
 // Moves that the app makes by itself (the redirects of the access state, the short-link
 // redirect) are not the user's tab changes. The code that redirects notes the target first;
-// each tab tracker then takes the next move to that path as a redirect.
+// each tab tracker then takes a move to a path noted since the mark it holds as a redirect.
 
 interface NotedRedirect {
   id: number;
   path: string;
 }
 
-let latest: NotedRedirect = { id: 0, path: '' };
+// A few recent ones, for redirects that follow each other before a tracker sees the first.
+const RECENT = 8;
+let recent: NotedRedirect[] = [];
+let lastId = 0;
 
 /** The visible path of a route: group names such as "(tabs)" are not part of it. */
 export function visiblePathOf(route: string): string {
@@ -18,15 +21,20 @@ export function visiblePathOf(route: string): string {
 
 /** Call right before the app replaces the current screen with `target` by itself. */
 export function noteRedirect(target: string): void {
-  latest = { id: latest.id + 1, path: visiblePathOf(target) };
+  lastId += 1;
+  recent = [...recent.slice(1 - RECENT), { id: lastId, path: visiblePathOf(target) }];
 }
 
 /** The mark of the last noted redirect; a tracker keeps it to know which redirects it has seen. */
 export function lastRedirectMark(): number {
-  return latest.id;
+  return lastId;
 }
 
-/** True when the move to `path` is the redirect noted after the tracker's mark `seen`. */
-export function isNotedRedirect(path: string, seen: number): boolean {
-  return latest.id > seen && latest.path === visiblePathOf(path);
+/**
+ * The mark of the first redirect to `path` noted after the tracker's mark `seen`, or null
+ * when the move is not a noted redirect.
+ */
+export function notedRedirectTo(path: string, seen: number): number | null {
+  const visible = visiblePathOf(path);
+  return recent.find((redirect) => redirect.id > seen && redirect.path === visible)?.id ?? null;
 }

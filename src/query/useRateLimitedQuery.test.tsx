@@ -94,6 +94,26 @@ describe('useTabNavigation', () => {
     expect(onTabChange).toHaveBeenCalledTimes(2);
   });
 
+  test('redirects that follow each other before the tracker sees the first', async () => {
+    const onTabChange = jest.fn();
+    renderRouter(
+      routes(() => {
+        useTabNavigation(onTabChange);
+        return <Slot />;
+      }),
+      { initialUrl: '/messages' },
+    );
+    await act(async () => {
+      noteRedirect('/(tabs)/wallet');
+      noteRedirect('/(tabs)/jobs');
+      router.replace('/wallet');
+      await jest.advanceTimersByTimeAsync(0);
+      router.replace('/jobs');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(onTabChange).not.toHaveBeenCalled();
+  });
+
   test('a redirect noted but followed by another move counts that move', async () => {
     const onTabChange = jest.fn();
     renderRouter(

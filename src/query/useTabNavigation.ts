@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 
 import { logger } from '@/utils/logger';
 
-import { isNotedRedirect, lastRedirectMark } from './redirectMoves';
+import { lastRedirectMark, notedRedirectTo } from './redirectMoves';
 
 /** The top-level section of a visible path: "/jobs/42" is "jobs", "/" is "". */
 function sectionOf(path: string): string {
@@ -30,8 +30,10 @@ export function useTabNavigation(callback: (() => void) | undefined): void {
     const previous = sectionOf(previousPath.current);
     const next = sectionOf(pathname);
     previousPath.current = pathname;
-    const isRedirect = isNotedRedirect(pathname, seenRedirect.current);
-    seenRedirect.current = lastRedirectMark();
+    // A redirect uses up its own mark (later ones of a chain stay); the user's move all.
+    const redirect = notedRedirectTo(pathname, seenRedirect.current);
+    const isRedirect = redirect !== null;
+    seenRedirect.current = redirect ?? lastRedirectMark();
     const onTabChange = latestCallback.current;
     if (!onTabChange || previous === next || previous === '' || next === '' || isRedirect) return;
     logger.log(`useTabNavigation: Tab changed from "${previous}" to "${next}"`);
