@@ -1,7 +1,8 @@
 // P2: the backend requests of a signed-in cold start, through the real route tree against
 // the development backend, until the jobs screen (or the screen opened) shows. Prints each
-// request and the count per path. The limits are today's: one settings read and nothing
-// else; later work adds the web session, device token and AppsFlyer id requests here.
+// request and the count per path, against the most each may be sent: one settings read (the
+// start-up token check joins it), one device-token and one AppsFlyer-id upload, one feed read
+// for the header's unread count, and nothing else.
 import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { storeDemoSession } from '@test/sessions';
@@ -9,7 +10,12 @@ import { storeDemoSession } from '@test/sessions';
 const backend = withAppBackend();
 
 /** The most requests a signed-in cold start may send, per "METHOD path". */
-const LIMITS: Record<string, number> = { 'GET /v1/settings': 1 };
+const LIMITS: Record<string, number> = {
+  'GET /v1/settings': 1,
+  'POST /v1/device-tokens/update-token': 1,
+  'POST /v1/appsflyer-identifiers/update-identifier': 1,
+  'GET /v1/feed': 1,
+};
 
 const report: string[] = [];
 afterAll(() => {
