@@ -11,7 +11,6 @@ const ALLOWED_PACKAGES = [
   'expo-image',
   '@expo/vector-icons',
   '@tanstack/react-query',
-  '@react-navigation/native',
   'react-native-safe-area-context',
   'react-native-screens',
   'react-native-svg',

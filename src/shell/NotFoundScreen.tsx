@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
+import { browserLocation } from '@/platform/browserLocation';
 import { noteRedirect } from '@/query/redirectMoves';
 import { logger } from '@/utils/logger';
 
@@ -14,12 +15,15 @@ const TITLE = 'Oops!';
 const MESSAGE = 'This screen does not exist.';
 const GO_HOME = 'Go to home screen!';
 
-/** The path of the focused route as it was opened; usePathname() drops a trailing slash. */
+/**
+ * The path of the focused route as it was opened; usePathname() drops a trailing slash.
+ * In the browser the address bar holds it; on a phone the route's record of the link.
+ */
 function useOpenedPath(fallback: string): string {
   const state = useNavigation().getState();
   const route = state?.routes[state.index];
   const opened = route && 'path' in route ? route.path : undefined;
-  return pathAsOpened(opened, fallback);
+  return pathAsOpened(browserLocation.pathname() ?? opened, fallback);
 }
 
 export default function NotFoundScreen() {
