@@ -94,6 +94,13 @@ test('the referral banner opens the refer-a-friend page', async ({ page, appUrl,
   await signInDemo(page, appUrl);
   await page.getByText('Want more ORV points?').click();
   await page.getByRole('heading', { name: 'Refer a Friend' }).waitFor();
+  // Slid up over the whole screen, the tab header included.
+  await page.waitForFunction(() => {
+    const title = Array.from(document.querySelectorAll('[role="heading"]')).find(
+      (node) => node.textContent === 'Refer a Friend',
+    );
+    return title !== undefined && title.getBoundingClientRect().top < 40;
+  });
   await visibleFrame(page).getByRole('heading', { name: 'Refer a friend' }).waitFor();
   await screenshot('refer-a-friend');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
