@@ -74,6 +74,32 @@ test('a new contributor passes the web onboarding page to the jobs tab', async (
   await screenshot('jobs-after-onboarding');
 });
 
+test('a ready report that the settings do not bear out keeps the contributor on the page', async ({
+  page,
+  server,
+  control,
+  appUrl,
+  screenshot,
+}) => {
+  control.updateSettings(DEMO_EMAIL, { is_accepting_offers: false });
+  server.webApp.reportReadyWithoutFlags();
+  await signInThroughForm(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.waitForURL(/\/app\/notification-prompt$/);
+  await page.getByRole('button', { name: 'Skip for now' }).click();
+  await page.waitForURL(/\/app\/onboarding$/);
+  const frame = visibleFrame(page);
+  await frame.getByRole('heading', { name: 'Welcome, Demo' }).waitFor();
+  const reads = server.control.requestCount('/v1/settings');
+  await frame.getByRole('button', { name: 'Accept offers' }).click();
+  await frame.getByText('All set! Checking your account...').waitFor();
+  // The page said ready; the fresh settings read did not agree, so the page is back.
+  await until(() => server.control.requestCount('/v1/settings') > reads, 'the fresh read');
+  await page.getByText('Verifying completion...').waitFor({ state: 'hidden' });
+  await frame.getByRole('heading', { name: 'Welcome, Demo' }).waitFor();
+  assert.match(page.url(), /\/app\/onboarding$/);
+  await screenshot('still-onboarding');
+});
+
 test('the header shows the demo contributor balance and unread messages', async ({
   page,
   appUrl,
