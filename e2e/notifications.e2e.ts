@@ -7,6 +7,14 @@ import { test } from './harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The web onboarding start page, with the steps still ahead. */
+const onboardingPage = (page: Page) =>
+  page
+    .locator('iframe[title="Web page"]')
+    .filter({ visible: true })
+    .contentFrame()
+    .getByRole('heading', { name: 'Welcome, Demo' });
+
 /** Leaves a demo session in the preview's storage, as an earlier visit would have. */
 async function signInThroughStorage(page: Page, server: DevServer): Promise<void> {
   const response = await fetch(`${server.apiUrl}/v1/login`, {
@@ -89,12 +97,12 @@ test('a contributor with onboarding ahead sees the prompt, skips it, and it stay
   await page.getByRole('button', { name: 'Skip for now' }).click();
 
   await page.waitForURL(/\/app\/onboarding$/);
-  await page.getByText('Onboarding').first().waitFor();
+  await onboardingPage(page).waitFor();
   await screenshot('after-skip');
 
   await page.reload();
   await page.waitForURL(/\/app\/onboarding$/);
-  await page.getByText('Onboarding').first().waitFor();
+  await onboardingPage(page).waitFor();
   if ((await page.getByText('Turn on notifications').count()) !== 0) {
     throw new Error('the prompt came back after a reload');
   }

@@ -7,6 +7,13 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { DevBackend, DevEnv } from '../backend';
+import {
+  ONBOARDING_STEP_PATH,
+  onboardingBody,
+  onboardingFinished,
+  onboardingSteps,
+  stepAnswer,
+} from './onboarding';
 import { escapeHtml, htmlPage, pageBody, pageSpec, partnerBody } from './pages';
 import { SESSION_COOKIE, WebSessions } from './sessions';
 import { shimScript } from './shim';
@@ -27,6 +34,8 @@ export interface WebAppControl {
   /** Ends web sessions on the server (of one account, or all); returns how many ended. */
   dropWebSessions(email?: string): number;
   webSessionCount(email?: string): number;
+  /** While on, an onboarding step reports the contributor ready but leaves the flags as they are. */
+  reportReadyWithoutFlags(on?: boolean): void;
   reset(): void;
 }
 
@@ -42,6 +51,7 @@ export function createWebApp(backend: DevBackend, now: () => number = () => Date
   const sessions = new WebSessions(now);
   let bootstrapErrors = 0;
   const pageFaults = new Map<string, { status: number; times: number }>();
+  let readyWithoutFlags = false;
 
   const checkBearer = (c: WebContext): BearerCheck => {
     const header = c.req.header('Authorization') ?? '';
@@ -156,6 +166,37 @@ export function createWebApp(backend: DevBackend, now: () => number = () => Date
     c.html(htmlPage({ shim: shimFor(c, 200), title: 'Partner', body: partnerBody() })),
   );
 
+  routes.post(`${ONBOARDING_STEP_PATH}/:step`, (c) => {
+    const account = accountOfSession(c);
+    if (!account) return c.json({ message: 'Not signed in' }, 401);
+    const steps = onboardingSteps(account.settings);
+    const step = steps.find((candidate) => candidate.id === c.req.param('step'));
+    if (!step) return c.json({ message: 'Unknown step' }, 404);
+    if (readyWithoutFlags) {
+      return c.json(
+        stepAnswer(
+          steps.map((each) => ({ ...each, done: true })),
+          account.id,
+        ),
+      );
+    }
+    Object.assign(account.settings, { [step.field]: true });
+    return c.json(stepAnswer(onboardingSteps(account.settings), account.id));
+  });
+
+  // The start page of a contributor who has onboarding steps left.
+  routes.get('/', (c, next) => {
+    const account = accountOfSession(c);
+    if (!account || onboardingFinished(account.settings)) return next();
+    return c.html(
+      htmlPage({
+        shim: shimFor(c, 200),
+        title: 'Get started',
+        body: onboardingBody(onboardingSteps(account.settings), account.first_name),
+      }),
+    );
+  });
+
   routes.get('*', (c, next) => {
     const path = c.req.path;
     const url = new URL(c.req.url);
@@ -203,7 +244,11 @@ export function createWebApp(backend: DevBackend, now: () => number = () => Date
     },
     dropWebSessions: (email) => sessions.drop(accountId(email)),
     webSessionCount: (email) => sessions.count(accountId(email)),
+    reportReadyWithoutFlags: (on = true) => {
+      readyWithoutFlags = on;
+    },
     reset: () => {
+      readyWithoutFlags = false;
       sessions.reset();
       bootstrapErrors = 0;
       pageFaults.clear();

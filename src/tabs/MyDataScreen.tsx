@@ -1,5 +1,45 @@
-import { WebPageTab } from './WebPageTab';
+import { alerts } from '@/platform/alerts';
+import { describeError, logger } from '@/utils/logger';
+import { shareService } from '@/webview/shareService';
+
+import { WebPageTab, type PageMessage } from './WebPageTab';
+
+export const CARD_SHARE_TEXT = 'I used the ORV app to generate these stats!';
+
+function showShareError() {
+  alerts.show('Share Error', 'Unable to share at this time. Please try again.', [{ text: 'OK' }]);
+}
+
+async function shareCard(message: PageMessage) {
+  if (typeof message.url !== 'string' || message.url === '') {
+    logger.warn('MyDataScreen: Missing URL in share-card message');
+    return;
+  }
+  logger.log('MyDataScreen: Sharing card', String(message.cardId));
+  try {
+    await shareService.share({ title: CARD_SHARE_TEXT, message: CARD_SHARE_TEXT });
+  } catch (error) {
+    logger.error('MyDataScreen: Failed to share card:', describeError(error));
+    showShareError();
+  }
+}
+
+const onPageMessage = (message: PageMessage) => {
+  if (message.type !== 'share-card') return false;
+  void shareCard(message);
+  return true;
+};
 
 export default function MyDataScreen() {
-  return <WebPageTab path="/insights" allowSubPaths screen="MyDataScreen" alertTitle="Error" />;
+  return (
+    <WebPageTab
+      path="/insights"
+      allowSubPaths
+      screen="MyDataScreen"
+      alertTitle="Error"
+      acceptsExternalLinks={false}
+      onPageMessage={onPageMessage}
+      onUnreadableMessage={showShareError}
+    />
+  );
 }

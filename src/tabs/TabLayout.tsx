@@ -4,6 +4,7 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { ReferralBannerProvider } from '@/referral/ReferralBannerProvider';
 import { ReferralContainer } from '@/referral/ReferralContainer';
+import { ReferralModal } from '@/referral/ReferralModal';
 import { IconSymbol, type IconSymbolName } from '@/ui/IconSymbol';
 import { Colors, useColorScheme } from '@/ui/theme';
 
@@ -93,7 +94,7 @@ export default function TabLayout() {
           />
           <Tabs.Screen name="messages" options={{ ...hiddenTab, title: title.messages }} />
         </Tabs>
-        <ReferralContainer />
+        <ReferralContainer modal={ReferralModal} />
       </View>
     </ReferralBannerProvider>
   );

@@ -1,5 +1,5 @@
-// A minimal tab that shows one web application page and answers its external links; the
-// full tab screens (sharing, logout confirmation, focus reloads) replace it.
+// A tab that shows one web application page and answers the page's messages: the shared
+// link handling, plus whatever the screen adds for its own page.
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/utils/logger';
@@ -7,34 +7,53 @@ import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
 import { handleExternalLinkMessage, handleLegacyExternalUrlMessage } from '@/webview/externalLinks';
 import { WebViewContainer, type WebViewContainerProps } from '@/webview/WebViewContainer';
 
-export interface WebPageTabProps extends WebViewContainerProps {
+export type PageMessage = { type?: unknown } & Record<string, unknown>;
+
+export interface WebPageTabProps extends Omit<WebViewContainerProps, 'onMessage'> {
   screen: string;
   alertTitle: string;
   preferAndroidUrl?: boolean;
+  acceptsExternalLinks?: boolean;
   acceptsLegacyLinks?: boolean;
+  /** The screen's own message types; true when the message was taken. */
+  onPageMessage?: (message: PageMessage) => boolean;
+  /** A message text that is not JSON; logged and dropped unless the screen says otherwise. */
+  onUnreadableMessage?: () => void;
+}
+
+function parse(data: string): PageMessage | null {
+  try {
+    const value: unknown = JSON.parse(data);
+    return typeof value === 'object' && value !== null ? (value as PageMessage) : {};
+  } catch {
+    return null;
+  }
 }
 
 export function WebPageTab({
   screen,
   alertTitle,
   preferAndroidUrl,
+  acceptsExternalLinks = true,
   acceptsLegacyLinks = false,
+  onPageMessage,
+  onUnreadableMessage,
   ...container
 }: WebPageTabProps) {
   const onMessage = (event: BridgeMessageEvent) => {
-    let message: { type?: unknown } | null;
-    try {
-      message = JSON.parse(event.nativeEvent.data) as { type?: unknown } | null;
-    } catch {
+    const message = parse(event.nativeEvent.data);
+    if (message === null) {
       logger.warn(`${screen}: Failed to parse message`);
+      onUnreadableMessage?.();
       return;
     }
-    if (message?.type === 'openExternalLink') {
+    if (onPageMessage?.(message)) return;
+    if (message.type === 'openExternalLink' && acceptsExternalLinks) {
       void handleExternalLinkMessage(message, { screen, alertTitle, preferAndroidUrl });
-    } else if (message?.type === 'open-external-url' && acceptsLegacyLinks) {
+    } else if (message.type === 'open-external-url' && acceptsLegacyLinks) {
       void handleLegacyExternalUrlMessage(message, { screen, alertTitle });
     } else {
-      logger.log(`${screen}: Ignoring message:`, String(message?.type));
+      logger.log(`${screen}: Ignoring message:`, String(message.type));
     }
   };
   return (

@@ -1,0 +1,75 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Modal } from 'react-native';
+
+import { renderApp, withAppBackend } from '@test/appHarness';
+import { alertsFake } from '@test/fakes/alerts';
+import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
+import { linksFake } from '@test/fakes/links';
+import { webViewFake } from '@test/fakes/webView';
+import { mockWebView } from '@test/mocks/webViewHolder';
+import { storeDemoSession } from '@test/sessions';
+
+jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
+
+withAppBackend();
+
+beforeEach(async () => {
+  mockWebView.reset();
+  await storeDemoSession(TEST_API_URL);
+});
+
+async function openModal() {
+  renderApp('/jobs');
+  fireEvent.press(await screen.findByText('Want more ORV points?'));
+  await screen.findByRole('header', { name: 'Refer a Friend' });
+  await waitFor(() => expect(webViewFake.find('/embedded/refer-a-friend')).toBeDefined());
+  return webViewFake.get('/embedded/refer-a-friend');
+}
+
+const modalVisible = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+
+it('shows the refer-a-friend page', async () => {
+  const page = await openModal();
+  expect(page.props.source.uri).toBe(
+    `${TEST_WEBVIEW_BASE_URL}/embedded/refer-a-friend?webview=true`,
+  );
+  expect(modalVisible()).toBe(true);
+});
+
+test.each([
+  ['"Close"', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+  ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+])('%s closes the modal and leaves the banner', async (_name, close) => {
+  const page = await openModal();
+  close();
+  await waitFor(() => expect(modalVisible()).toBe(false));
+  expect(page.mounted).toBe(false);
+  expect(screen.getByText('Want more ORV points?')).toBeTruthy();
+});
+
+it('opens a mail link of the page with its subject and body', async () => {
+  const page = await openModal();
+  page.post(
+    {
+      type: 'openExternalLink',
+      url: 'mailto:friend@example.org',
+      mailtoParams: { subject: 'Join ORV', body: 'My code is ORV42' },
+    },
+    TEST_WEBVIEW_BASE_URL,
+  );
+  await waitFor(() =>
+    expect(linksFake.opened).toEqual([
+      'mailto:friend@example.org?subject=Join%20ORV&body=My%20code%20is%20ORV42',
+    ]),
+  );
+  expect(modalVisible()).toBe(true);
+});
+
+it('keeps the modal open with an alert when no app opens the link', async () => {
+  linksFake.canOpen = () => false;
+  const page = await openModal();
+  page.post({ type: 'openExternalLink', url: 'https://example.org/terms' }, TEST_WEBVIEW_BASE_URL);
+  await waitFor(() => expect(alertsFake.shown).toHaveLength(1));
+  expect(alertsFake.last()).toMatchObject({ title: 'Error', message: 'Unable to open this link' });
+  expect(modalVisible()).toBe(true);
+});
