@@ -92,7 +92,7 @@ describe('the feed', () => {
     await waitFor(() => expect(webViewFake.find('/api/auth/establish-session')).toBeDefined());
     await loadEstablishSession(webViewFake.get('/api/auth/establish-session'));
     await waitFor(() => expect(webViewFake.find(`${ORIGIN}/?webview=true`)).toBeDefined());
-    const feed = webViewFake.get(`${ORIGIN}/?webview=true`);
+    expect(webViewFake.find('/sprint')).toBeUndefined();
   });
 
   test('"open-job" opens the modal; the capture link opens the capture screen; others are ignored', async () => {
