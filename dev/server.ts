@@ -147,7 +147,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
-  const surveys = await startSurveyProvider(backend, { host, port: options.surveyPort ?? 0 });
+  const surveys = await startSurveyProvider(backend, {
+    host,
+    port: options.surveyPort ?? 0,
+    appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+  });
   backend.jobs.surveyOrigin = surveys.url;
 
   let closing: Promise<void> | undefined;

@@ -3,43 +3,11 @@
 // and the fallback after three failed bootstraps.
 import assert from 'node:assert/strict';
 
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
-import type { DevServer } from '../dev/server';
+import { DEMO_EMAIL } from '../dev/seed';
+import { appFrame, signIn } from './appSession';
 import { test } from './harness';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Signs the demo contributor in over HTTP and hands the session to the app's storage. */
-async function signIn(page: Page, server: DevServer): Promise<void> {
-  const response = await fetch(`${server.apiUrl}/v1/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const body = (await response.json()) as Record<string, string | number>;
-  const record = JSON.stringify({
-    user: {
-      id: body.id,
-      email: body.email,
-      first_name: body.first_name,
-      last_name: body.last_name,
-    },
-    accessToken: body.access,
-    refreshToken: body.refresh,
-    expiresAt: Date.now() + 60 * DAY_MS,
-  });
-  await page.addInitScript((session: string) => {
-    try {
-      if (window.top !== window || localStorage.getItem('orvanta_install_id')) return;
-      localStorage.setItem('orvanta_install_id', 'com.orvanta.app');
-      localStorage.setItem('secure:orvanta_session', session);
-    } catch {
-      // pages without storage (a popup of another origin) are not the app
-    }
-  }, record);
-}
 
 /** Console lines of the app, to see what reached it. */
 function appLog(page: Page): string[] {
@@ -47,10 +15,6 @@ function appLog(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
-
-// The tabs keep their screens mounted: only the shown screen's page is visible.
-const appFrame = (page: Page): FrameLocator =>
-  page.locator('iframe[title="Web page"]').filter({ visible: true }).contentFrame();
 
 async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;

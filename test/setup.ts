@@ -41,6 +41,7 @@ jest.mock('@/platform/legacyPreferences', () =>
 );
 jest.mock('@/platform/locale', () => jest.requireActual('@test/fakes/locale'));
 jest.mock('@/platform/alerts', () => jest.requireActual('@test/fakes/alerts'));
+jest.mock('@/platform/backAction', () => jest.requireActual('@test/fakes/backAction'));
 jest.mock('@/platform/links', () => jest.requireActual('@test/fakes/links'));
 jest.mock('@/platform/share', () => jest.requireActual('@test/fakes/share'));
 jest.mock('@/platform/haptics', () => jest.requireActual('@test/fakes/haptics'));

@@ -228,6 +228,16 @@ describe('survey provider', () => {
     expect(html).toContain('<span id="orvanta-survey-event-v2-show-payment" hidden>true</span>');
   });
 
+  test('provider pages carry the shim for the app origins, first in the head', async () => {
+    for (const path of [`/s/201?cid=${demoId()}&srid=sr-survey-201`, endOf(201)]) {
+      const { html } = await surveyPage(path);
+      expect(html.indexOf('__orvantaWebView')).toBeLessThan(html.indexOf('<meta'));
+      expect(html).toContain(
+        JSON.stringify([server.url, server.url.replace('127.0.0.1', 'localhost')]),
+      );
+    }
+  });
+
   test('the bare provider page has no script and no frame', async () => {
     const { html } = await surveyPage(endOf(205));
     expect(html).toContain('id="orvanta-survey-event-v2-completed"');

@@ -3,6 +3,10 @@
 // marker element, and optionally the message and show-payment elements. Reaching that page
 // ends the job for the contributor named in the address (and pays a completed one).
 //
+// Like the web application stand-in, its pages carry the development server's small shim
+// (dev/webapp/shim.ts), so the browser preview's web view twin can reach them across origins.
+// A real provider's pages have no shim; the bare last page stays without one, as they are.
+//
 //   GET /s/{jobId}?cid=&srid=       first page: one question and a link to the last page
 //   GET /s/{jobId}/end?cid=&srid=   last page, with the survey's outcome
 //   GET /fixtures/status?...        a test page: markers=a,b  delay=ms  message=  payment=
@@ -13,6 +17,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import type { DevBackend } from '../backend';
+import { shimScript } from '../webapp/shim';
 import { findJob, type DevJob, type DevSurvey, type SurveyOutcome } from './catalogue';
 
 /** The element ids the app's status script looks for (the provider's side of the contract). */
@@ -132,17 +137,23 @@ function lastPage(job: DevJob, survey: DevSurvey): string {
   });
 }
 
-export function surveyRoutes(backend: DevBackend): Hono {
+/** `appOrigins`: the origins of the app's preview, the only windows the shim talks to. */
+export function surveyRoutes(backend: DevBackend, appOrigins: readonly string[] = []): Hono {
   const routes = new Hono();
   const surveyOf = (id: string) => {
     const job = /^\d+$/.test(id) ? findJob(Number(id)) : undefined;
     return job?.kind === 'survey' ? job : undefined;
   };
-  const html = (text: string, status: 200 | 404 = 200) =>
-    new Response(text, {
+  const html = (page: string, status: 200 | 404 = 200, shim = true) => {
+    const text =
+      shim && appOrigins.length > 0
+        ? page.replace('<head>', `<head><script>${shimScript([...appOrigins], status)}</script>`)
+        : page;
+    return new Response(text, {
       status,
       headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
     });
+  };
 
   routes.get('/s/:id', (c) => {
     const job = surveyOf(c.req.param('id'));
@@ -159,7 +170,7 @@ export function surveyRoutes(backend: DevBackend): Hono {
     if (account && c.req.query('srid') === job.srid) {
       backend.jobs.finish(account, job, job.survey.outcome);
     }
-    return html(lastPage(job, job.survey));
+    return html(lastPage(job, job.survey), 200, !job.survey.plain);
   });
 
   routes.get('/fixtures/status', (c) => {
@@ -188,9 +199,9 @@ export interface SurveyProvider {
 
 export async function startSurveyProvider(
   backend: DevBackend,
-  options: { host: string; port: number },
+  options: { host: string; port: number; appOrigins?: readonly string[] },
 ): Promise<SurveyProvider> {
-  const app = surveyRoutes(backend);
+  const app = surveyRoutes(backend, options.appOrigins);
   app.notFound(() => new Response('Not found', { status: 404 }));
   const server = await new Promise<Server>((resolveServer, reject) => {
     const started = serve({

@@ -7,6 +7,7 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { DevBackend, DevEnv } from '../backend';
+import { DEV_JOBS } from '../jobs/catalogue';
 import {
   ONBOARDING_STEP_PATH,
   onboardingBody,
@@ -201,10 +202,12 @@ export function createWebApp(backend: DevBackend, now: () => number = () => Date
     const path = c.req.path;
     const url = new URL(c.req.url);
     const otherHost = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-    const spec = pageSpec(path, `${url.protocol}//${otherHost}:${url.port}${PARTNER_PATH}`);
-    if (!spec) return next();
+    const partnerUrl = `${url.protocol}//${otherHost}:${url.port}${PARTNER_PATH}`;
+    if (!pageSpec(path, partnerUrl)) return next();
     const account = accountOfSession(c);
     if (!account) return c.redirect(`/login?next=${encodeURIComponent(path)}`, 302);
+    const openJobs = DEV_JOBS.filter((job) => !backend.jobs.resultOf(account.id, job.id));
+    const spec = pageSpec(path, partnerUrl, openJobs)!;
     const fault = pageFaults.get(path);
     if (fault) {
       if (--fault.times <= 0) pageFaults.delete(path);

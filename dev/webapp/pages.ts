@@ -1,5 +1,6 @@
 // Pages of the web application stand-in: plain HTML with buttons that post the bridge
 // messages each real page sends, so the app's handling can be walked in the preview.
+import { findJob, type DevJob } from '../jobs/catalogue';
 
 type Message = Record<string, unknown>;
 
@@ -56,19 +57,55 @@ const LEGACY_LINK: PageButton = {
   message: { type: 'open-external-url', url: 'https://help.orvanta.example/legacy' },
 };
 
-export function pageSpec(path: string, partnerFrameUrl: string): PageSpec | undefined {
+/** The reasons a job page may close a job with. */
+export const CLOSE_JOB_REASONS = ['completed', 'disqualified', 'declined', 'finish-later', 'quit'];
+
+export const CAPTURE_LINKS: [string, string][] = [
+  ['app://job-engine/start-android-screen-time-stats-capture', 'Start screen-time capture'],
+  ['app://job-engine/start-google-takeout-data-portability-capture', 'Start Google data capture'],
+];
+
+/** A job's page: its acceptance, each way of closing it, and the hand-overs to native capture. */
+function jobPageSpec(job: DevJob): PageSpec {
+  return {
+    title: job.title,
+    buttons: [
+      {
+        label: 'Accept and start',
+        message: { type: 'accept-start-job', jobId: job.id, title: job.title },
+      },
+      ...CLOSE_JOB_REASONS.map((reason) => ({
+        label: `Close job: ${reason}`,
+        message: { type: 'close-job', jobId: job.id, reason },
+      })),
+    ],
+    links: CAPTURE_LINKS,
+  };
+}
+
+/** `openJobs`: the contributor's open jobs, which the feed offers. */
+export function pageSpec(
+  path: string,
+  partnerFrameUrl: string,
+  openJobs: readonly DevJob[] = [],
+): PageSpec | undefined {
   if (path === '/' || path === '/sprint') {
     return {
       title: path === '/' ? 'Jobs' : 'Sprint',
       buttons: [
-        {
-          label: 'Open job',
-          message: { type: 'open-job', jobId: 101, jobUrl: '/jobs/101', title: 'Daily survey' },
-        },
+        ...openJobs.map((job) => ({
+          label: `Open job: ${job.title} (${job.orv} ORV)`,
+          message: { type: 'open-job', jobId: job.id, jobUrl: `/jobs/${job.id}`, title: job.title },
+        })),
         ...COMMON,
       ],
       links: [['app://job-engine/start-android-screen-time-stats-capture', 'Start capture job']],
     };
+  }
+  const jobPath = /^\/jobs\/(\d+)$/.exec(path);
+  if (jobPath) {
+    const job = findJob(Number(jobPath[1]));
+    return job ? jobPageSpec(job) : undefined;
   }
   if (path === '/embedded/messages') {
     return {

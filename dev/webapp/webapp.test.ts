@@ -114,6 +114,39 @@ describe('pages', () => {
     expect(text).not.toContain(DEMO_EMAIL);
   });
 
+  const buttonsOf = (html: string) =>
+    [...html.matchAll(/data-message="([^"]+)"/g)].map(
+      ([, data]) => JSON.parse(data!.replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as unknown,
+    );
+
+  test('a job page accepts, closes with each reason and links to both captures', async () => {
+    const { cookie } = await establish(await accessToken());
+    const { response, text } = await get('/jobs/201?webview=true', { Cookie: sessionOf(cookie) });
+    expect(response.status).toBe(200);
+    expect(buttonsOf(text).slice(0, 6)).toEqual([
+      { type: 'accept-start-job', jobId: 201, title: 'Weekly grocery habits' },
+      ...['completed', 'disqualified', 'declined', 'finish-later', 'quit'].map((reason) => ({
+        type: 'close-job',
+        jobId: 201,
+        reason,
+      })),
+    ]);
+    expect(text).toContain('href="app://job-engine/start-android-screen-time-stats-capture"');
+    expect(text).toContain('href="app://job-engine/start-google-takeout-data-portability-capture"');
+    expect((await get('/jobs/999', { Cookie: sessionOf(cookie) })).response.status).toBe(404);
+  });
+
+  test('the feed offers the open jobs and drops a finished one', async () => {
+    const { cookie } = await establish(await accessToken());
+    const openIds = async () =>
+      buttonsOf((await get('/sprint', { Cookie: sessionOf(cookie) })).text)
+        .filter((message) => (message as { type: string }).type === 'open-job')
+        .map((message) => (message as { jobId: number }).jobId);
+    expect(await openIds()).toEqual([101, 201, 202, 203, 204, 205, 206, 207, 301, 302]);
+    await fetch(`${server.surveyUrl}/s/201/end?cid=1001&srid=sr-survey-201`);
+    expect(await openIds()).not.toContain(201);
+  });
+
   test('a dropped web session sends the next page load to "/login"', async () => {
     const { cookie } = await establish(await accessToken());
     expect(server.webApp.dropWebSessions(DEMO_EMAIL)).toBe(1);

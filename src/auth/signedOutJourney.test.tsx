@@ -35,7 +35,7 @@ async function walkToLogin() {
 describe('the signed-out journey against the development backend', () => {
   it('takes a fresh install to the jobs tab of an onboarded contributor', async () => {
     await walkToLogin();
-    await waitForSettled('/jobs', 'Jobs');
+    await waitForSettled('/jobs', 'Feed');
     const record = JSON.parse(secureStoreFake.data.get('orvanta_session') ?? 'null');
     expect(record.user.email).toBe(DEMO_EMAIL);
     expect(backend.server.control.requestCount('/v1/login')).toBe(1);

@@ -1,13 +1,140 @@
-import { useEffect } from 'react';
+// The jobs tab: the web application's feed page, and the job details modal for the job the
+// contributor picks there or that a job notification names. A job that closes with a refresh
+// makes the feed page load anew, so it no longer offers that job.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useSettings } from '@/query/useSettings';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
+import { logger } from '@/utils/logger';
+import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
+import { isOpenJobMessage } from '@/webview/bridge/messages';
+import { WebViewContainer } from '@/webview/WebViewContainer';
+
+import { JobDetailsModal } from './JobDetailsModal';
+import { useJobDetails } from './jobQueries';
+
+export const USAGE_CAPTURE_URL = 'app://job-engine/start-android-screen-time-stats-capture';
+
+interface SelectedJob {
+  id: number;
+  path: string;
+  title: string;
+}
+
+/** The feed page's path; a reload stamp asks the web application for a fresh feed. */
+export function feedPath(usingFeedV3: boolean, reloadStamp: number | null): string {
+  const path = usingFeedV3 ? '/sprint' : '/';
+  return reloadStamp === null ? path : `${path}?reload=1&t=${reloadStamp}`;
+}
 
 export default function JobsScreen() {
-  // The overlay of a finished onboarding carries on until the jobs tab is up.
+  const router = useRouter();
+  const { jobId } = useLocalSearchParams<{ jobId?: string }>();
+  const { data: settings } = useSettings();
   const { hideOverlay } = useTransitionOverlay();
+
+  const [modalShown, setModalShown] = useState(false);
+  const [selected, setSelected] = useState<SelectedJob | null>(null);
+  const [feedIdentity, setFeedIdentity] = useState(0);
+  const [reloadStamp, setReloadStamp] = useState<number | null>(null);
+  const firstLoadDone = useRef(false);
+
+  const routeJobId = typeof jobId === 'string' && jobId !== '' ? jobId : undefined;
+  const lookUp = useJobDetails(routeJobId);
+  const found = lookUp.data?.found === true;
+  const foundTitle = lookUp.data?.title ?? '';
+
+  // A job named by the route (a notification) opens once its look-up has settled; the
+  // parameter is cleared either way, so the same job is not opened again on the next render.
   useEffect(() => {
+    if (!routeJobId || lookUp.isLoading) return;
+    if (found) {
+      const id = Number(routeJobId);
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- opened from the route
+      setSelected({ id, path: `/jobs/${routeJobId}`, title: foundTitle });
+      setModalShown(true);
+    } else {
+      logger.warn(`JobsScreen: Job ${routeJobId} from the route is not in the feed`);
+    }
+    router.setParams({ jobId: undefined });
+  }, [routeJobId, lookUp.isLoading, found, foundTitle, router]);
+
+  const onLoad = useCallback(() => {
+    if (firstLoadDone.current) return;
+    firstLoadDone.current = true;
     hideOverlay();
   }, [hideOverlay]);
-  return <PlaceholderScreen title="Jobs" />;
+
+  const onCustomUrlDetected = useCallback(
+    (url: string) => {
+      if (url === USAGE_CAPTURE_URL) {
+        router.push('/(modals)/usage-stats-capture');
+        return;
+      }
+      logger.log('JobsScreen: Ignoring custom URL of the feed');
+    },
+    [router],
+  );
+
+  const onMessage = useCallback((event: BridgeMessageEvent) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(event.nativeEvent.data);
+    } catch {
+      logger.warn('JobsScreen: Failed to parse message');
+      return;
+    }
+    if (!isOpenJobMessage(message)) {
+      logger.log('JobsScreen: Ignoring message of the feed');
+      return;
+    }
+    setSelected({
+      id: message.jobId,
+      path: message.jobUrl,
+      title: typeof message.title === 'string' ? message.title : '',
+    });
+    setModalShown(true);
+  }, []);
+
+  const onClose = useCallback(() => {
+    setModalShown(false);
+    setSelected(null);
+  }, []);
+
+  const onCloseWithRefresh = useCallback(() => {
+    setModalShown(false);
+    setSelected(null);
+    setReloadStamp(Date.now());
+    setFeedIdentity((identity) => identity + 1);
+  }, []);
+
+  return (
+    <View style={styles.root} testID="JobsScreen-page">
+      <WebViewContainer
+        key={feedIdentity}
+        path={feedPath(settings?.using_feed_v3 === true, reloadStamp)}
+        enableRefresh
+        showLoadingIndicator
+        strictPath={false}
+        disableCache
+        onLoad={onLoad}
+        onMessage={onMessage}
+        onCustomUrlDetected={onCustomUrlDetected}
+      />
+      <JobDetailsModal
+        visible={modalShown}
+        onClose={onClose}
+        onCloseWithRefresh={onCloseWithRefresh}
+        jobId={selected?.id ?? 0}
+        jobUrl={selected?.path ?? ''}
+        title={selected?.title ?? ''}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+});

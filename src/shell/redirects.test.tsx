@@ -52,8 +52,8 @@ describe('redirects of a signed-in contributor', () => {
   // The redirect and the first screen are not tab changes: one settings read per start.
   test.each([
     ['/wallet', '/wallet', 'Wallet'],
-    ['/login', '/jobs', 'Jobs'],
-    ['/', '/jobs', 'Jobs'],
+    ['/login', '/jobs', 'Feed'],
+    ['/', '/jobs', 'Feed'],
   ])('authorised on %s ends on %s after one settings read', async (url, target, header) => {
     await storeDemoSession(TEST_API_URL);
     renderApp(url);
@@ -65,7 +65,7 @@ describe('redirects of a signed-in contributor', () => {
   it('refetches the settings on the first real tab change', async () => {
     await storeDemoSession(TEST_API_URL);
     renderApp('/login');
-    await waitForSettled('/jobs', 'Jobs');
+    await waitForSettled('/jobs', 'Feed');
     act(() => router.push('/wallet'));
     await waitForSettled('/wallet', 'Wallet');
     expect(backend.server.control.requestCount('/v1/settings')).toBe(2);
@@ -92,7 +92,7 @@ describe('redirects of a signed-in contributor', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(redirectLogs()).toEqual([]);
     await act(async () => backend.server.control.releaseHangs());
-    await waitForSettled('/jobs', 'Jobs');
+    await waitForSettled('/jobs', 'Feed');
     expect(backend.server.control.requestCount('/v1/settings')).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import { alertsFake } from './alerts';
 import { appInfoFake } from './appInfo';
 import { appStateFake } from './appState';
 import { attributionSdkFake } from './attributionSdk';
+import { backActionFake } from './backAction';
 import { datePickerFake } from './datePicker';
 import { deviceNetworkFake } from './deviceNetwork';
 import { facebookSdkFake } from './facebookSdk';
@@ -25,6 +26,7 @@ export const fakes = {
   appInfoFake,
   appStateFake,
   attributionSdkFake,
+  backActionFake,
   datePickerFake,
   deviceNetworkFake,
   facebookSdkFake,

@@ -13,7 +13,7 @@ function dialogText(title: string, message?: string): string {
   return message ? `${title}\n\n${message}` : title;
 }
 
-export const alerts = {
+export const alerts: Alerts = {
   show: (title, message?, buttons = []) => {
     const text = dialogText(title, message);
     if (buttons.length <= 1) {
@@ -32,4 +32,4 @@ export const alerts = {
     if (window.confirm(text)) action.onPress?.();
     else cancel?.onPress?.();
   },
-} satisfies Alerts;
+};

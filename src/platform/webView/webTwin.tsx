@@ -27,7 +27,11 @@
 //   (the fetch would need CORS);
 // - deleting HttpOnly cookies: `cookieStore.clearAll` deletes what a page can reach and
 //   reports the rest as a failure instead of pretending;
-// - pages that block framing (X-Frame-Options, frame-ancestors) show nothing here.
+// - pages that block framing (X-Frame-Options, frame-ancestors) show nothing here;
+// - pages of other origins without the shim, which is every real outside page (an external
+//   survey provider's, for one): the development server gives its own survey pages the same
+//   shim, but a real provider's page would load here without the before-content script, the
+//   after-load script or a message channel, so its status would never reach the app.
 import {
   useEffect,
   useImperativeHandle,
