@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Modal } from 'react-native';
 
 import { renderApp, withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
@@ -26,7 +25,9 @@ async function openModal() {
   return webViewFake.get('/embedded/refer-a-friend');
 }
 
-const modalVisible = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+// The jobs tab holds a modal of its own.
+const referralModal = () => screen.UNSAFE_getByProps({ testID: 'referral-modal' });
+const modalVisible = () => referralModal().props.visible as boolean;
 
 it('shows the refer-a-friend page', async () => {
   const page = await openModal();
@@ -38,7 +39,7 @@ it('shows the refer-a-friend page', async () => {
 
 test.each([
   ['"Close"', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-  ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ['the back action', () => act(() => referralModal().props.onRequestClose())],
 ])('%s closes the modal and leaves the banner', async (_name, close) => {
   const page = await openModal();
   close();

@@ -36,6 +36,7 @@ export function ReferralModal({ visible, onClose }: ReferralModalProps) {
 
   return (
     <Modal
+      testID="referral-modal"
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"

@@ -96,7 +96,16 @@ describe('verifying the ready report', () => {
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
     expect(mockOutcomes).toEqual([[true, undefined]]);
     expect(settingsReads()).toBe(reads + 1);
-    expect(overlayText()).toBeUndefined();
+    // The jobs tab takes the overlay down once its feed page has loaded.
+    const feed = await waitFor(() => {
+      const view = webViewFake
+        .mounted()
+        .find((candidate) => candidate !== page && candidate.props.source.uri.includes('webview='));
+      if (!view) throw new Error('the feed page is not shown yet');
+      return view;
+    });
+    feed.loadEnd();
+    await waitFor(() => expect(overlayText()).toBeUndefined());
   });
 
   it('goes back to the page when the conditions fail, and reads again only on a new report', async () => {
