@@ -23,8 +23,8 @@ afterAll(() => {
 });
 
 test.each([
-  ['/login', '/jobs', 'Jobs'],
-  ['/', '/jobs', 'Jobs'],
+  ['/login', '/jobs', 'Feed'],
+  ['/', '/jobs', 'Feed'],
   ['/wallet', '/wallet', 'Wallet'],
 ])('cold start on %s until %s shows', async (url, target, header) => {
   await storeDemoSession(TEST_API_URL);
