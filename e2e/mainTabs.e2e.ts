@@ -80,8 +80,16 @@ test('the Wallet tab pressed on the wallet reloads it', async ({ page, appUrl, s
   await wallet.click();
   await page.waitForURL(/\/app\/wallet$/);
   await page.getByRole('heading', { name: 'Wallet' }).filter({ visible: true }).first().waitFor();
+  // The second press loads the wallet page anew, with the reload value in its address.
+  const pageLoad = page.waitForRequest(
+    (request) =>
+      request.isNavigationRequest() &&
+      request.frame() !== page.mainFrame() &&
+      /\/wallet\?reload=\d+&webview=true$/.test(request.url()),
+  );
   await wallet.click();
   await page.waitForURL(/\/app\/wallet\?reload=\d+$/);
+  await pageLoad;
   await screenshot('wallet-reloaded');
 });
 

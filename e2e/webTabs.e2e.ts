@@ -127,7 +127,13 @@ test('the referral banner opens the refer-a-friend page', async ({ page, appUrl,
     );
     return title !== undefined && title.getBoundingClientRect().top < 40;
   });
-  await visibleFrame(page).getByRole('heading', { name: 'Refer a friend' }).waitFor();
+  // The modal covers the jobs tab, whose feed page stays visible beneath it.
+  await page
+    .getByTestId('refer-a-friend-page')
+    .locator('iframe[title="Web page"]')
+    .contentFrame()
+    .getByRole('heading', { name: 'Refer a friend' })
+    .waitFor();
   await screenshot('refer-a-friend');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByRole('heading', { name: 'Refer a Friend' }).waitFor({ state: 'hidden' });
