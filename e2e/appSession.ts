@@ -13,6 +13,7 @@ export async function signIn(page: Page, server: DevServer): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD }),
   });
+  if (!response.ok) throw new Error(`demo login failed with ${response.status}`);
   const body = (await response.json()) as Record<string, string | number>;
   const record = JSON.stringify({
     user: {
@@ -39,3 +40,36 @@ export async function signIn(page: Page, server: DevServer): Promise<void> {
 // The tabs keep their screens mounted: only the shown screen's page is visible.
 export const appFrame = (page: Page): FrameLocator =>
   page.locator('iframe[title="Web page"]').filter({ visible: true }).contentFrame();
+
+/** Signs in through the login form of a fresh browser (the intro carousel counts as seen). */
+export async function signInThroughForm(
+  page: Page,
+  appUrl: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.evaluate(() => localStorage.setItem('has_completed_onboarding', 'true'));
+  await page.goto(`${appUrl}login`);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs the demo contributor in through the form and waits for the jobs tab. */
+export async function signInDemo(page: Page, appUrl: string): Promise<void> {
+  await signInThroughForm(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.waitForURL(/\/app\/jobs$/);
+  await page.getByText('1250 ORV').filter({ visible: true }).waitFor();
+}
+
+/** Waits until the condition holds, polling every 50 ms, or fails after `ms`. */
+export async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

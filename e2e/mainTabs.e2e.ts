@@ -1,23 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
-
+import { signInDemo } from './appSession';
 import { test } from './harness';
-
-/** Signs the demo contributor in from a fresh browser and waits for the jobs tab. */
-async function signInDemo(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  // The intro carousel is walked by the signed-out journey; here it counts as seen.
-  await page.evaluate(() => localStorage.setItem('has_completed_onboarding', 'true'));
-  await page.goto(`${appUrl}login`);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL(/\/app\/jobs$/);
-  await page.getByText('1250 ORV').filter({ visible: true }).waitFor();
-}
 
 /** Waits until the referral banner has sprung into place above the tab bar. */
 async function bannerInPlace(page: Page): Promise<void> {

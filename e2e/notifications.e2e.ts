@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../dev/server';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
+import { DEMO_EMAIL } from '../dev/seed';
 
+import { signIn, until } from './appSession';
 import { test } from './harness';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The web onboarding start page, with the steps still ahead. */
 const onboardingPage = (page: Page) =>
@@ -14,40 +12,6 @@ const onboardingPage = (page: Page) =>
     .filter({ visible: true })
     .contentFrame()
     .getByRole('heading', { name: 'Welcome, Demo' });
-
-/** Leaves a demo session in the preview's storage, as an earlier visit would have. */
-async function signInThroughStorage(page: Page, server: DevServer): Promise<void> {
-  const response = await fetch(`${server.apiUrl}/v1/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`demo login failed with ${response.status}`);
-  const body = (await response.json()) as {
-    id: number;
-    email: string;
-    first_name: string;
-    last_name: string;
-    access: string;
-    refresh: string;
-  };
-  const session = JSON.stringify({
-    user: {
-      id: body.id,
-      email: body.email,
-      first_name: body.first_name,
-      last_name: body.last_name,
-    },
-    accessToken: body.access,
-    refreshToken: body.refresh,
-    expiresAt: Date.now() + 30 * DAY_MS,
-  });
-  await page.addInitScript((record: string) => {
-    if (window.localStorage.getItem('secure:orvanta_session')) return;
-    window.localStorage.setItem('orvanta_install_id', 'com.orvanta.app');
-    window.localStorage.setItem('secure:orvanta_session', record);
-  }, session);
-}
 
 /** Keeps every notification the page shows in window.__shown, so the test can click one. */
 async function recordNotifications(page: Page): Promise<void> {
@@ -72,14 +36,6 @@ async function recordNotifications(page: Page): Promise<void> {
   `);
 }
 
-async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 test('a contributor with onboarding ahead sees the prompt, skips it, and it stays away', async ({
   page,
   server,
@@ -88,7 +44,7 @@ test('a contributor with onboarding ahead sees the prompt, skips it, and it stay
   screenshot,
 }) => {
   control.updateSettings(DEMO_EMAIL, { has_validated_email: false });
-  await signInThroughStorage(page, server);
+  await signIn(page, server);
   await page.goto(appUrl);
 
   await page.waitForURL(/\/app\/notification-prompt$/);
@@ -117,7 +73,7 @@ test('a test push shows as a notification and its click opens the job', async ({
 }) => {
   await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
   await recordNotifications(page);
-  await signInThroughStorage(page, server);
+  await signIn(page, server);
   await page.goto(appUrl);
   await page.waitForURL(/\/app\/jobs$/);
 

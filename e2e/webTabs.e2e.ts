@@ -5,33 +5,8 @@ import assert from 'node:assert/strict';
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
+import { signInDemo, signInThroughForm, until } from './appSession';
 import { test } from './harness';
-
-/** Signs in through the login form of a fresh browser (the intro carousel counts as seen). */
-async function signInThroughForm(page: Page, appUrl: string, email: string, password: string) {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.evaluate(() => localStorage.setItem('has_completed_onboarding', 'true'));
-  await page.goto(`${appUrl}login`);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-async function signInDemo(page: Page, appUrl: string) {
-  await signInThroughForm(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-  await page.waitForURL(/\/app\/jobs$/);
-  await page.getByText('1250 ORV').filter({ visible: true }).waitFor();
-}
-
-async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 // The tabs keep their screens mounted: only the shown page is visible.
 const visibleFrame = (page: Page): FrameLocator =>

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../dev/seed';
-import { appFrame, signIn } from './appSession';
+import { appFrame, signIn, until } from './appSession';
 import { test } from './harness';
 
 /** Console lines of the app, to see what reached it. */
@@ -14,14 +14,6 @@ function appLog(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
-}
-
-async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 test('the hidden preloader sets up the web session and the wallet page shows with its cookie', async ({
