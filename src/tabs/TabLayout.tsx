@@ -28,6 +28,10 @@ const ICONS = {
   settings: tabIcon('gear'),
 };
 
+// Tab-bar tabs are created at once; the navigator labels tabs for TalkBack only on iOS.
+const barTab = (title: string, tabBarIcon: ReturnType<typeof tabIcon>) =>
+  ({ title, tabBarAccessibilityLabel: title, tabBarIcon, lazy: false }) as const;
+
 // "message.fill" has no glyph in the icon table; the messages tab has no tab-bar entry anyway.
 const hiddenTab = { href: null, lazy: true } as const;
 
@@ -60,33 +64,11 @@ export default function TabLayout() {
             lazy: true,
           }}
         >
-          <Tabs.Screen
-            name="jobs"
-            options={{
-              title: title.jobs,
-              tabBarAccessibilityLabel: title.jobs,
-              tabBarIcon: ICONS.jobs,
-              lazy: false,
-            }}
-          />
-          <Tabs.Screen
-            name="my-data"
-            options={{
-              title: title.myData,
-              tabBarAccessibilityLabel: title.myData,
-              tabBarIcon: ICONS.myData,
-              lazy: false,
-            }}
-          />
+          <Tabs.Screen name="jobs" options={barTab(title.jobs, ICONS.jobs)} />
+          <Tabs.Screen name="my-data" options={barTab(title.myData, ICONS.myData)} />
           <Tabs.Screen
             name="wallet"
-            options={{
-              title: title.wallet,
-              tabBarAccessibilityLabel: title.wallet,
-              tabBarIcon: ICONS.wallet,
-              tabBarButton: WalletHapticTab,
-              lazy: false,
-            }}
+            options={{ ...barTab(title.wallet, ICONS.wallet), tabBarButton: WalletHapticTab }}
           />
           <Tabs.Screen
             name="settings"
