@@ -53,6 +53,13 @@ jest.mock('@/platform/datePicker', () => jest.requireActual('@test/fakes/datePic
 jest.mock('@/platform/deviceNetwork', () => jest.requireActual('@test/fakes/deviceNetwork'));
 jest.mock('@/platform/incomingLinks', () => jest.requireActual('@test/fakes/incomingLinks'));
 jest.mock('@/platform/webView', () => jest.requireActual('@test/fakes/webView'));
+jest.mock('@/platform/files', () => jest.requireActual('@test/fakes/files'));
+jest.mock('@/platform/fileSharing', () => jest.requireActual('@test/fakes/fileSharing'));
+jest.mock('@/platform/crypto', () => jest.requireActual('@test/fakes/crypto'));
+jest.mock('@/platform/usageStats', () => ({
+  ...jest.requireActual('@modules/usage-stats/types'),
+  ...jest.requireActual('@test/fakes/usageStats'),
+}));
 
 // findBy* and waitFor wait for an end state, not for a moment: give a busy machine time to
 // reach it (the default is one second). The test time-out still bounds every test.

@@ -7,6 +7,8 @@ import { backActionFake } from './backAction';
 import { datePickerFake } from './datePicker';
 import { deviceNetworkFake } from './deviceNetwork';
 import { facebookSdkFake } from './facebookSdk';
+import { filesFake } from './files';
+import { fileSharingFake } from './fileSharing';
 import { fontsFake } from './fonts';
 import { hapticsFake } from './haptics';
 import { incomingLinksFake } from './incomingLinks';
@@ -19,6 +21,7 @@ import { nativeSplashFake } from './nativeSplash';
 import { pushFake } from './push';
 import { secureStoreFake } from './secureStore';
 import { shareFake } from './share';
+import { usageStatsFake } from './usageStats';
 import { webViewFake } from './webView';
 
 export const fakes = {
@@ -30,6 +33,8 @@ export const fakes = {
   datePickerFake,
   deviceNetworkFake,
   facebookSdkFake,
+  filesFake,
+  fileSharingFake,
   fontsFake,
   hapticsFake,
   incomingLinksFake,
@@ -42,5 +47,6 @@ export const fakes = {
   pushFake,
   secureStoreFake,
   shareFake,
+  usageStatsFake,
   webViewFake,
 };

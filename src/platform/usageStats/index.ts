@@ -1,0 +1,22 @@
+import { UsageStats } from '@modules/usage-stats';
+
+import type { UsageStatsModule } from './types';
+
+export {
+  UsageStatsInterval,
+  type UsageStatsIntervalValue,
+  type RawUsageStats,
+  type UsageSession,
+  type UsageStatsModule,
+  type UsageStatsRecord,
+} from './types';
+
+const missing = () => Promise.reject(new Error('Usage stats module is not available'));
+
+/** The native module; a build without it answers as a device without the service. */
+export const usageStats: UsageStatsModule = UsageStats ?? {
+  hasUsageStatsPermission: missing,
+  openUsageAccessSettings: missing,
+  queryUsageStats: missing,
+  queryUsageStatsRaw: missing,
+};
