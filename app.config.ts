@@ -310,6 +310,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { preferencesName: settings.legacyPreferencesName },
       ],
       './plugins/withMailtoQueries.ts',
+      './modules/usage-stats/app.plugin.ts',
       './plugins/withNoBackup.ts',
     ],
     extra: settings,
