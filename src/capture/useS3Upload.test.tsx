@@ -45,19 +45,18 @@ afterEach(() => server.close());
 const FILE_TEXT = '{"label":"Café, \\"Zoë\\"","minutes":12}\n';
 
 function renderUpload(overrides: Partial<S3UploadOptions> = {}) {
-  const options = {
+  const mocks = { onUploadComplete: jest.fn(), onUploadError: jest.fn(), onProgress: jest.fn() };
+  const options: S3UploadOptions = {
     cid: '7',
     srid: 'sr-301',
     jobUrl: `${server.origin}/engine/jobs/301`,
-    onUploadComplete: jest.fn(),
-    onUploadError: jest.fn(),
-    onProgress: jest.fn(),
+    ...mocks,
     ...overrides,
   };
   const view = renderHook((props: S3UploadOptions) => useS3Upload(props), {
     initialProps: options,
   });
-  return { ...view, options };
+  return { ...view, options, mocks };
 }
 
 async function upload(view: ReturnType<typeof renderUpload>, contentType = 'application/json') {
@@ -107,11 +106,11 @@ describe('a successful upload', () => {
       { 'Content-Type': 'application/json' },
     ]);
 
-    expect(view.options.onUploadComplete.mock.calls).toEqual([
+    expect(view.mocks.onUploadComplete.mock.calls).toEqual([
       ['uploads/42/receipt.json', 'capture-uploads'],
     ]);
-    expect(view.options.onUploadError).not.toHaveBeenCalled();
-    expect(view.options.onProgress.mock.calls).toEqual([[100]]);
+    expect(view.mocks.onUploadError).not.toHaveBeenCalled();
+    expect(view.mocks.onProgress.mock.calls).toEqual([[100]]);
     expect(view.result.current).toMatchObject({ isUploading: false, uploadProgress: 100 });
   });
 
@@ -121,7 +120,7 @@ describe('a successful upload', () => {
     const view = renderUpload();
     await upload(view, 'application/json');
     expect(puts()[0].headers['content-type']).toBe('application/octet-stream');
-    expect(view.options.onUploadComplete).toHaveBeenCalledTimes(1);
+    expect(view.mocks.onUploadComplete).toHaveBeenCalledTimes(1);
   });
 
   test('204 is a success too', async () => {
@@ -131,7 +130,7 @@ describe('a successful upload', () => {
     };
     const view = renderUpload();
     expect(await upload(view)).toEqual({});
-    expect(view.options.onUploadComplete).toHaveBeenCalledTimes(1);
+    expect(view.mocks.onUploadComplete).toHaveBeenCalledTimes(1);
   });
 
   test('logs the path and the bucket, never the presigned URL', async () => {
@@ -180,8 +179,8 @@ describe('each failure is reported twice: to onUploadError and as the rejection'
 
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toMatch(message);
-    expect(view.options.onUploadError.mock.calls).toEqual([[error]]);
-    expect(view.options.onUploadComplete).not.toHaveBeenCalled();
+    expect(view.mocks.onUploadError.mock.calls).toEqual([[error]]);
+    expect(view.mocks.onUploadComplete).not.toHaveBeenCalled();
     expect(view.result.current.isUploading).toBe(false);
   });
 
@@ -189,7 +188,7 @@ describe('each failure is reported twice: to onUploadError and as the rejection'
     const view = renderUpload({ jobUrl: `${await refusedOrigin()}/engine/jobs/301` });
     const { error } = await upload(view);
     expect(error).toBeInstanceOf(TypeError);
-    expect(view.options.onUploadError.mock.calls).toEqual([[error]]);
+    expect(view.mocks.onUploadError.mock.calls).toEqual([[error]]);
     expect(view.result.current.isUploading).toBe(false);
   });
 
@@ -198,7 +197,7 @@ describe('each failure is reported twice: to onUploadError and as the rejection'
     const view = renderUpload();
     const { error } = await upload(view);
     expect(error).toEqual(new Error('Unknown upload error'));
-    expect(view.options.onUploadError.mock.calls).toEqual([[error]]);
+    expect(view.mocks.onUploadError.mock.calls).toEqual([[error]]);
   });
 
   test('a transfer error quoting the URL is passed on without it', async () => {
@@ -276,7 +275,7 @@ describe('state', () => {
       });
     const view = renderUpload();
     await upload(view);
-    expect(view.options.onProgress.mock.calls).toEqual([[0], [37.5], [100]]);
+    expect(view.mocks.onProgress.mock.calls).toEqual([[0], [37.5], [100]]);
     expect(view.result.current.uploadProgress).toBe(100);
   });
 
@@ -309,7 +308,7 @@ describe('state', () => {
     view.unmount();
     release();
     await pending;
-    expect(view.options.onUploadComplete).toHaveBeenCalledTimes(1);
+    expect(view.mocks.onUploadComplete).toHaveBeenCalledTimes(1);
     expect(logTexts('error')).toEqual([]);
     expect(logTexts('warn')).toEqual([]);
   });
