@@ -22,6 +22,8 @@ test.each([
   ['another install marker', () => keyValueStoreFake.data.set(INSTALL_ID_KEY, 'unknown')],
   ['no install marker yet', () => keyValueStoreFake.data.delete(INSTALL_ID_KEY)],
   ['another application id', () => (appInfoFake.applicationId = 'com.orvanta.app.beta')],
+  ['another device', () => (appInfoFake.deviceId = '0f9e8d7c6b5a4321')],
+  ['no device id (the browser)', () => (appInfoFake.deviceId = null)],
 ])('differs with %s', async (_, change) => {
   keyValueStoreFake.data.set(INSTALL_ID_KEY, 'com.orvanta.app');
   const before = await generateFingerprint();

@@ -24,6 +24,8 @@ export async function generateFingerprint(): Promise<string> {
   const facts = {
     install: await installMarker(),
     application: appInfo.applicationId() ?? 'unknown',
+    // The install marker is the same on every phone; this id tells phones apart.
+    device: appInfo.deviceId() ?? '',
     os: Platform.OS,
     osVersion: String(Platform.Version ?? ''),
     timeZone: deviceLocale.systemTimeZone(),

@@ -10,4 +10,5 @@ export const appInfo = {
     const id = buildConfig.extra().androidPackage;
     return typeof id === 'string' ? id : null;
   },
+  deviceId: () => null,
 } satisfies AppInfo;

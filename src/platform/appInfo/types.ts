@@ -3,4 +3,6 @@ export interface AppInfo {
   versionName(): string;
   /** The package identifier, or null when the platform reports none. */
   applicationId(): string | null;
+  /** The id Android gives this app on this device and user (ANDROID_ID); null elsewhere. */
+  deviceId(): string | null;
 }
