@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { UsageStatsRecord } from '@/platform/usageStats/types';
 

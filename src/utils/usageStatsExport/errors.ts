@@ -8,9 +8,10 @@ export const UsageStatsErrorCode = {
   SERVICE_UNAVAILABLE: 'SERVICE_UNAVAILABLE',
   UNKNOWN: 'UNKNOWN',
 } as const;
-export type UsageStatsErrorCode = (typeof UsageStatsErrorCode)[keyof typeof UsageStatsErrorCode];
+export type UsageStatsErrorCodeValue =
+  (typeof UsageStatsErrorCode)[keyof typeof UsageStatsErrorCode];
 
-const FRIENDLY_MESSAGES: Partial<Record<UsageStatsErrorCode, string>> = {
+const FRIENDLY_MESSAGES: Partial<Record<UsageStatsErrorCodeValue, string>> = {
   PERMISSION_DENIED:
     'Permission to access usage statistics is required. Please grant access in Settings.',
   NO_DATA: 'No usage data is available for the selected time period.',
@@ -21,7 +22,7 @@ const FRIENDLY_MESSAGES: Partial<Record<UsageStatsErrorCode, string>> = {
 const UNKNOWN_MESSAGE = 'An unexpected error occurred. Please try again.';
 
 // First match wins; the native module's messages are matched as written, case included.
-const NATIVE_MESSAGE_RULES: readonly [readonly string[], UsageStatsErrorCode][] = [
+const NATIVE_MESSAGE_RULES: readonly [readonly string[], UsageStatsErrorCodeValue][] = [
   [['permission not granted'], UsageStatsErrorCode.PERMISSION_DENIED],
   [['too frequently', 'rate limit'], UsageStatsErrorCode.RATE_LIMIT_EXCEEDED],
   [['not available'], UsageStatsErrorCode.SERVICE_UNAVAILABLE],
@@ -36,12 +37,12 @@ function messageOf(value: unknown): string {
 }
 
 export class UsageStatsError extends Error {
-  readonly code: UsageStatsErrorCode;
+  readonly code: UsageStatsErrorCodeValue;
   readonly originalError?: unknown;
 
   constructor(
     message: string,
-    code: UsageStatsErrorCode = UsageStatsErrorCode.UNKNOWN,
+    code: UsageStatsErrorCodeValue = UsageStatsErrorCode.UNKNOWN,
     originalError?: unknown,
   ) {
     super(message);

@@ -10,7 +10,7 @@ import { UsageStatsError, UsageStatsErrorCode } from './errors';
 import { usageExportWindow, utcDateStamp } from './exportWindow';
 
 export { formatUtcDateTime, USAGE_CSV_HEADER, usageStatsToCsv } from './csv';
-export { UsageStatsError, UsageStatsErrorCode } from './errors';
+export { UsageStatsError, UsageStatsErrorCode, type UsageStatsErrorCodeValue } from './errors';
 export { usageExportWindow } from './exportWindow';
 
 /** The largest number of entries asked of the native module. */

@@ -12,6 +12,7 @@ import {
   usageExportWindow,
   UsageStatsError,
   UsageStatsErrorCode,
+  type UsageStatsErrorCodeValue,
 } from './index';
 
 const NOW = Date.UTC(2026, 11, 24, 9, 30, 15, 250);
@@ -240,8 +241,8 @@ describe('failure classification', () => {
     ['UNKNOWN', 'An unexpected error occurred. Please try again.'],
     ['SOMETHING_ELSE', 'An unexpected error occurred. Please try again.'],
   ])('the user-facing text of %s', (code, text) => {
-    expect(new UsageStatsError('x', code as UsageStatsErrorCode).getUserFriendlyMessage()).toBe(
-      text,
-    );
+    expect(
+      new UsageStatsError('x', code as UsageStatsErrorCodeValue).getUserFriendlyMessage(),
+    ).toBe(text);
   });
 });
