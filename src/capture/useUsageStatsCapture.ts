@@ -9,6 +9,11 @@ import { alerts } from '@/platform/alerts';
 import { fileStore } from '@/platform/files';
 import { generateFingerprint } from '@/services/fingerprint';
 import { describeError, logger } from '@/utils/logger';
+import {
+  checkUsageStatsPermission,
+  exportUsageStatsToJsonFile,
+  requestUsageStatsPermission,
+} from '@/utils/usageStatsExport';
 
 import { useMediaUpload } from './useMediaUpload';
 import { useS3Upload } from './useS3Upload';
@@ -29,11 +34,11 @@ export const NO_RUN_ID_MESSAGE =
   'Failed to complete job: the job start returned no run id. Please retry.';
 const JSON_TYPE = 'application/json';
 
-// The export module is loaded on first use, not with the screen.
-const loadExport = () => import('@/utils/usageStatsExport');
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message !== '' ? error.message : fallback;
+/** The failure's own message; errors of another realm (a test's HTTP stack) count too. */
+function messageOf(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
 
 async function deleteExport(path: string | null): Promise<void> {
   if (!path) return;
@@ -123,7 +128,6 @@ export function useUsageStatsCapture(jobId: string | undefined) {
   const checkPermissionAndExport = async () => {
     setStatus('checking-permission');
     try {
-      const { checkUsageStatsPermission, exportUsageStatsToJsonFile } = await loadExport();
       if (!(await checkUsageStatsPermission())) {
         setStatus('permission-denied');
         return;
@@ -196,7 +200,6 @@ export function useUsageStatsCapture(jobId: string | undefined) {
 
   const handleOpenSettings = async () => {
     try {
-      const { requestUsageStatsPermission } = await loadExport();
       await requestUsageStatsPermission();
     } catch (error) {
       logger.error('UsageStatsCapture: Failed to open settings:', describeError(error));
