@@ -317,6 +317,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { preferencesName: settings.legacyPreferencesName },
       ],
       './plugins/withMailtoQueries.ts',
+      './modules/usage-stats/app.plugin.ts',
       './plugins/withNoBackup.ts',
     ],
     extra: settings,

@@ -13,8 +13,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 const PROJECT_ROOT = resolve(__dirname, '..');
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
 
-// Switch on when the capture job's usage-statistics permission has landed.
-const EXPECT_PACKAGE_USAGE_STATS = false;
+// The usage-statistics capture job's permission (modules/usage-stats/app.plugin.ts).
+const EXPECT_PACKAGE_USAGE_STATS = true;
 // The Google OAuth redirect scheme (reverse client id) is not configured in app.config.ts
 // yet; switch on with the scheme once the Google data-portability job adds it.
 const GOOGLE_OAUTH_REDIRECT_SCHEME: string | null = null;
@@ -136,6 +136,16 @@ async function assertManifest(android: string): Promise<void> {
     ...(EXPECT_PACKAGE_USAGE_STATS ? ['android.permission.PACKAGE_USAGE_STATS'] : []),
   ]) {
     check(`permission ${permission}`, permissions.includes(permission));
+  }
+  if (EXPECT_PACKAGE_USAGE_STATS) {
+    const usageAccess = list(manifest['uses-permission']).find(
+      (p) => attr(p, 'android:name') === 'android.permission.PACKAGE_USAGE_STATS',
+    );
+    check(
+      'PACKAGE_USAGE_STATS is marked tools:ignore="ProtectedPermissions"',
+      attr(usageAccess, 'tools:ignore') === 'ProtectedPermissions' &&
+        attr(manifest, 'xmlns:tools') === 'http://schemas.android.com/tools',
+    );
   }
 
   const queries = queryIntents(manifest);

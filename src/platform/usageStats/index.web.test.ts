@@ -1,7 +1,12 @@
 import { capturedLogs } from '@test/logs';
 
 import type * as WebModule from './index.web';
-import { UsageStatsInterval, type UsageSession, type UsageStatsRecord } from './types';
+import {
+  UsageStatsInterval,
+  type UsageSession,
+  type UsageStatsIntervalValue,
+  type UsageStatsRecord,
+} from './types';
 
 const DAY_MS = 86_400_000;
 // 24 December 2026, 15:30 UTC, and the export's window: ten days back from that UTC date.
@@ -156,10 +161,13 @@ describe('generated usage', () => {
   });
 
   test.each([
-    ['a start after the end', NOW, START, 10_000, 'Invalid usage stats window'],
-    ['no entries allowed', START, NOW, 0, 'Invalid maxEntries'],
-  ])('%s is refused', async (_case, start, end, maxEntries, message) => {
+    ['a start after the end', NOW, START, 0, 10_000, 'Invalid usage stats window'],
+    ['an interval Android does not have', START, NOW, 5, 10_000, 'Invalid interval'],
+    ['no entries allowed', START, NOW, 0, 0, 'Invalid maxEntries'],
+  ])('%s is refused', async (_case, start, end, interval, maxEntries, message) => {
     const { usageStats } = load();
-    await expect(usageStats.queryUsageStats(start, end, 0, maxEntries)).rejects.toThrow(message);
+    const query = () =>
+      usageStats.queryUsageStats(start, end, interval as UsageStatsIntervalValue, maxEntries);
+    await expect(query()).rejects.toThrow(message);
   });
 });

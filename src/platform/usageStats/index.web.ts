@@ -134,10 +134,18 @@ function granted(): boolean {
 }
 
 // Checks what the native module checks, with the same messages.
-function checkQuery(startTime: number, endTime: number, maxEntries: number): void {
+function checkQuery(
+  startTime: number,
+  endTime: number,
+  interval: number,
+  maxEntries: number,
+): void {
   if (!granted()) throw new Error('Usage stats permission not granted');
   if (!Number.isFinite(startTime) || !Number.isFinite(endTime) || startTime > endTime) {
     throw new Error('Invalid usage stats window: the start must not be after the end');
+  }
+  if (!Number.isInteger(interval) || interval < 0 || interval > 4) {
+    throw new Error('Invalid interval: it must be 0 to 4');
   }
   if (!Number.isFinite(maxEntries) || maxEntries < 1) {
     throw new Error('Invalid maxEntries: it must be at least 1');
@@ -156,9 +164,9 @@ export const usageStats = {
       window.sessionStorage.setItem(PERMISSION_KEY, 'granted');
     }
   },
-  queryUsageStats: async (startTime, endTime, _interval, maxEntries) => {
+  queryUsageStats: async (startTime, endTime, interval, maxEntries) => {
     announce();
-    checkQuery(startTime, endTime, maxEntries);
+    checkQuery(startTime, endTime, interval, maxEntries);
     return recordsOf(sessionsBetween(startTime, endTime)).slice(0, Math.floor(maxEntries));
   },
   queryUsageStatsRaw: async (
@@ -168,7 +176,7 @@ export const usageStats = {
     maxEntries: number,
   ): Promise<RawUsageStats> => {
     announce();
-    checkQuery(startTime, endTime, maxEntries);
+    checkQuery(startTime, endTime, interval, maxEntries);
     const all = sessionsBetween(startTime, endTime);
     const sessions = all.slice(0, Math.floor(maxEntries));
     return {

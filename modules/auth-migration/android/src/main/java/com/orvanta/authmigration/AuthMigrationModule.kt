@@ -26,12 +26,7 @@ class AuthMigrationModule : Module() {
 
   private fun readLegacyValue(key: String): String? {
     val preferences = context.getSharedPreferences(preferencesName(), Context.MODE_PRIVATE)
-    // The old app may have stored numbers (the user id) natively; callers expect text.
-    return when (val value = preferences.all[key]) {
-      is String -> value
-      is Number, is Boolean -> value.toString()
-      else -> null
-    }
+    return LegacyValues.text(preferences.all[key])
   }
 
   private fun preferencesName(): String {
@@ -50,10 +45,9 @@ class AuthMigrationModule : Module() {
     } catch (error: PackageManager.NameNotFoundException) {
       null
     }
-    // A purely numeric name would be parsed into an Integer by the manifest merger.
     @Suppress("DEPRECATION")
-    val configured = metaData?.get(PREFERENCES_NAME_META_DATA)?.toString()
-    if (configured.isNullOrEmpty()) {
+    val configured = LegacyValues.preferencesName(metaData?.get(PREFERENCES_NAME_META_DATA))
+    if (configured == null) {
       Log.w(TAG, "No $PREFERENCES_NAME_META_DATA in the manifest, using $DEFAULT_PREFERENCES_NAME")
       return DEFAULT_PREFERENCES_NAME
     }
