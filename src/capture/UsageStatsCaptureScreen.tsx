@@ -216,7 +216,14 @@ const styles = StyleSheet.create({
     borderRadius: Theme.borderRadius.md,
     backgroundColor: COLORS.panel,
   },
-  instruction: { fontSize: 15, color: COLORS.dark, textAlign: 'left' },
+  // The empty line keeps its height.
+  instruction: {
+    fontSize: 15,
+    lineHeight: 22,
+    minHeight: 22,
+    color: COLORS.dark,
+    textAlign: 'left',
+  },
   errorText: {
     alignSelf: 'stretch',
     padding: Theme.spacing.sm,
