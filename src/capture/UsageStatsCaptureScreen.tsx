@@ -122,7 +122,7 @@ export default function UsageStatsCaptureScreen() {
             {capture.errorText}
           </Text>
         ) : null}
-        <Button label="Retry" onPress={capture.retry} />
+        {capture.canRetry ? <Button label="Retry" onPress={capture.retry} /> : null}
         <Button label="Close" secondary onPress={goBack} />
       </View>
     );

@@ -229,6 +229,8 @@ export function useUsageStatsCapture(jobId: string | undefined) {
     uploadProgress,
     details,
     handleOpenSettings,
+    // Without a job id there is nothing to retry: only closing helps.
+    canRetry: hasJobId,
     retry,
   };
 }
