@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { act, renderHook } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { appInfoFake } from '@test/fakes/appInfo';
 import { filesFake } from '@test/fakes/files';
@@ -291,6 +292,35 @@ describe('state', () => {
     const [asked] = presignRequests();
     expect(asked.url).toBe('/engine/jobs/302/generate-presigned-upload-url');
     expect(JSON.parse(asked.body)).toMatchObject({ cid: '8', srid: 'sr-302' });
+  });
+
+  test('callbacks are the ones rendered when they are due, as a screen storing a record id sees them', async () => {
+    // The capture screens open the media-upload record, keep its id in state, then upload.
+    const completedWith: (string | undefined)[] = [];
+    const { result } = renderHook(() => {
+      const [recordId, setRecordId] = useState<string | undefined>();
+      const upload = useS3Upload({
+        cid: '7',
+        srid: 'sr-301',
+        jobUrl: `${server.origin}/engine/jobs/301`,
+        onUploadComplete: () => {
+          completedWith.push(recordId);
+        },
+        onUploadError: () => {},
+      });
+      return { ...upload, setRecordId };
+    });
+    const path = await fileStore.writeCacheText('receipt.json', FILE_TEXT);
+    // React renders on its own schedule here, as in the app, not at the end of an act scope.
+    const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
+    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      result.current.setRecordId('17');
+      await result.current.uploadFile(path, 'receipt.json', 'application/json');
+    } finally {
+      globalThis.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+    expect(completedWith).toEqual(['17']);
   });
 
   test('a screen closed during the upload: the upload ends and reports, without a warning', async () => {
