@@ -3,9 +3,10 @@
 // the same column values (the shared field mapping) and only do the CSV part; all three
 // outputs are checked to read back as the same rows before any figure is printed.
 //
-// Memory: heap used after a full GC with the output still held, minus the heap after a GC
-// before the conversion (the records already built), at 10k and at 100k records. Run with
-// --expose-gc; without it the bench turns the flag on through node:v8.
+// Memory: heap used after a full GC with the output still held, minus the heap after a full
+// GC before the conversion (the records already built), at 10k and at 100k records, each in
+// a fresh child process started with --expose-gc (in one process an earlier run's garbage
+// blurs the figure). The timing process turns the flag on through node:v8 when it lacks it.
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -158,7 +159,8 @@ function main(): number {
   ];
   for (const name of NAMES) {
     lines.push(
-      `  ${name.padEnd(14)} ${medians[name].toFixed(1).padStart(8)} ms   ours/${name}: ${(medians.ours / medians[name]).toFixed(2)}`,
+      `  ${name.padEnd(14)} ${medians[name].toFixed(1).padStart(8)} ms` +
+        (name === 'ours' ? '' : `   ours/${name}: ${(medians.ours / medians[name]).toFixed(2)}`),
     );
   }
 
