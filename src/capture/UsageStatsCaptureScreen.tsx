@@ -1,5 +1,248 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// The usage-statistics capture job's modal: it runs the job's steps and shows where they
+// are; on success it gives way to the job result screen.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { JobCompleteScreen } from '@/jobs/JobCompleteScreen';
+import { alerts } from '@/platform/alerts';
+import { IconSymbol } from '@/ui/IconSymbol';
+import { LoadingSpinner } from '@/ui/LoadingSpinner';
+import { Theme } from '@/ui/theme';
+
+import { useUsageStatsCapture, type UsageCaptureStatus } from './useUsageStatsCapture';
+
+export const PERMISSION_INSTRUCTIONS = [
+  'You will be taken to Settings where you need to:',
+  '',
+  '1. Find this app in the list',
+  '2. Tap on it',
+  '3. Enable "Permit usage access"',
+  '4. Return to this app',
+];
+
+const BUSY_TEXTS: Partial<Record<UsageCaptureStatus, [string, string]>> = {
+  'loading-job-details': ['Loading Job Details', 'Fetching job configuration from feed...'],
+  'starting-job': ['Starting Job', 'Initializing usage stats capture session...'],
+  'checking-permission': ['Checking Permissions', 'Verifying usage stats access...'],
+  exporting: ['Exporting Usage Stats', 'Please wait while we gather your usage data...'],
+};
+
+/** Closing in these states drops work under way, so the user is asked first. */
+const ASK_BEFORE_CLOSING: readonly UsageCaptureStatus[] = [
+  'starting-job',
+  'exporting',
+  'uploading',
+];
+
+const COLORS = { danger: '#D9534F', dark: '#1D1D1F', muted: '#6B6B70', panel: '#F4F4F6' };
 
 export default function UsageStatsCaptureScreen() {
-  return <PlaceholderScreen title="Usage statistics" />;
+  const params = useLocalSearchParams<{ jobId?: string | string[] }>();
+  const jobId = Array.isArray(params.jobId) ? params.jobId[0] : params.jobId;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const capture = useUsageStatsCapture(jobId);
+  const { status } = capture;
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/jobs');
+  }, [router]);
+
+  const handleClose = useCallback(() => {
+    if (!ASK_BEFORE_CLOSING.includes(status)) {
+      goBack();
+      return;
+    }
+    alerts.show('Process in Progress', 'Are you sure you want to cancel?', [
+      { text: 'Continue', style: 'cancel' },
+      { text: 'Cancel', style: 'destructive', onPress: goBack },
+    ]);
+  }, [goBack, status]);
+
+  if (status === 'success') {
+    const details = capture.details;
+    return (
+      <JobCompleteScreen
+        success
+        paymentAmount={details?.orv ?? 0}
+        paymentUSD={details?.usd ?? 0}
+        paymentInfoAvailable={details?.found === true}
+        onContinue={() => router.push('/jobs')}
+      />
+    );
+  }
+
+  let body: ReactNode;
+  const busy = BUSY_TEXTS[status];
+  if (busy) {
+    body = <Busy title={busy[0]} text={busy[1]} />;
+  } else if (status === 'uploading') {
+    body = (
+      <Busy
+        title="Uploading to Server"
+        text={`Uploading usage stats... ${Math.round(capture.uploadProgress)}%`}
+      />
+    );
+  } else if (status === 'permission-denied') {
+    body = (
+      <View style={styles.centre}>
+        <IconSymbol name="lock.fill" size={72} color={Theme.colors.primary} />
+        <Text accessibilityRole="header" style={styles.title}>
+          Permission Required
+        </Text>
+        <Text style={styles.text}>
+          This app needs access to usage stats to export your app usage data.
+        </Text>
+        <View style={styles.panel} testID="usage-permission-instructions">
+          {PERMISSION_INSTRUCTIONS.map((line, index) => (
+            <Text key={index} style={styles.instruction}>
+              {line}
+            </Text>
+          ))}
+        </View>
+        <Button label="Open Settings" onPress={() => void capture.handleOpenSettings()} />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <IconSymbol name="xmark.circle.fill" size={72} color={COLORS.danger} />
+        <Text accessibilityRole="header" style={styles.title}>
+          Process Failed
+        </Text>
+        <Text style={styles.text}>
+          Failed to complete usage stats capture. This could be due to permissions, network issues,
+          or server errors.
+        </Text>
+        {capture.errorText !== '' ? (
+          <Text style={styles.errorText} testID="usage-capture-error">
+            {capture.errorText}
+          </Text>
+        ) : null}
+        {capture.canRetry ? <Button label="Retry" onPress={capture.retry} /> : null}
+        <Button label="Close" secondary onPress={goBack} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingBottom: insets.bottom }]}>
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={styles.headerSide} />
+        <Text accessibilityRole="header" style={styles.headerTitle}>
+          Usage Stats Capture
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={12}
+          onPress={handleClose}
+          style={styles.headerSide}
+          testID="usage-capture-close"
+        >
+          <IconSymbol name="xmark" size={24} color={COLORS.dark} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>{body}</ScrollView>
+    </View>
+  );
 }
+
+function Busy({ title, text }: { title: string; text: string }) {
+  return (
+    <View style={styles.centre}>
+      <LoadingSpinner size={48} color={Theme.colors.primary} />
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+function Button({
+  label,
+  onPress,
+  secondary = false,
+}: {
+  label: string;
+  onPress: () => void;
+  secondary?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        secondary && styles.secondaryButton,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.buttonText, secondary && styles.secondaryButtonText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Theme.colors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Theme.spacing.md,
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D8D8DC',
+  },
+  headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: COLORS.dark,
+  },
+  content: { flexGrow: 1, justifyContent: 'center', padding: Theme.spacing.lg },
+  centre: { alignItems: 'center', gap: Theme.spacing.md },
+  title: { fontSize: 22, fontWeight: '700', color: COLORS.dark, textAlign: 'center' },
+  text: { fontSize: 16, color: COLORS.muted, textAlign: 'center' },
+  panel: {
+    alignSelf: 'stretch',
+    padding: Theme.spacing.md,
+    borderRadius: Theme.borderRadius.md,
+    backgroundColor: COLORS.panel,
+  },
+  // The empty line keeps its height.
+  instruction: {
+    fontSize: 15,
+    lineHeight: 22,
+    minHeight: 22,
+    color: COLORS.dark,
+    textAlign: 'left',
+  },
+  errorText: {
+    alignSelf: 'stretch',
+    padding: Theme.spacing.sm,
+    borderRadius: Theme.borderRadius.sm,
+    backgroundColor: COLORS.panel,
+    fontSize: 12,
+    fontFamily: 'monospace',
+    color: COLORS.dark,
+  },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Theme.borderRadius.md,
+    backgroundColor: Theme.colors.primary,
+  },
+  secondaryButton: { backgroundColor: Theme.colors.white, borderWidth: 1, borderColor: '#D8D8DC' },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: Theme.colors.white, fontSize: 17, fontWeight: '600' },
+  secondaryButtonText: { color: COLORS.dark },
+});
