@@ -1,0 +1,179 @@
+// The Google data-portability job in the real app against the development backend; the
+// browser session is the fake's, answered by each test.
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { jobDetailsQueryKey } from '@/jobs/jobQueries';
+import type { AuthorizationResponse } from '@/platform/oauth';
+import { queryClient } from '@/query/queryClient';
+import { renderApp, withAppBackend } from '@test/appHarness';
+import { TEST_API_URL } from '@test/fakes/buildConfig';
+import { filesFake } from '@test/fakes/files';
+import { oauthFake } from '@test/fakes/oauth';
+import { storeDemoSession } from '@test/sessions';
+
+import { GOOGLE_DATA_PORTABILITY_SCOPES } from './googleOAuthConfig';
+
+const backend = withAppBackend();
+const GOOGLE_JOB = 302;
+
+const engine = (call: 'started' | 'completed') =>
+  backend.server.control.jobs
+    .engineRequests(call)
+    .filter((request) => request.jobId === GOOGLE_JOB);
+const exchanges = () => backend.server.control.requestCount('/v1/contributor/portability/code');
+const header = (name: string) => screen.findByRole('header', { name });
+const errorText = () => screen.queryByTestId('google-oauth-error')?.props.children ?? null;
+
+async function openCapture(query = `?jobId=${GOOGLE_JOB}`) {
+  await storeDemoSession(TEST_API_URL);
+  return renderApp(`/google-oauth${query}`);
+}
+
+/** Opens the job and waits until Google's page is open, the job started once. */
+async function openPrompt() {
+  const app = await openCapture();
+  await header('Opening secure sign-in…');
+  await waitFor(() => expect(oauthFake.answer).not.toBeNull());
+  expect(oauthFake.prompts).toBe(1);
+  expect(engine('started')).toHaveLength(1);
+  return app;
+}
+
+const answer = (response: AuthorizationResponse) =>
+  act(async () => {
+    oauthFake.respond(response);
+  });
+
+describe('the Google job before the sign-in page', () => {
+  test('asks for the five scopes with the redirect of the configured scheme', async () => {
+    await openPrompt();
+
+    expect(oauthFake.configs).toHaveLength(1);
+    const [config] = oauthFake.configs;
+    expect(config).toEqual({
+      clientId: 'orvanta-android.apps.googleusercontent.example',
+      redirectUri: 'com.googleusercontent.apps.orvanta-android:/oauth2redirect',
+      scopes: GOOGLE_DATA_PORTABILITY_SCOPES,
+      authorizationEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',
+    });
+    expect(GOOGLE_DATA_PORTABILITY_SCOPES).toEqual([
+      'https://www.googleapis.com/auth/dataportability.myactivity.search',
+      'https://www.googleapis.com/auth/dataportability.myactivity.youtube',
+      'https://www.googleapis.com/auth/dataportability.chrome.history',
+      'https://www.googleapis.com/auth/dataportability.myactivity.maps',
+      'https://www.googleapis.com/auth/dataportability.play.installs',
+    ]);
+    const started = JSON.parse(engine('started')[0].bodyText) as Record<string, unknown>;
+    expect(started).toMatchObject({ srid: 'sr-capture-302', cid: expect.any(String) });
+    expect(started.fingerprint).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  test.each<[string, string]>([
+    ['a job that is not in the feed', '?jobId=999'],
+    ['no job id', ''],
+  ])('%s shows the load error and starts nothing', async (_name, query) => {
+    await openCapture(query);
+
+    await header('Sign-in Failed');
+    expect(errorText()).toBe('Unable to load this job. Please try again from the jobs list.');
+    await act(async () => {});
+    expect(engine('started')).toHaveLength(0);
+    expect(oauthFake.prompts).toBe(0);
+  });
+
+  test.each<[string, { status: number; body?: unknown }, string]>([
+    ['a refused start', { status: 503 }, 'Failed to start job: 503 Service Unavailable'],
+    // The engine's reply names the run to complete; without it the job could never be paid.
+    [
+      'a start reply without uuid',
+      { status: 200, body: {} },
+      'Failed to start job: the reply carries no run id',
+    ],
+  ])('%s ends in the error state without opening the page', async (_name, fault, shown) => {
+    backend.server.control.failNext(`/engine/jobs/${GOOGLE_JOB}/started`, {
+      kind: 'status',
+      ...fault,
+    });
+    await openCapture();
+
+    await header('Sign-in Failed');
+    expect(errorText()).toBe(shown);
+    expect(oauthFake.prompts).toBe(0);
+    expect(filesFake.files.size).toBe(0);
+    expect(engine('completed')).toHaveLength(0);
+  });
+
+  test('a page that cannot open ends in the error state', async () => {
+    oauthFake.promptError = new Error('Popup window was blocked by the browser');
+    await openCapture();
+
+    await header('Sign-in Failed');
+    expect(errorText()).toBe('Popup window was blocked by the browser');
+    expect(oauthFake.prompts).toBe(1);
+  });
+
+  test('starts the job once although its details are read again', async () => {
+    await openPrompt();
+
+    await act(() => queryClient.invalidateQueries({ queryKey: jobDetailsQueryKey('302') }));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+
+    expect(backend.server.control.requestCount('/v1/feed')).toBeGreaterThanOrEqual(2);
+    expect(engine('started')).toHaveLength(1);
+    expect(oauthFake.prompts).toBe(1);
+  });
+});
+
+describe('the answer of the sign-in page', () => {
+  test.each<[string, AuthorizationResponse]>([
+    ['a cancel', { type: 'cancel' }],
+    // A closed browser tab gives "dismiss" on Android: without this the spinner stayed.
+    ['a closed tab', { type: 'dismiss' }],
+  ])('%s shows the cancel state and leaves the job started', async (_name, response) => {
+    await openPrompt();
+    await answer(response);
+
+    await header('Sign-in Cancelled');
+    expect(screen.getByText('The Google sign-in process was cancelled.')).toBeTruthy();
+    expect(errorText()).toBeNull();
+    expect(engine('started')).toHaveLength(1);
+    expect(exchanges()).toBe(0);
+  });
+
+  test.each<[string, AuthorizationResponse, string]>([
+    ['an error code', { type: 'error', error: 'access_denied', params: {} }, 'access_denied'],
+    [
+      'a description only',
+      { type: 'error', message: 'The token was revoked', params: {} },
+      'The authentication was revoked',
+    ],
+    [
+      'an error without text',
+      { type: 'error', params: {} },
+      'Google sign-in failed. Please try again.',
+    ],
+    ['another session open', { type: 'locked' }, 'Google sign-in failed. Please try again.'],
+  ])('%s shows the error state', async (_name, response, shown) => {
+    await openPrompt();
+    await answer(response);
+
+    await header('Sign-in Failed');
+    expect(screen.getByText('Failed to complete Google sign-in. Please try again.')).toBeTruthy();
+    expect(errorText()).toBe(shown);
+    expect(exchanges()).toBe(0);
+  });
+
+  test('"Dismiss" goes back to the screen below', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/jobs');
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    act(() => router.push(`/google-oauth?jobId=${GOOGLE_JOB}`));
+    await waitFor(() => expect(oauthFake.answer).not.toBeNull());
+    await answer({ type: 'error', error: 'access_denied', params: {} });
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
+
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+  });
+});
