@@ -6,6 +6,7 @@ module.exports = {
   preset: 'jest-expo/android',
   // The preset's environment with a guard against unhandled promise rejections.
   testEnvironment: '<rootDir>/test/environment.js',
+  resolver: '<rootDir>/test/resolver.js',
   // Router tests load the whole app and talk real HTTP; under a full parallel run the first
   // test of a file can take several seconds.
   testTimeout: 30_000,

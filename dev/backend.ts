@@ -17,6 +17,7 @@ import {
   type DevSettingsRecord,
 } from './seed';
 import { DevDeviceTokens } from './deviceTokens';
+import { DevMediaUploads, mediaUploadRoutes } from './mediaUpload';
 import { DevStore, type DevAccount } from './store';
 import { DevTraffic, type DevFault } from './traffic';
 
@@ -49,6 +50,7 @@ export class DevBackend {
   readonly traffic = new DevTraffic();
   readonly deviceTokens = new DevDeviceTokens();
   readonly jobs = new DevJobs();
+  readonly mediaUploads = new DevMediaUploads();
   readonly knobs: DevBackendKnobs = initialKnobs();
   readonly app = new Hono<DevEnv>();
   readonly attribution = new DevAttribution();
@@ -64,6 +66,7 @@ export class DevBackend {
     this.traffic.reset();
     this.deviceTokens.reset();
     this.jobs.reset();
+    this.mediaUploads.reset();
     this.attribution.reset();
     Object.assign(this.knobs, initialKnobs());
   }
@@ -181,6 +184,7 @@ export class DevBackend {
 
     this.deviceTokens.register(app, this.store, this.options.now);
     app.route('/', jobBackendRoutes(this));
+    mediaUploadRoutes(app, this);
 
     app.get(ONBOARDING_SVG_PATH, (c) =>
       c.body(ONBOARDING_SVG, 200, { 'Content-Type': 'image/svg+xml', ...ASSET_CACHE }),

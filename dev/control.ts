@@ -9,6 +9,7 @@ import type { DevBackend } from './backend';
 import { requireJson } from './guards';
 import type { DeviceTokenUpload } from './deviceTokens';
 import { createJobsControl, type DevJobsControl } from './jobs/control';
+import type { MediaUploadRecord } from './mediaUpload';
 import type { DevSettingsRecord } from './seed';
 import type { DevAccount, NewAccountFields } from './store';
 import type { DevFault, DevRequestRecord } from './traffic';
@@ -47,6 +48,10 @@ export interface DevControl extends AttributionControl {
   requestCounts(): Record<string, number>;
   /** Feed, stories and the job engine's records. */
   jobs: DevJobsControl;
+  /** The media-upload records opened through "/v3/media_upload/", with their status updates. */
+  mediaUploads(): MediaUploadRecord[];
+  /** The media-upload initiate answers without "media_upload_id" while set. */
+  omitMediaUploadId(omit?: boolean): void;
 }
 
 /** `alsoReset` runs with every `reset()` (the web application stand-in's state). */
@@ -100,6 +105,10 @@ export function createControl(backend: DevBackend, alsoReset: (() => void)[] = [
     requestCount: (path) => traffic.requestCount(path),
     requestCounts: () => traffic.counts(),
     jobs: createJobsControl(backend),
+    mediaUploads: () => backend.mediaUploads.all(),
+    omitMediaUploadId: (omit = true) => {
+      backend.mediaUploads.omitId = omit;
+    },
   };
 }
 

@@ -21,6 +21,8 @@ import { hostCheck, limitBody, ownHosts, requireJson } from './guards';
 import { DevPushHub, PUSH_PREFIX } from './push';
 import { ENGINE_PREFIX, jobEngineRoutes } from './jobs/engine';
 import { startSurveyProvider } from './jobs/surveys';
+import type { SigV4Credentials } from './storage/sigv4';
+import { startDevStorage, type DevStorage } from './storage/server';
 import { webExportRoutes } from './web';
 import { createWebApp, type WebAppControl } from './webapp';
 
@@ -54,7 +56,14 @@ export interface DevServerOptions {
   enableTestPush?: boolean;
   /** Port of the survey provider's origin; 0 (the default) picks a free port. */
   surveyPort?: number;
+  /** Port of the object storage; 0 (the default) picks a free port. */
+  storagePort?: number;
+  /** Access key of the object storage; defaults to DEV_STORAGE_CREDENTIALS. */
+  storageCredentials?: SigV4Credentials;
 }
+
+/** The object storage as tests see it (dev/storage/server.ts). */
+export type DevServerStorage = Pick<DevStorage, 'endpoint' | 'bucket' | 'region' | 'readObject'>;
 
 export interface DevServer {
   /** "http://{host}:{port}", without a trailing "/". */
@@ -71,6 +80,8 @@ export interface DevServer {
   controlToken?: string;
   /** The test-push hub, only when started with `enableTestPush`. */
   push?: DevPushHub;
+  /** The S3-compatible storage the presigned upload URLs point at. */
+  storage: DevServerStorage;
   close(): Promise<void>;
 }
 
@@ -86,6 +97,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const control = createControl(backend, [webApp.control.reset]);
   const controlToken = options.enableControlRoutes ? newControlToken() : undefined;
   let port = options.port ?? 0;
+  const appOrigins = () => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  const storage = await startDevStorage({
+    host,
+    port: options.storagePort ?? 0,
+    now: options.now ?? (() => Date.now()),
+    appOrigins,
+    credentials: options.storageCredentials,
+  });
 
   const app = new Hono<DevEnv>();
   if (options.logRequests) {
@@ -115,7 +134,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }),
   );
   app.route(API_PREFIX, backend.app);
-  app.route(ENGINE_PREFIX, jobEngineRoutes(backend));
+  app.route(ENGINE_PREFIX, jobEngineRoutes(backend, storage));
   if (controlToken) app.route(CONTROL_PREFIX, controlRoutes(control, controlToken));
   const push = options.enableTestPush
     ? new DevPushHub((email) => backend.deviceTokens.tokensOf(email))
@@ -134,7 +153,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return c.json({ message: 'Internal server error' }, 500);
   });
 
-  const server = await new Promise<Server>((resolveServer, reject) => {
+  const listening = new Promise<Server>((resolveServer, reject) => {
     // Leave the process's global Request/Response alone: tests share them.
     const started = serve({
       fetch: app.fetch,
@@ -144,6 +163,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }) as Server;
     started.once('listening', () => resolveServer(started));
     started.once('error', reject);
+  });
+  const server = await listening.catch(async (error: unknown) => {
+    await storage.close();
+    throw error;
   });
   port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
@@ -164,6 +187,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     webApp: webApp.control,
     controlToken,
     push,
+    storage: {
+      endpoint: storage.endpoint,
+      bucket: storage.bucket,
+      region: storage.region,
+      readObject: (key) => storage.readObject(key),
+    },
     close: () => {
       closing ??= Promise.all([
         new Promise<void>((done) => {
@@ -171,6 +200,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           server.closeAllConnections();
         }),
         surveys.close(),
+        storage.close(),
       ]).then(() => undefined);
       return closing;
     },

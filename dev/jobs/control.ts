@@ -1,6 +1,13 @@
 // Test control of the jobs: the feed and stories a test wants, and what the engine received.
 import type { DevBackend } from '../backend';
-import type { DevJobResult, EngineCall, EngineRequestRecord } from './state';
+import {
+  UPLOAD_URL_EXPIRY_SECONDS,
+  type DevJobResult,
+  type EngineCall,
+  type EngineRequestRecord,
+  type IssuedUploadUrl,
+  type UploadUrlOptions,
+} from './state';
 
 export interface DevJobsControl {
   /** Replaces the "feed" list (entries as sent, any JSON); undefined restores the open jobs. */
@@ -13,6 +20,10 @@ export interface DevJobsControl {
   results(email: string): Record<number, DevJobResult>;
   /** The origin of the survey provider. */
   surveyOrigin(): string;
+  /** Changes how presigned upload URLs are made (expiry, an answered type of their own). */
+  setUploadUrlOptions(options: Partial<UploadUrlOptions>): void;
+  /** The presigned upload URLs issued, in order (without the URLs, which are credentials). */
+  issuedUploadUrls(): IssuedUploadUrl[];
 }
 
 export function createJobsControl(backend: DevBackend): DevJobsControl {
@@ -33,5 +44,12 @@ export function createJobsControl(backend: DevBackend): DevJobsControl {
       return account ? jobs.resultsOf(account.id) : {};
     },
     surveyOrigin: () => jobs.surveyOrigin,
+    setUploadUrlOptions: (options) => {
+      jobs.uploadUrlOptions = {
+        expiresInSeconds: options.expiresInSeconds ?? UPLOAD_URL_EXPIRY_SECONDS,
+        contentType: options.contentType,
+      };
+    },
+    issuedUploadUrls: () => jobs.issuedUploadUrls.map((issued) => ({ ...issued })),
   };
 }

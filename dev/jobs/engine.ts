@@ -1,12 +1,14 @@
 // The job engine, mounted under "/engine": each job's URL "/engine/jobs/{id}" takes the app's
 // start and completion of native capture jobs ("/started", "/completed") and the notices of
-// external surveys ("/callbacks/started", "/callbacks/terminated-by-user"). Every request is
-// recorded as received; faults set with `failNext` on the full path apply here too.
+// external surveys ("/callbacks/started", "/callbacks/terminated-by-user"), and hands out
+// presigned upload URLs of the development storage ("/generate-presigned-upload-url"). Every
+// request is recorded as received; faults set with `failNext` on the full path apply here too.
 import { randomUUID } from 'node:crypto';
 
 import { Hono, type Context } from 'hono';
 
 import type { DevBackend, DevEnv } from '../backend';
+import type { DevStorage } from '../storage/server';
 import type { DevAccount } from '../store';
 import { findJob, type DevJob } from './catalogue';
 import type { EngineCall } from './state';
@@ -37,7 +39,28 @@ interface EngineRequest {
   body: JsonObject;
 }
 
-export function jobEngineRoutes(backend: DevBackend): Hono<DevEnv> {
+/** Host names the storage answers to besides its own; a URL names the one the app used. */
+const STORAGE_HOST_NAMES = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
+
+/** A file name becomes the last segment of the object key: one plain segment only. */
+export function isSafeFileName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name.length > 0 &&
+    name.length <= 200 &&
+    name !== '.' &&
+    name !== '..' &&
+    ![...name].some((char) => {
+      const code = char.charCodeAt(0);
+      return char === '/' || char === '\\' || code < 0x20 || code === 0x7f;
+    })
+  );
+}
+
+/** A media type ("type/subtype", parameters allowed), safe to sign as a header value. */
+const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(\s*;\s*[\w!#$&^.+-]+=[\w!#$&^.+-]+)*$/;
+
+export function jobEngineRoutes(backend: DevBackend, storage: DevStorage): Hono<DevEnv> {
   const routes = new Hono<DevEnv>();
   const { jobs, store } = backend;
   routes.use('*', (c, next) => backend.recordAndInject(c, next, ''));
@@ -77,6 +100,40 @@ export function jobEngineRoutes(backend: DevBackend): Hono<DevEnv> {
     const uuid = randomUUID();
     jobs.runs.set(uuid, { uuid, jobId: job.id, cid: body.cid as string, completed: false });
     return c.json({ uuid, status: 'started' });
+  });
+
+  routes.post('/jobs/:id/generate-presigned-upload-url', async (c) => {
+    const request = await accept(c, 'presigned-upload-url');
+    if ('refusal' in request) return request.refusal;
+    const { job, body } = request;
+    if (!isText(body.srid)) return c.json({ message: 'srid is required' }, 400);
+    if (!contributor(body.cid)) return c.json({ message: 'Unknown contributor' }, 400);
+    if (!isSafeFileName(body.filename)) {
+      return c.json({ message: 'filename must be a plain file name' }, 400);
+    }
+    if (typeof body.content_type !== 'string' || !MEDIA_TYPE.test(body.content_type)) {
+      return c.json({ message: 'content_type must be a media type' }, 400);
+    }
+    const { expiresInSeconds, contentType } = jobs.uploadUrlOptions;
+    const type = contentType ?? body.content_type;
+    const path = `captures/${body.srid}/${body.cid as string}/${randomUUID()}/${body.filename}`;
+    const hostname = new URL(c.req.url).hostname;
+    const url = await storage.presignPut({
+      key: path,
+      contentType: type,
+      expiresInSeconds,
+      hostname: STORAGE_HOST_NAMES.has(hostname) ? hostname : undefined,
+    });
+    const reply = { url, content_type: type, path, bucket_name: storage.bucket };
+    jobs.issuedUploadUrls.push({
+      jobId: job.id,
+      cid: body.cid as string,
+      srid: body.srid,
+      path,
+      bucket_name: storage.bucket,
+      content_type: type,
+    });
+    return c.json(reply);
   });
 
   routes.post('/jobs/:id/completed', async (c) => {

@@ -47,7 +47,8 @@ function offerRecord(job: DevJob, engineOrigin: string, surveyOrigin: string, ac
 
 type AccessOutcome = { account: DevAccount } | { refusal: Response };
 
-function signedInAccount(c: Context<DevEnv>, backend: DevBackend): AccessOutcome {
+/** The account of the request's bearer token, or the 401 answer the backend gives. */
+export function signedInAccount(c: Context<DevEnv>, backend: DevBackend): AccessOutcome {
   const match = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
   if (!match) {
     return {

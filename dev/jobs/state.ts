@@ -4,7 +4,28 @@
 import type { DevAccount } from '../store';
 import type { DevJob } from './catalogue';
 
-export type EngineCall = 'started' | 'completed' | 'started-callback' | 'terminated-by-user';
+export type EngineCall =
+  'started' | 'completed' | 'started-callback' | 'terminated-by-user' | 'presigned-upload-url';
+
+/** Default lifetime of a presigned upload URL: long enough for a slow upload, no more. */
+export const UPLOAD_URL_EXPIRY_SECONDS = 15 * 60;
+
+/** How "generate-presigned-upload-url" answers; tests change it. */
+export interface UploadUrlOptions {
+  expiresInSeconds: number;
+  /** Signed and answered in place of the requested type when set. */
+  contentType?: string;
+}
+
+/** One presigned upload URL the engine issued (the URL itself is a credential: not kept). */
+export interface IssuedUploadUrl {
+  jobId: number;
+  cid: string;
+  srid: string;
+  path: string;
+  bucket_name: string;
+  content_type: string;
+}
 
 /** One request to a job engine URL, as the engine received it. */
 export interface EngineRequestRecord {
@@ -39,6 +60,8 @@ export class DevJobs {
   storiesOverride: unknown[] | undefined;
   readonly engineLog: EngineRequestRecord[] = [];
   readonly runs = new Map<string, DevJobRun>();
+  uploadUrlOptions: UploadUrlOptions = { expiresInSeconds: UPLOAD_URL_EXPIRY_SECONDS };
+  readonly issuedUploadUrls: IssuedUploadUrl[] = [];
   /** Account id → job id → how the job ended. */
   private readonly results = new Map<number, Map<number, DevJobResult>>();
 
@@ -48,6 +71,8 @@ export class DevJobs {
     this.engineLog.length = 0;
     this.runs.clear();
     this.results.clear();
+    this.uploadUrlOptions = { expiresInSeconds: UPLOAD_URL_EXPIRY_SECONDS };
+    this.issuedUploadUrls.length = 0;
   }
 
   record(call: EngineCall, jobId: number, headers: Headers, bodyText: string): void {
