@@ -25,8 +25,10 @@ const exchanges = () => backend.server.control.requestCount('/v1/contributor/por
 const header = (name: string) => screen.findByRole('header', { name });
 const errorText = () => screen.queryByTestId('google-oauth-error')?.props.children ?? null;
 
+let cid = '';
+
 async function openCapture(query = `?jobId=${GOOGLE_JOB}`) {
-  await storeDemoSession(TEST_API_URL);
+  cid = String((await storeDemoSession(TEST_API_URL)).id);
   return renderApp(`/google-oauth${query}`);
 }
 
@@ -175,5 +177,147 @@ describe('the answer of the sign-in page', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
 
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
+  });
+});
+
+describe('after a granted sign-in', () => {
+  const control = () => backend.server.control;
+  const receiptName = () => `takeout-${cid}.json`;
+  const completions = () =>
+    engine('completed').map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
+
+  /** Opens the page and grants access; the code hand-over answers as the test armed it. */
+  async function grant() {
+    await openPrompt();
+    await answer({ type: 'success', params: { code: 'dev-code', state: 'x' } });
+  }
+
+  beforeEach(() => {
+    // The development backend's hand-over checks a real code; these tests are about what follows.
+    control().failNext('/v1/contributor/portability/code', {
+      kind: 'status',
+      status: 200,
+      body: { ok: true },
+    });
+  });
+
+  test('uploads the receipt, completes the job with it and shows the completed job', async () => {
+    await grant();
+
+    await header('Job Completed');
+    expect(screen.getByText('800 ORV')).toBeTruthy();
+    const [issued] = control().jobs.issuedUploadUrls();
+    expect(issued).toMatchObject({ jobId: GOOGLE_JOB, cid, content_type: 'application/json' });
+    const stored = await backend.server.storage.readObject(issued.path);
+    const text = new TextDecoder().decode(stored ?? new Uint8Array());
+    // Compact, "cid" first, the time in UTC with milliseconds.
+    const { oauth_datetime: at } = JSON.parse(text) as { oauth_datetime: string };
+    expect(text).toBe(`{"cid":"${cid}","oauth_datetime":"${at}"}`);
+    expect(at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(control().mediaUploads()).toEqual([
+      expect.objectContaining({
+        file_name: receiptName(),
+        file_size: text.length,
+        content_type: 'application/json',
+        srid: 'sr-capture-302',
+        cid,
+        statusUpdates: ['uploaded'],
+      }),
+    ]);
+    expect(completions()).toEqual([
+      {
+        uuid: expect.any(String),
+        data: {
+          values: {
+            google_takeout_data_portability_capture: {
+              storage_type: 's3',
+              bucket_name: issued.bucket_name,
+              path: issued.path,
+            },
+          },
+        },
+      },
+    ]);
+    expect(filesFake.files.size).toBe(0);
+  });
+
+  test('"Close" on the completed job opens the jobs tab', async () => {
+    await grant();
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
+
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+  });
+
+  test('a refused hand-over uploads nothing', async () => {
+    control().reset();
+    control().failNext('/v1/contributor/portability/code', {
+      kind: 'status',
+      status: 400,
+      body: { message: 'Code exchange refused' },
+    });
+    await grant();
+
+    await header('Sign-in Failed');
+    expect(errorText()).toBe('Code verification refused');
+    expect(control().mediaUploads()).toHaveLength(0);
+    expect(filesFake.files.size).toBe(0);
+  });
+
+  test('a failed media record keeps the receipt and uploads nothing', async () => {
+    control().failNext('/v3/media_upload/', { kind: 'status', status: 500 });
+    await grant();
+
+    await header('Sign-in Failed');
+    expect(control().jobs.issuedUploadUrls()).toHaveLength(0);
+    expect([...filesFake.files.keys()]).toEqual([filesFake.path(receiptName())]);
+    expect(completions()).toHaveLength(0);
+  });
+
+  test('a failed upload marks the record failed and deletes the receipt', async () => {
+    control().failNext(`/engine/jobs/${GOOGLE_JOB}/generate-presigned-upload-url`, {
+      kind: 'status',
+      status: 500,
+    });
+    await grant();
+
+    await header('Sign-in Failed');
+    expect(errorText()).toBe('Failed to get presigned URL: 500 Internal Server Error');
+    expect(
+      control()
+        .mediaUploads()
+        .map((record) => record.statusUpdates),
+    ).toEqual([['failed']]);
+    expect(filesFake.files.size).toBe(0);
+    expect(completions()).toHaveLength(0);
+  });
+
+  test('a failed completion after the upload deletes the receipt and keeps the record uploaded', async () => {
+    control().failNext(`/engine/jobs/${GOOGLE_JOB}/completed`, { kind: 'status', status: 500 });
+    await grant();
+
+    await header('Sign-in Failed');
+    expect(errorText()).toBe('Failed to complete job: 500 Internal Server Error');
+    expect(
+      control()
+        .mediaUploads()
+        .map((record) => record.statusUpdates),
+    ).toEqual([['uploaded']]);
+    const [issued] = control().jobs.issuedUploadUrls();
+    expect(await backend.server.storage.readObject(issued.path)).not.toBeNull();
+    expect(filesFake.files.size).toBe(0);
+  });
+
+  test('a record without id still completes the job, with no status update', async () => {
+    control().omitMediaUploadId();
+    await grant();
+
+    await header('Job Completed');
+    expect(
+      control()
+        .mediaUploads()
+        .map((record) => record.statusUpdates),
+    ).toEqual([[]]);
+    expect(completions()).toHaveLength(1);
   });
 });
