@@ -17,6 +17,7 @@ import {
   type DevSettingsRecord,
 } from './seed';
 import { DevDeviceTokens } from './deviceTokens';
+import { DevGoogle, portabilityBackendRoutes } from './google/portability';
 import { DevMediaUploads, mediaUploadRoutes } from './mediaUpload';
 import { DevStore, type DevAccount } from './store';
 import { DevTraffic, type DevFault } from './traffic';
@@ -51,6 +52,7 @@ export class DevBackend {
   readonly deviceTokens = new DevDeviceTokens();
   readonly jobs = new DevJobs();
   readonly mediaUploads = new DevMediaUploads();
+  readonly google: DevGoogle;
   readonly knobs: DevBackendKnobs = initialKnobs();
   readonly app = new Hono<DevEnv>();
   readonly attribution = new DevAttribution();
@@ -58,6 +60,7 @@ export class DevBackend {
 
   constructor(private readonly options: DevBackendOptions) {
     this.store = new DevStore(options.accessTokenTtlMs, options.now);
+    this.google = new DevGoogle(options.now);
     this.routes();
   }
 
@@ -67,6 +70,7 @@ export class DevBackend {
     this.deviceTokens.reset();
     this.jobs.reset();
     this.mediaUploads.reset();
+    this.google.reset();
     this.attribution.reset();
     Object.assign(this.knobs, initialKnobs());
   }
@@ -185,6 +189,7 @@ export class DevBackend {
     this.deviceTokens.register(app, this.store, this.options.now);
     app.route('/', jobBackendRoutes(this));
     mediaUploadRoutes(app, this);
+    portabilityBackendRoutes(app, this);
 
     app.get(ONBOARDING_SVG_PATH, (c) =>
       c.body(ONBOARDING_SVG, 200, { 'Content-Type': 'image/svg+xml', ...ASSET_CACHE }),

@@ -9,6 +9,7 @@ import type { DevBackend } from './backend';
 import { requireJson } from './guards';
 import type { DeviceTokenUpload } from './deviceTokens';
 import { createJobsControl, type DevJobsControl } from './jobs/control';
+import type { GoogleAuthorization, PortabilityCodeHandover } from './google/portability';
 import type { MediaUploadRecord } from './mediaUpload';
 import type { DevSettingsRecord } from './seed';
 import type { DevAccount, NewAccountFields } from './store';
@@ -52,6 +53,10 @@ export interface DevControl extends AttributionControl {
   mediaUploads(): MediaUploadRecord[];
   /** The media-upload initiate answers without "media_upload_id" while set. */
   omitMediaUploadId(omit?: boolean): void;
+  /** The codes the development Google page issued, with the challenge recorded for each. */
+  googleAuthorizations(): GoogleAuthorization[];
+  /** Every code hand-over received by "/v1/contributor/portability/code", in order. */
+  portabilityCodeHandovers(): PortabilityCodeHandover[];
 }
 
 /** `alsoReset` runs with every `reset()` (the web application stand-in's state). */
@@ -109,6 +114,8 @@ export function createControl(backend: DevBackend, alsoReset: (() => void)[] = [
     omitMediaUploadId: (omit = true) => {
       backend.mediaUploads.omitId = omit;
     },
+    googleAuthorizations: () => backend.google.authorizations.map((entry) => ({ ...entry })),
+    portabilityCodeHandovers: () => backend.google.handovers.map((entry) => ({ ...entry })),
   };
 }
 

@@ -9,6 +9,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import { ipEchoRoutes } from './attribution';
+import { googlePageRoutes, type DevGoogleSettings } from './google/portability';
 import { API_PREFIX, DevBackend, type DevEnv } from './backend';
 import {
   CONTROL_PREFIX,
@@ -60,6 +61,8 @@ export interface DevServerOptions {
   storagePort?: number;
   /** Access key of the object storage; defaults to DEV_STORAGE_CREDENTIALS. */
   storageCredentials?: SigV4Credentials;
+  /** Client ids and redirect schemes the development Google page accepts (the app's defaults). */
+  google?: DevGoogleSettings;
 }
 
 /** The object storage as tests see it (dev/storage/server.ts). */
@@ -98,6 +101,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const controlToken = options.enableControlRoutes ? newControlToken() : undefined;
   let port = options.port ?? 0;
   const appOrigins = () => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  backend.google.appOrigins = appOrigins;
+  if (options.google?.clientIds) backend.google.clientIds = options.google.clientIds;
+  if (options.google?.redirectSchemes) {
+    backend.google.redirectSchemes = options.google.redirectSchemes;
+  }
   const storage = await startDevStorage({
     host,
     port: options.storagePort ?? 0,
@@ -141,6 +149,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     : undefined;
   if (push) app.route(PUSH_PREFIX, push.routes());
   ipEchoRoutes(app, backend.attribution);
+  googlePageRoutes(app, backend.google);
   if (options.webRoot) app.route('/', webExportRoutes(options.webRoot, WEB_MOUNT));
   app.route('/', webApp.routes);
   app.notFound((c) =>
