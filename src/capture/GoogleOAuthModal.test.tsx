@@ -7,10 +7,12 @@ import { jobDetailsQueryKey } from '@/jobs/jobQueries';
 import type { AuthorizationResponse } from '@/platform/oauth';
 import { queryClient } from '@/query/queryClient';
 import { renderApp, withAppBackend } from '@test/appHarness';
-import { TEST_API_URL } from '@test/fakes/buildConfig';
+import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { filesFake } from '@test/fakes/files';
 import { oauthFake } from '@test/fakes/oauth';
 import { storeDemoSession } from '@test/sessions';
+
+import { answerDevGoogleConsent, GOOGLE_AUTH_PATH } from '../../dev/google/portability';
 
 import { GOOGLE_DATA_PORTABILITY_SCOPES } from './googleOAuthConfig';
 
@@ -186,23 +188,23 @@ describe('after a granted sign-in', () => {
   const completions = () =>
     engine('completed').map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
 
-  /** Opens the page and grants access; the code hand-over answers as the test armed it. */
+  /**
+   * Opens the job and answers the development authorisation page with "Allow" over real HTTP:
+   * the page records the challenge of the request the sign-in library built, and the backend
+   * checks the verifier against it.
+   */
   async function grant() {
     await openPrompt();
-    await answer({ type: 'success', params: { code: 'dev-code', state: 'x' } });
+    const built = new URL(oauthFake.request?.url ?? '');
+    const redirect = await answerDevGoogleConsent(
+      `${TEST_WEBVIEW_BASE_URL}${GOOGLE_AUTH_PATH}${built.search}`,
+    );
+    await answer({ type: 'success', params: Object.fromEntries(redirect.searchParams) });
+    return redirect.searchParams.get('code');
   }
 
-  beforeEach(() => {
-    // The development backend's hand-over checks a real code; these tests are about what follows.
-    control().failNext('/v1/contributor/portability/code', {
-      kind: 'status',
-      status: 200,
-      body: { ok: true },
-    });
-  });
-
   test('uploads the receipt, completes the job with it and shows the completed job', async () => {
-    await grant();
+    const code = await grant();
 
     await header('Job Completed');
     expect(screen.getByText('800 ORV')).toBeTruthy();
@@ -238,6 +240,13 @@ describe('after a granted sign-in', () => {
         },
       },
     ]);
+    expect(control().portabilityCodeHandovers()).toEqual([
+      expect.objectContaining({
+        authorization_code: code,
+        redirect_uri: 'com.googleusercontent.apps.orvanta-android:/oauth2redirect',
+        outcome: 'accepted',
+      }),
+    ]);
     expect(filesFake.files.size).toBe(0);
   });
 
@@ -250,16 +259,14 @@ describe('after a granted sign-in', () => {
   });
 
   test('a refused hand-over uploads nothing', async () => {
-    control().reset();
-    control().failNext('/v1/contributor/portability/code', {
-      kind: 'status',
-      status: 400,
-      body: { message: 'Code exchange refused' },
-    });
-    await grant();
+    await openPrompt();
+    await answer({ type: 'success', params: { code: '4/never-issued' } });
 
     await header('Sign-in Failed');
-    expect(errorText()).toBe('Code verification refused');
+    expect(control().portabilityCodeHandovers()).toEqual([
+      expect.objectContaining({ outcome: 'invalid_grant', reason: 'unknown code' }),
+    ]);
+    expect(errorText()).toBe('HTTP 400 error');
     expect(control().mediaUploads()).toHaveLength(0);
     expect(filesFake.files.size).toBe(0);
   });
