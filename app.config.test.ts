@@ -80,6 +80,19 @@ describe('build settings', () => {
       { ORVANTA_PREVIEW: '1', ORVANTA_API_URL: '/api', ORVANTA_WEBVIEW_BASE_URL: '/' },
       { apiUrl: '/api', webviewBaseUrl: '/' },
     ],
+    [
+      'the preview’s own authorisation page as a path',
+      {
+        ORVANTA_PREVIEW: '1',
+        ORVANTA_GOOGLE_OAUTH_AUTHORIZATION_ENDPOINT: '/dev/google/o/oauth2/v2/auth',
+      },
+      { googleOAuthAuthorizationEndpoint: '/dev/google/o/oauth2/v2/auth' },
+    ],
+    [
+      'the authorisation page defaults to Google’s',
+      {},
+      { googleOAuthAuthorizationEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth' },
+    ],
     ['a debug flag', { ORVANTA_APPSFLYER_DEBUG: 'true' }, { appsFlyerDebug: true }],
     ['a release with real values', RELEASE_ENV, { apiUrl: 'https://api.orvanta.app/api' }],
   ])('accepted: %s', (_name, env, expected) => {
@@ -149,6 +162,19 @@ describe('build settings', () => {
       'a redirect scheme that is no scheme',
       { ORVANTA_GOOGLE_OAUTH_ANDROID_URL_SCHEME: 'com.googleusercontent.apps.x:/oauth2redirect' },
       ['ORVANTA_GOOGLE_OAUTH_ANDROID_URL_SCHEME must be a lower-case URL scheme'],
+    ],
+    [
+      'an authorisation page over http in a release',
+      {
+        ...RELEASE_ENV,
+        ORVANTA_GOOGLE_OAUTH_AUTHORIZATION_ENDPOINT: 'http://accounts.orvanta.app/auth',
+      },
+      ['ORVANTA_GOOGLE_OAUTH_AUTHORIZATION_ENDPOINT must use https'],
+    ],
+    [
+      'an authorisation page as a path outside the preview',
+      { ORVANTA_GOOGLE_OAUTH_AUTHORIZATION_ENDPOINT: '/dev/google/o/oauth2/v2/auth' },
+      ['ORVANTA_GOOGLE_OAUTH_AUTHORIZATION_ENDPOINT a path is allowed in the web preview only'],
     ],
     [
       'a release preview with paths',

@@ -59,6 +59,12 @@ export const BUILD_SETTINGS = {
     fallback: 'com.googleusercontent.apps.',
     kind: 'text',
   },
+  // The preview points this at the development server's own authorisation page.
+  googleOAuthAuthorizationEndpoint: {
+    variable: 'ORVANTA_GOOGLE_OAUTH_AUTHORIZATION_ENDPOINT',
+    fallback: 'https://accounts.google.com/o/oauth2/v2/auth',
+    kind: 'url',
+  },
   appsFlyerDevKey: {
     variable: 'ORVANTA_APPSFLYER_DEV_KEY',
     fallback: 'development-appsflyer-key',
@@ -169,6 +175,7 @@ function problemOf(key: BuildSettingKey, value: string, profile: BuildProfile): 
       }
       const url = absoluteUrl(value);
       if (!url) return 'must be an absolute http(s) address';
+      if (release && url.protocol !== 'https:') return 'must use https';
       return release && isExampleHost(url.hostname) ? 'uses a placeholder ".example" host' : null;
     }
     case 'email': {

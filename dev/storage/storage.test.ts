@@ -1,6 +1,10 @@
 import { request as httpRequest } from 'node:http';
 
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+
 import { startDevServer, type DevServer } from '../server';
+import { DEV_STORAGE_CREDENTIALS } from './server';
 
 const EXPIRY_SECONDS = 15 * 60;
 let offsetMs = 0;
@@ -200,6 +204,59 @@ describe('presigned upload URLs', () => {
 
   test('an unknown job answers 404', async () => {
     expect((await presign(UPLOAD_BODY, 999)).status).toBe(404);
+  });
+});
+
+describe('signatures made elsewhere', () => {
+  const clientWith = (credentials: { accessKeyId: string; secretAccessKey: string }) =>
+    new S3Client({
+      region: server.storage.region,
+      endpoint: server.storage.endpoint,
+      forcePathStyle: true,
+      credentials,
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      maxAttempts: 1,
+    });
+  const put = (Key: string) =>
+    new PutObjectCommand({
+      Bucket: server.storage.bucket,
+      Key,
+      ContentType: 'application/json',
+      Body: '{}',
+    });
+
+  test.each([
+    [
+      'another secret',
+      { ...DEV_STORAGE_CREDENTIALS, secretAccessKey: 'guess' },
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'another access key',
+      { ...DEV_STORAGE_CREDENTIALS, accessKeyId: 'OTHER' },
+      'InvalidAccessKeyId',
+    ],
+  ])('a URL presigned with %s is refused', async (_name, credentials, code) => {
+    const client = clientWith(credentials);
+    const url = await getSignedUrl(client, put('captures/forged.json'), { expiresIn: 60 });
+    client.destroy();
+    const response = await fetch(url, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(response.status).toBe(403);
+    expect(await response.text()).toContain(`<Code>${code}</Code>`);
+    expect(await server.storage.readObject('captures/forged.json')).toBeNull();
+  });
+
+  test('only presigned URLs write: a header-signed PUT with the right key is refused', async () => {
+    const client = clientWith(DEV_STORAGE_CREDENTIALS);
+    await expect(client.send(put('captures/direct.json'))).rejects.toMatchObject({
+      name: 'AccessDenied',
+    });
+    client.destroy();
+    expect(await server.storage.readObject('captures/direct.json')).toBeNull();
   });
 });
 

@@ -59,7 +59,7 @@ describe('the Google job before the sign-in page', () => {
       clientId: 'orvanta-android.apps.googleusercontent.example',
       redirectUri: 'com.googleusercontent.apps.orvanta-android:/oauth2redirect',
       scopes: GOOGLE_DATA_PORTABILITY_SCOPES,
-      authorizationEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',
+      authorizationEndpoint: `${TEST_WEBVIEW_BASE_URL}${GOOGLE_AUTH_PATH}`,
     });
     expect(GOOGLE_DATA_PORTABILITY_SCOPES).toEqual([
       'https://www.googleapis.com/auth/dataportability.myactivity.search',
@@ -195,10 +195,7 @@ describe('after a granted sign-in', () => {
    */
   async function grant() {
     await openPrompt();
-    const built = new URL(oauthFake.request?.url ?? '');
-    const redirect = await answerDevGoogleConsent(
-      `${TEST_WEBVIEW_BASE_URL}${GOOGLE_AUTH_PATH}${built.search}`,
-    );
+    const redirect = await answerDevGoogleConsent(oauthFake.request?.url ?? '');
     await answer({ type: 'success', params: Object.fromEntries(redirect.searchParams) });
     return redirect.searchParams.get('code');
   }

@@ -24,10 +24,7 @@ export const GOOGLE_DATA_PORTABILITY_SCOPES = [
   'dataportability.play.installs',
 ].map((resource) => SCOPE_BASE + resource);
 
-const GOOGLE_AUTHORIZATION_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
-
 /** Google's page, or the development stand-in that a preview build names. */
 export function authorizationEndpoint(): string {
-  const configured: unknown = (GOOGLE_OAUTH as Record<string, unknown>).authorizationEndpoint;
-  return typeof configured === 'string' ? configured : GOOGLE_AUTHORIZATION_ENDPOINT;
+  return GOOGLE_OAUTH.authorizationEndpoint;
 }

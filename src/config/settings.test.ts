@@ -36,9 +36,20 @@ describe('base addresses', () => {
     ['a forwarded port', 'http://localhost:9000'],
     ['the preview port', 'http://127.0.0.1:8802'],
   ])('paths of the web preview follow the page origin on %s', (_name, origin) => {
-    const settings = loadSettings({ ...testExtra(), apiUrl: '/api', webviewBaseUrl: '/' }, origin);
+    const settings = loadSettings(
+      {
+        ...testExtra(),
+        apiUrl: '/api',
+        webviewBaseUrl: '/',
+        googleOAuthAuthorizationEndpoint: '/dev/google/o/oauth2/v2/auth',
+      },
+      origin,
+    );
 
     expect(settings.API_BASE_URL).toBe(`${origin}/api`);
+    expect(settings.GOOGLE_OAUTH.authorizationEndpoint).toBe(
+      `${origin}/dev/google/o/oauth2/v2/auth`,
+    );
     expect(settings.WEBVIEW_BASE_URL).toBe(origin);
     expect(new URL(settings.WEBVIEW_BASE_URL).origin).toBe(origin);
   });

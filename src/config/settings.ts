@@ -72,6 +72,8 @@ export const GOOGLE_OAUTH = {
   webClientId: textSetting('googleOAuthWebClientId'),
   /** Start of the redirect scheme Google gives installed-app clients (reverse-domain form). */
   redirectSchemePrefix: textSetting('googleOAuthRedirectPrefix'),
+  /** Google's authorisation page; the preview's is a path on the page's own origin. */
+  authorizationEndpoint: baseUrlSetting('googleOAuthAuthorizationEndpoint'),
 } as const;
 
 export const APPSFLYER_CONFIG = {

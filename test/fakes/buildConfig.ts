@@ -16,6 +16,7 @@ export function testExtra(): Record<string, unknown> {
       ORVANTA_API_URL: TEST_API_URL,
       ORVANTA_WEBVIEW_BASE_URL: TEST_WEBVIEW_BASE_URL,
       ORVANTA_IP_ECHO_URL: `${TEST_WEBVIEW_BASE_URL}/dev/ip-echo`,
+      ORVANTA_GOOGLE_OAUTH_AUTHORIZATION_ENDPOINT: `${TEST_WEBVIEW_BASE_URL}/dev/google/o/oauth2/v2/auth`,
     }),
   };
 }
