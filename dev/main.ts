@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const ttl = Number(process.env.ORVANTA_DEV_ACCESS_TOKEN_TTL_MS);
+  // A fixed storage port can be forwarded to a device as the main port is (adb reverse).
+  const storagePort = Number(process.env.ORVANTA_DEV_STORAGE_PORT);
   const server = await startDevServer({
     port: previewPort(),
     webRoot: backendOnly ? undefined : webRoot,
@@ -25,6 +27,7 @@ async function main(): Promise<void> {
       .map((host) => host.trim())
       .filter(Boolean),
     enableTestPush: process.env.ORVANTA_DEV_PUSH === '1',
+    storagePort: Number.isInteger(storagePort) && storagePort > 0 ? storagePort : undefined,
   });
   const origin = `http://127.0.0.1:${server.port}`;
   const lines = [
@@ -32,6 +35,7 @@ async function main(): Promise<void> {
     ...(backendOnly ? [] : [`Web app:  ${origin}${WEB_MOUNT}/`]),
     ...(server.push ? testPushLines(origin, server.push.sendToken) : []),
     `Surveys:  ${server.surveyUrl}/ (the external survey provider)`,
+    `Storage:  ${server.storage.endpoint}/${server.storage.bucket} (S3-compatible)`,
     'Demo account: see dev/README.md',
     'Press Ctrl+C to stop.',
   ];

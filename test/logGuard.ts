@@ -1,5 +1,6 @@
 // What no log line may hold: the fixture secrets, the demo password, any token of the
-// development backend and any e-mail address of a development or test account.
+// development backend, any presigned URL and any e-mail address of a development or test
+// account.
 import { DEMO_PASSWORD, DEV_MAIL_DOMAIN } from '../dev/seed';
 import { DEV_TOKEN_PREFIX } from '../dev/store';
 
@@ -12,6 +13,8 @@ const LITERALS: string[] = [...Object.values(FIXTURE_SECRETS), DEMO_PASSWORD];
 const PATTERNS: RegExp[] = [
   new RegExp(`${escape(DEV_TOKEN_PREFIX)}[A-Za-z0-9_-]+`),
   new RegExp(`[^\\s"'<>@]+@${escape(DEV_MAIL_DOMAIN)}\\b`, 'i'),
+  // A presigned upload URL: whoever reads it may write to the storage until it expires.
+  /X-Amz-(Signature|Credential)=/i,
 ];
 
 /** The captured lines that hold a secret. */

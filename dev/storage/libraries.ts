@@ -1,3 +1,4 @@
+/// <reference path="./s3rver.d.ts" />
 // The storage's libraries load on first use: most servers started in tests never store a
 // file, and the AWS SDK takes a while to load.
 import type * as ClientS3 from '@aws-sdk/client-s3';

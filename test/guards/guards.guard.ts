@@ -42,6 +42,12 @@ describe('log guard', () => {
     logger.warn(`Sign-up failed for new.contributor@${DEV_MAIL_DOMAIN}`);
   });
 
+  test('FAILS: a logged presigned upload URL', () => {
+    logger.log(
+      'Uploading to http://127.0.0.1:9000/orvanta-captures/a.json?X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Signature=0f',
+    );
+  });
+
   test('PASSES: a log line without either', () => {
     logger.log('AuthContext: Starting session restoration...');
   });
