@@ -21,7 +21,8 @@ export function useS3Upload(options: S3UploadOptions): {
   const [isUploading, setIsUploading] = useState(false);
   const [uploadProgress, setUploadProgress] = useState(0);
 
-  // Identifiers and callbacks are read when an upload starts, not when it was rendered.
+  // Identifiers are read when an upload starts; callbacks when they are due, so that they
+  // see what the screen rendered meanwhile (a record id stored just before the upload).
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
@@ -37,7 +38,7 @@ export function useS3Upload(options: S3UploadOptions): {
   }, []);
 
   const uploadFile = useCallback(async (fileUri: string, fileName: string, contentType: string) => {
-    const { cid, srid, jobUrl, onUploadComplete, onUploadError, onProgress } = latest.current;
+    const { cid, srid, jobUrl } = latest.current;
     if (mounted.current) {
       setIsUploading(true);
       setUploadProgress(0);
@@ -53,10 +54,13 @@ export function useS3Upload(options: S3UploadOptions): {
           contentType,
           onProgress: (percent) => {
             if (mounted.current) setUploadProgress(percent);
-            onProgress?.(percent);
+            latest.current.onProgress?.(percent);
           },
         },
-        { onUploadComplete, onUploadError },
+        {
+          onUploadComplete: (path, bucketName) => latest.current.onUploadComplete(path, bucketName),
+          onUploadError: (error) => latest.current.onUploadError(error),
+        },
       );
     } finally {
       if (mounted.current) setIsUploading(false);

@@ -1,0 +1,81 @@
+import { renderHook } from '@testing-library/react-native';
+
+import { withAppBackend } from '@test/appHarness';
+import { storeDemoSession } from '@test/sessions';
+
+import { ApiError } from '@/api/errors';
+
+import { useMediaUpload, type MediaUploadBody } from './useMediaUpload';
+
+// The session as useApiClient reads it: the demo contributor's real token from the backend.
+const mockSession = { accessToken: '' as string | null };
+jest.mock('@/auth/AuthProvider', () => ({
+  useAuth: () => ({ getSession: () => mockSession, refreshToken: async () => {} }),
+}));
+jest.mock('@tanstack/react-query', () => ({
+  ...jest.requireActual('@tanstack/react-query'),
+  useQueryClient: () => ({ invalidateQueries: async () => {} }),
+}));
+
+const backend = withAppBackend();
+let cid = '';
+
+beforeEach(async () => {
+  const account = await storeDemoSession(backend.server.apiUrl);
+  mockSession.accessToken = account.access;
+  cid = String(account.id);
+});
+
+const body = (overrides: Partial<MediaUploadBody> = {}): MediaUploadBody => ({
+  file_name: 'usage_stats_1735000000000.json',
+  file_size: 2048,
+  content_type: 'application/json',
+  srid: 'sr-capture-301',
+  cid,
+  ...overrides,
+});
+
+const records = () => backend.server.control.mediaUploads();
+
+test('opens the record with the signed-in token, then closes it with the outcome', async () => {
+  const { result } = renderHook(() => useMediaUpload());
+
+  const opened = await result.current.initiateMediaUpload(body());
+  expect(opened.media_upload_id).toBe(1);
+  expect(records()).toMatchObject([
+    { ...body(), media_upload_id: 1, upload_status: 'pending', statusUpdates: [] },
+  ]);
+
+  const closed = await result.current.updateMediaUploadStatus(1, 'uploaded');
+  expect(closed).toMatchObject({ media_upload_id: 1, upload_status: 'uploaded' });
+  await result.current.updateMediaUploadStatus('1', 'failed');
+  expect(records()[0].statusUpdates).toEqual(['uploaded', 'failed']);
+});
+
+test.each([
+  [
+    'a record for another contributor',
+    (api: ReturnType<typeof useMediaUpload>) => api.initiateMediaUpload(body({ cid: '999999' })),
+    400,
+    'Invalid media upload',
+  ],
+  [
+    'a status update of a record that does not exist',
+    (api: ReturnType<typeof useMediaUpload>) => api.updateMediaUploadStatus(404, 'uploaded'),
+    404,
+    'Media upload not found',
+  ],
+  [
+    'an id that is not one path segment',
+    (api: ReturnType<typeof useMediaUpload>) => api.updateMediaUploadStatus('../1', 'uploaded'),
+    404,
+    'Media upload not found',
+  ],
+])("%s: the backend client's error, passed on", async (_, call, status, message) => {
+  const { result } = renderHook(() => useMediaUpload());
+  await result.current.initiateMediaUpload(body());
+  const error = await call(result.current).catch((thrown: unknown) => thrown);
+  expect(error).toBeInstanceOf(ApiError);
+  expect(error).toMatchObject({ status, message });
+  expect(records()[0].statusUpdates).toEqual([]);
+});
