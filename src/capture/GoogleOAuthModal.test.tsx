@@ -49,6 +49,74 @@ const answer = (response: AuthorizationResponse) =>
     oauthFake.respond(response);
   });
 
+/**
+ * Opens the job and answers the development authorisation page with "Allow" over real HTTP:
+ * the page records the challenge of the request the sign-in library built, and the backend
+ * checks the verifier against it.
+ */
+async function grant() {
+  await openPrompt();
+  const redirect = await answerDevGoogleConsent(oauthFake.request?.url ?? '');
+  await answer({ type: 'success', params: Object.fromEntries(redirect.searchParams) });
+  return redirect.searchParams.get('code');
+}
+
+const WAIT_TEXT = 'Please wait while we set up your Google Takeout connection...';
+
+describe('what each step shows', () => {
+  // Each step is held by a request the development server keeps unanswered; released, the
+  // flow runs on to its end before the next test.
+  test.each<[string, string, () => Promise<unknown>, string, string[], string]>([
+    [
+      'the job look-up',
+      '/v1/feed',
+      openCapture,
+      'Loading Job',
+      [WAIT_TEXT],
+      'Opening secure sign-in…',
+    ],
+    [
+      'the job start',
+      `/engine/jobs/${GOOGLE_JOB}/started`,
+      openCapture,
+      'Starting Job',
+      [WAIT_TEXT],
+      'Opening secure sign-in…',
+    ],
+    [
+      'the code hand-over',
+      '/v1/contributor/portability/code',
+      grant,
+      'Finishing sign-in…',
+      [WAIT_TEXT],
+      'Job Completed',
+    ],
+    [
+      'the upload',
+      `/engine/jobs/${GOOGLE_JOB}/generate-presigned-upload-url`,
+      grant,
+      'Finishing Up',
+      ['0%', 'Completing your connection...'],
+      'Job Completed',
+    ],
+  ])('%s', async (_name, path, run, title, texts, end) => {
+    backend.server.control.failNext(path, { kind: 'hang' });
+    await run();
+
+    await header(title);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+
+    const held = () =>
+      backend.server.control
+        .requests()
+        .some((entry) => entry.path === path && entry.fault === 'hang');
+    await waitFor(() => expect(held()).toBe(true));
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    backend.server.control.releaseHangs();
+    await header(end);
+  });
+});
+
 describe('the Google job before the sign-in page', () => {
   test('asks for the five scopes with the redirect of the configured scheme', async () => {
     await openPrompt();
@@ -187,18 +255,6 @@ describe('after a granted sign-in', () => {
   const receiptName = () => `takeout-${cid}.json`;
   const completions = () =>
     engine('completed').map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
-
-  /**
-   * Opens the job and answers the development authorisation page with "Allow" over real HTTP:
-   * the page records the challenge of the request the sign-in library built, and the backend
-   * checks the verifier against it.
-   */
-  async function grant() {
-    await openPrompt();
-    const redirect = await answerDevGoogleConsent(oauthFake.request?.url ?? '');
-    await answer({ type: 'success', params: Object.fromEntries(redirect.searchParams) });
-    return redirect.searchParams.get('code');
-  }
 
   test('uploads the receipt, completes the job with it and shows the completed job', async () => {
     const code = await grant();
