@@ -39,9 +39,10 @@ test('a granted Google sign-in uploads the receipt and completes the job', async
   await popup.getByRole('button', { name: 'Allow' }).waitFor();
   assert.match(popup.url(), /\/dev\/google\/o\/oauth2\/v2\/auth\?/);
   await screenshot('consent-page');
-  await popup.getByRole('button', { name: 'Allow' }).click();
   // Sent back to the app's own origin, the popup hands its address to the app and closes.
-  await popup.waitForEvent('close');
+  const popupClosed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Allow' }).click();
+  await popupClosed;
 
   await page.getByRole('heading', { name: 'Job Completed' }).waitFor();
   await page.getByText('800 ORV').waitFor();
@@ -86,8 +87,9 @@ test('a cancelled Google sign-in shows the cancel state and uploads nothing', as
   const popupOpened = page.waitForEvent('popup');
   await jobPage(page).getByRole('link', { name: 'Start Google data capture' }).click();
   const popup = await popupOpened;
+  const popupClosed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Cancel' }).click();
-  await popup.waitForEvent('close');
+  await popupClosed;
 
   // The page answers a cancel with "access_denied", as Google does.
   await page.getByRole('heading', { name: 'Sign-in Failed' }).waitFor();
