@@ -15,6 +15,7 @@ const RELEASE_ENV: BuildEnv = {
   ORVANTA_WEBVIEW_BASE_URL: 'https://app.orvanta.app',
   ORVANTA_REFERRAL_LINK_BASE: 'https://app.orvanta.app/join',
   ORVANTA_GOOGLE_OAUTH_ANDROID_CLIENT_ID: '1234-android.apps.googleusercontent.com',
+  ORVANTA_GOOGLE_OAUTH_ANDROID_URL_SCHEME: 'com.googleusercontent.apps.1234-android',
   ORVANTA_GOOGLE_OAUTH_WEB_CLIENT_ID: '1234-web.apps.googleusercontent.com',
   ORVANTA_APPSFLYER_DEV_KEY: 'release-af-key',
   ORVANTA_FACEBOOK_APP_ID: '123456789012345',
@@ -158,6 +159,11 @@ describe('build settings', () => {
       ['ORVANTA_APPSFLYER_DEV_KEY is a placeholder', 'ORVANTA_FACEBOOK_APP_ID is a placeholder'],
     ],
     [
+      'a redirect scheme that is no scheme',
+      { ORVANTA_GOOGLE_OAUTH_ANDROID_URL_SCHEME: 'com.googleusercontent.apps.x:/oauth2redirect' },
+      ['ORVANTA_GOOGLE_OAUTH_ANDROID_URL_SCHEME must be a lower-case URL scheme'],
+    ],
+    [
       'an authorisation page over http in a release',
       {
         ...RELEASE_ENV,
@@ -197,6 +203,7 @@ describe('build settings', () => {
       'ORVANTA_WEBVIEW_BASE_URL is not set; its default uses a placeholder ".example" host',
       'ORVANTA_REFERRAL_LINK_BASE is not set; its default uses a placeholder ".example" host',
       'ORVANTA_GOOGLE_OAUTH_ANDROID_CLIENT_ID is not set; its default is a placeholder',
+      'ORVANTA_GOOGLE_OAUTH_ANDROID_URL_SCHEME is not set; its default is a placeholder',
       'ORVANTA_GOOGLE_OAUTH_WEB_CLIENT_ID is not set; its default is a placeholder',
       'ORVANTA_APPSFLYER_DEV_KEY is not set; its default is a placeholder',
       'ORVANTA_FACEBOOK_APP_ID is not set; its default is a placeholder',
@@ -238,6 +245,11 @@ describe('the app config', () => {
     const config = evaluate({ ORVANTA_PREVIEW: '1', ORVANTA_API_URL: '/api' });
     expect(config.extra).toMatchObject({ apiUrl: '/api', androidPackage: 'com.orvanta.app' });
     expect(config.experiments?.baseUrl).toBe('/app');
+  });
+
+  test('registers the app scheme first and the OAuth redirect scheme after it', () => {
+    const env = { ORVANTA_GOOGLE_OAUTH_ANDROID_URL_SCHEME: 'com.googleusercontent.apps.1234' };
+    expect(evaluate(env).scheme).toEqual(['vovadivuze', 'com.googleusercontent.apps.1234']);
   });
 
   test('turns Android backup off and keeps expo-secure-store from adding its own rules', () => {

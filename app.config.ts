@@ -12,7 +12,7 @@ export type BuildProfile = 'development' | 'preview' | 'release';
 /** The environment the config is evaluated in (process.env). */
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
-type Kind = 'baseUrl' | 'url' | 'email' | 'text' | 'placeholder' | 'flag' | 'package';
+type Kind = 'baseUrl' | 'url' | 'email' | 'text' | 'placeholder' | 'flag' | 'package' | 'scheme';
 
 interface SettingSpec {
   variable: string;
@@ -41,6 +41,12 @@ export const BUILD_SETTINGS = {
     variable: 'ORVANTA_GOOGLE_OAUTH_ANDROID_CLIENT_ID',
     fallback: 'orvanta-android.apps.googleusercontent.example',
     kind: 'text',
+  },
+  // Custom scheme of the OAuth redirect, registered for the app (the client id's reverse form).
+  googleOAuthAndroidUrlScheme: {
+    variable: 'ORVANTA_GOOGLE_OAUTH_ANDROID_URL_SCHEME',
+    fallback: 'com.googleusercontent.apps.orvanta-android',
+    kind: 'scheme',
   },
   googleOAuthWebClientId: {
     variable: 'ORVANTA_GOOGLE_OAUTH_WEB_CLIENT_ID',
@@ -185,6 +191,9 @@ function problemOf(key: BuildSettingKey, value: string, profile: BuildProfile): 
       return value === 'true' || value === 'false' ? null : 'must be "true" or "false"';
     case 'package':
       return /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(value) ? null : 'must be a package name';
+    case 'scheme':
+      if (!/^[a-z][a-z0-9+.-]*$/.test(value)) return 'must be a lower-case URL scheme';
+      return release && value === fallback ? 'is a placeholder' : null;
   }
 }
 
@@ -264,7 +273,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Orvanta',
     slug: 'orvanta',
-    scheme: 'vovadivuze',
+    // The app's own scheme first: it is the one the app's links are made with.
+    scheme: ['vovadivuze', settings.googleOAuthAndroidUrlScheme],
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',

@@ -10,14 +10,15 @@ import { basename, dirname, join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { readBuildSettings } from '../app.config';
+
 const PROJECT_ROOT = resolve(__dirname, '..');
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
 
 // The usage-statistics capture job's permission (modules/usage-stats/app.plugin.ts).
 const EXPECT_PACKAGE_USAGE_STATS = true;
-// The Google OAuth redirect scheme (reverse client id) is not configured in app.config.ts
-// yet; switch on with the scheme once the Google data-portability job adds it.
-const GOOGLE_OAUTH_REDIRECT_SCHEME: string | null = null;
+// The Google OAuth redirect scheme of this build, as the app config registers it.
+const GOOGLE_OAUTH_REDIRECT_SCHEME = readBuildSettings(process.env).googleOAuthAndroidUrlScheme;
 
 const APP_SCHEME = 'vovadivuze';
 
@@ -122,12 +123,11 @@ async function assertManifest(android: string): Promise<void> {
     Boolean(mainActivity && hasBrowsableViewFilter(mainActivity, APP_SCHEME)),
     `schemes found: ${mainActivity ? intentFilterSchemes(mainActivity).join(', ') : 'none'}`,
   );
-  if (GOOGLE_OAUTH_REDIRECT_SCHEME) {
-    check(
-      'the Google OAuth redirect scheme opens the app',
-      activities.some((a) => hasBrowsableViewFilter(a, GOOGLE_OAUTH_REDIRECT_SCHEME)),
-    );
-  }
+  check(
+    'the Google OAuth redirect scheme opens the app',
+    activities.some((a) => hasBrowsableViewFilter(a, GOOGLE_OAUTH_REDIRECT_SCHEME)),
+    `schemes found: ${activities.flatMap(intentFilterSchemes).join(', ')}`,
+  );
 
   const permissions = list(manifest['uses-permission']).map((p) => attr(p, 'android:name'));
   for (const permission of [

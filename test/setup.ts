@@ -56,6 +56,12 @@ jest.mock('@/platform/webView', () => jest.requireActual('@test/fakes/webView'))
 jest.mock('@/platform/files', () => jest.requireActual('@test/fakes/files'));
 jest.mock('@/platform/fileSharing', () => jest.requireActual('@test/fakes/fileSharing'));
 jest.mock('@/platform/crypto', () => jest.requireActual('@test/fakes/crypto'));
+jest.mock('@/platform/oauth', () => jest.requireActual('@test/fakes/oauth'));
+// expo-crypto has no native digest under Jest; its own browser code runs on Node's Web Crypto,
+// so the sign-in library's PKCE code is tested as the app runs it.
+jest.mock('expo-crypto/build/ExpoCrypto', () =>
+  jest.requireActual('expo-crypto/build/ExpoCrypto.web'),
+);
 jest.mock('@/platform/usageStats', () => ({
   ...jest.requireActual('@modules/usage-stats/types'),
   ...jest.requireActual('@test/fakes/usageStats'),

@@ -67,6 +67,8 @@ export const LEGAL_URLS = {
 
 export const GOOGLE_OAUTH = {
   androidClientId: textSetting('googleOAuthAndroidClientId'),
+  /** Scheme of the OAuth redirect URI, registered for the app. */
+  androidUrlScheme: textSetting('googleOAuthAndroidUrlScheme'),
   webClientId: textSetting('googleOAuthWebClientId'),
   /** Start of the redirect scheme Google gives installed-app clients (reverse-domain form). */
   redirectSchemePrefix: textSetting('googleOAuthRedirectPrefix'),

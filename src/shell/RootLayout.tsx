@@ -15,6 +15,7 @@ import { NotificationPromptProvider } from '@/notifications/NotificationPromptPr
 import { OnboardingProvider } from '@/onboarding/OnboardingProvider';
 import { useAppFonts } from '@/platform/fonts';
 import { nativeSplash } from '@/platform/nativeSplash';
+import { completePendingAuthSession } from '@/platform/oauth';
 import { queryClient } from '@/query/queryClient';
 import { ICON_FONTS } from '@/ui/IconSymbol';
 import { useColorScheme } from '@/ui/theme';
@@ -32,6 +33,8 @@ nativeSplash.preventAutoHide().catch((error: unknown) => {
   logger.warn('Error preventing native splash auto-hide:', error);
 });
 enableScreens(true);
+// A sign-in popup that the authorisation server sent back here hands its result to the opener.
+completePendingAuthSession();
 
 const FONTS = {
   SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf') as number,

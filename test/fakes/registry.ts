@@ -18,6 +18,7 @@ import { linksFake } from './links';
 import { localeFake } from './locale';
 import { localNotificationsFake } from './localNotifications';
 import { nativeSplashFake } from './nativeSplash';
+import { oauthFake } from './oauth';
 import { pushFake } from './push';
 import { secureStoreFake } from './secureStore';
 import { shareFake } from './share';
@@ -44,6 +45,7 @@ export const fakes = {
   localeFake,
   localNotificationsFake,
   nativeSplashFake,
+  oauthFake,
   pushFake,
   secureStoreFake,
   shareFake,

@@ -14,6 +14,10 @@ export interface AuthorizationRequest {
   url?: string;
 }
 
+/**
+ * How the browser session ended. "error" carries the server's error code (or the library's
+ * own, such as a state mismatch) and a description when there is one.
+ */
 export type AuthorizationResponse =
   | { type: 'success'; params: Record<string, string> }
   | { type: 'error'; error?: string | null; message?: string; params: Record<string, string> }
@@ -24,4 +28,15 @@ export interface AuthorizationSession {
   request: AuthorizationRequest | null;
   response: AuthorizationResponse | null;
   promptAsync(): Promise<AuthorizationResponse>;
+}
+
+export interface OAuthPlatform {
+  useAuthorizationSession(config: AuthorizationRequestConfig): AuthorizationSession;
+  /** Hands a pending browser session its redirect (the web popup); a no-op elsewhere. */
+  completePendingAuthSession(): void;
+  /**
+   * The redirect URI for an installed-app scheme: "{scheme}:/oauth2redirect" on a device; in
+   * the browser an address of the app's own origin, since a popup cannot open a scheme.
+   */
+  redirectUriFor(scheme: string): string;
 }

@@ -1,0 +1,9 @@
+import type { OAuthPlatform } from './types';
+import { completePendingAuthSession, useAuthorizationSession } from './session';
+
+export type * from './types';
+export { completePendingAuthSession, useAuthorizationSession };
+
+/** Android delivers "{scheme}:/oauth2redirect" to the app through its intent filter. */
+export const redirectUriFor: OAuthPlatform['redirectUriFor'] = (scheme) =>
+  `${scheme}:/oauth2redirect`;
