@@ -332,45 +332,44 @@ describe('the whole job over HTTP', () => {
   });
 
   // The contributor is paid for completed jobs only: a job left uncompleted is a failure.
-  test.each([
-    [
-      'the completion is refused',
-      () => control().failNext('/engine/jobs/301/completed', { kind: 'status', status: 500 }),
-      'Failed to complete job: 500 Internal Server Error',
-      1,
-    ],
-    [
-      'the start gave no run id',
-      () =>
-        control().failNext('/engine/jobs/301/started', {
-          kind: 'status',
-          status: 200,
-          body: { status: 'started' },
-        }),
-      NO_RUN_ID_MESSAGE,
-      0,
-    ],
-  ])(
-    '%s after a good upload: the error state, the record stays "uploaded", Retry completes',
-    async (_, arrange, text, tries) => {
-      arrange();
-      await openCapture();
-      await settledOn('Process Failed');
-      expect(errorText()).toBe(text);
-      expect(calls('completed')).toBe(tries);
-      expect(
-        control()
-          .mediaUploads()
-          .map((record) => record.statusUpdates),
-      ).toEqual([['uploaded']]);
-      expect(filesFake.files.size).toBe(0);
-      expect(control().jobs.results(DEMO_EMAIL)[301]).toBeUndefined();
+  test('a refused completion after a good upload: the error state, the record stays "uploaded", Retry completes', async () => {
+    control().failNext('/engine/jobs/301/completed', { kind: 'status', status: 500 });
+    await openCapture();
+    await settledOn('Process Failed');
+    expect(errorText()).toBe('Failed to complete job: 500 Internal Server Error');
+    expect(calls('completed')).toBe(1);
+    expect(
+      control()
+        .mediaUploads()
+        .map((record) => record.statusUpdates),
+    ).toEqual([['uploaded']]);
+    expect(filesFake.files.size).toBe(0);
+    expect(control().jobs.results(DEMO_EMAIL)[301]).toBeUndefined();
 
-      press('Retry');
-      await settledOn('Job Completed');
-      expect(calls('started')).toBe(2);
-      expect(calls('completed')).toBe(tries + 1);
-      expect(control().jobs.results(DEMO_EMAIL)[301]).toBe('completed');
-    },
-  );
+    press('Retry');
+    await settledOn('Job Completed');
+    expect(calls('started')).toBe(2);
+    expect(calls('completed')).toBe(2);
+    expect(control().jobs.results(DEMO_EMAIL)[301]).toBe('completed');
+  });
+
+  test('a start without a run id: the error state before any export or upload, Retry completes', async () => {
+    control().failNext('/engine/jobs/301/started', {
+      kind: 'status',
+      status: 200,
+      body: { status: 'started' },
+    });
+    await openCapture();
+    await settledOn('Process Failed');
+    expect(errorText()).toBe(NO_RUN_ID_MESSAGE);
+    expect(usageStatsFake.rawQueries).toHaveLength(0);
+    expect(control().mediaUploads()).toHaveLength(0);
+    expect(filesFake.files.size).toBe(0);
+
+    press('Retry');
+    await settledOn('Job Completed');
+    expect(calls('started')).toBe(2);
+    expect(calls('completed')).toBe(1);
+    expect(control().jobs.results(DEMO_EMAIL)[301]).toBe('completed');
+  });
 });

@@ -30,8 +30,8 @@ export type UsageCaptureStatus =
 
 export const PERMISSION_RECHECK_DELAY_MS = 1000;
 export const NO_JOB_ID_MESSAGE = 'No job was given. Please open this job again from the jobs list.';
-export const NO_RUN_ID_MESSAGE =
-  'Failed to complete job: the job start returned no run id. Please retry.';
+/** A start without a run id could never be completed: the contributor would not be paid. */
+export const NO_RUN_ID_MESSAGE = 'Failed to start job: the reply carries no run id';
 const JSON_TYPE = 'application/json';
 
 /** The failure's own message; errors of another realm (a test's HTTP stack) count too. */
@@ -162,6 +162,8 @@ export function useUsageStatsCapture(jobId: string | undefined) {
         details?.url ?? '',
       );
       if (reply.uuid) responseId.current = reply.uuid;
+      // Nothing is exported for a run that could not be completed.
+      if (!responseId.current) throw new Error(NO_RUN_ID_MESSAGE);
       await checkPermissionAndExport();
     } catch (error) {
       fail(messageOf(error, 'Failed to start job'));
