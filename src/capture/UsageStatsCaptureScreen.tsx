@@ -7,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { JobCompleteScreen } from '@/jobs/JobCompleteScreen';
 import { alerts } from '@/platform/alerts';
+import { FormButton } from '@/ui/forms/FormButton';
 import { IconSymbol } from '@/ui/IconSymbol';
-import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';
 
+import { CAPTURE_COLORS, CaptureStatusView } from './CaptureStatusView';
 import { useUsageStatsCapture, type UsageCaptureStatus } from './useUsageStatsCapture';
 
 export const PERMISSION_INSTRUCTIONS = [
@@ -35,8 +36,6 @@ const ASK_BEFORE_CLOSING: readonly UsageCaptureStatus[] = [
   'exporting',
   'uploading',
 ];
-
-const COLORS = { danger: '#D9534F', dark: '#1D1D1F', muted: '#6B6B70', panel: '#F4F4F6' };
 
 export default function UsageStatsCaptureScreen() {
   const params = useLocalSearchParams<{ jobId?: string | string[] }>();
@@ -78,24 +77,21 @@ export default function UsageStatsCaptureScreen() {
   let body: ReactNode;
   const busy = BUSY_TEXTS[status];
   if (busy) {
-    body = <Busy title={busy[0]} text={busy[1]} />;
+    body = <CaptureStatusView title={busy[0]} text={busy[1]} />;
   } else if (status === 'uploading') {
     body = (
-      <Busy
+      <CaptureStatusView
         title="Uploading to Server"
         text={`Uploading usage stats... ${Math.round(capture.uploadProgress)}%`}
       />
     );
   } else if (status === 'permission-denied') {
     body = (
-      <View style={styles.centre}>
-        <IconSymbol name="lock.fill" size={72} color={Theme.colors.primary} />
-        <Text accessibilityRole="header" style={styles.title}>
-          Permission Required
-        </Text>
-        <Text style={styles.text}>
-          This app needs access to usage stats to export your app usage data.
-        </Text>
+      <CaptureStatusView
+        icon={{ name: 'lock.fill', color: Theme.colors.primary }}
+        title="Permission Required"
+        text="This app needs access to usage stats to export your app usage data."
+      >
         <View style={styles.panel} testID="usage-permission-instructions">
           {PERMISSION_INSTRUCTIONS.map((line, index) => (
             <Text key={index} style={styles.instruction}>
@@ -103,28 +99,21 @@ export default function UsageStatsCaptureScreen() {
             </Text>
           ))}
         </View>
-        <Button label="Open Settings" onPress={() => void capture.handleOpenSettings()} />
-      </View>
+        <FormButton title="Open Settings" onPress={() => void capture.handleOpenSettings()} />
+      </CaptureStatusView>
     );
   } else {
     body = (
-      <View style={styles.centre}>
-        <IconSymbol name="xmark.circle.fill" size={72} color={COLORS.danger} />
-        <Text accessibilityRole="header" style={styles.title}>
-          Process Failed
-        </Text>
-        <Text style={styles.text}>
-          Failed to complete usage stats capture. This could be due to permissions, network issues,
-          or server errors.
-        </Text>
-        {capture.errorText !== '' ? (
-          <Text style={styles.errorText} testID="usage-capture-error">
-            {capture.errorText}
-          </Text>
-        ) : null}
-        {capture.canRetry ? <Button label="Retry" onPress={capture.retry} /> : null}
-        <Button label="Close" secondary onPress={goBack} />
-      </View>
+      <CaptureStatusView
+        icon={{ name: 'xmark.circle.fill', color: CAPTURE_COLORS.danger }}
+        title="Process Failed"
+        text="Failed to complete usage stats capture. This could be due to permissions, network issues, or server errors."
+        errorText={capture.errorText}
+        errorTestID="usage-capture-error"
+      >
+        {capture.canRetry ? <FormButton title="Retry" onPress={capture.retry} /> : null}
+        <FormButton title="Close" variant="secondary" onPress={goBack} />
+      </CaptureStatusView>
     );
   }
 
@@ -143,48 +132,11 @@ export default function UsageStatsCaptureScreen() {
           style={styles.headerSide}
           testID="usage-capture-close"
         >
-          <IconSymbol name="xmark" size={24} color={COLORS.dark} />
+          <IconSymbol name="xmark" size={24} color={CAPTURE_COLORS.dark} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content}>{body}</ScrollView>
     </View>
-  );
-}
-
-function Busy({ title, text }: { title: string; text: string }) {
-  return (
-    <View style={styles.centre}>
-      <LoadingSpinner size={48} color={Theme.colors.primary} />
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
-      <Text style={styles.text}>{text}</Text>
-    </View>
-  );
-}
-
-function Button({
-  label,
-  onPress,
-  secondary = false,
-}: {
-  label: string;
-  onPress: () => void;
-  secondary?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        secondary && styles.secondaryButton,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.buttonText, secondary && styles.secondaryButtonText]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -204,45 +156,21 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 17,
     fontWeight: '600',
-    color: COLORS.dark,
+    color: CAPTURE_COLORS.dark,
   },
   content: { flexGrow: 1, justifyContent: 'center', padding: Theme.spacing.lg },
-  centre: { alignItems: 'center', gap: Theme.spacing.md },
-  title: { fontSize: 22, fontWeight: '700', color: COLORS.dark, textAlign: 'center' },
-  text: { fontSize: 16, color: COLORS.muted, textAlign: 'center' },
   panel: {
     alignSelf: 'stretch',
     padding: Theme.spacing.md,
     borderRadius: Theme.borderRadius.md,
-    backgroundColor: COLORS.panel,
+    backgroundColor: CAPTURE_COLORS.panel,
   },
   // The empty line keeps its height.
   instruction: {
     fontSize: 15,
     lineHeight: 22,
     minHeight: 22,
-    color: COLORS.dark,
+    color: CAPTURE_COLORS.dark,
     textAlign: 'left',
   },
-  errorText: {
-    alignSelf: 'stretch',
-    padding: Theme.spacing.sm,
-    borderRadius: Theme.borderRadius.sm,
-    backgroundColor: COLORS.panel,
-    fontSize: 12,
-    fontFamily: 'monospace',
-    color: COLORS.dark,
-  },
-  button: {
-    alignSelf: 'stretch',
-    minHeight: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: Theme.borderRadius.md,
-    backgroundColor: Theme.colors.primary,
-  },
-  secondaryButton: { backgroundColor: Theme.colors.white, borderWidth: 1, borderColor: '#D8D8DC' },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: Theme.colors.white, fontSize: 17, fontWeight: '600' },
-  secondaryButtonText: { color: COLORS.dark },
 });

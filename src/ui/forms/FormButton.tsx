@@ -8,8 +8,11 @@ export interface FormButtonProps {
   disabled?: boolean;
   /** Shows a busy indicator in place of the title; the button is disabled meanwhile. */
   busy?: boolean;
-  /** `inverse`: white with primary-colour text, for the primary-colour background. */
-  variant?: 'primary' | 'inverse';
+  /**
+   * `inverse`: white with primary-colour text, for the primary-colour background.
+   * `secondary`: outlined, for the lesser of two actions on a white background.
+   */
+  variant?: 'primary' | 'inverse' | 'secondary';
 }
 
 export function FormButton({
@@ -21,6 +24,7 @@ export function FormButton({
 }: FormButtonProps) {
   const inactive = disabled || busy;
   const inverse = variant === 'inverse';
+  const secondary = variant === 'secondary';
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,14 +35,21 @@ export function FormButton({
       style={({ pressed }) => [
         styles.button,
         inverse && styles.inverse,
+        secondary && styles.secondary,
         inactive && styles.inactive,
         pressed && styles.pressed,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={inverse ? Theme.colors.primary : Theme.colors.white} />
+        <ActivityIndicator
+          color={inverse || secondary ? Theme.colors.primary : Theme.colors.white}
+        />
       ) : (
-        <Text style={[styles.title, inverse && styles.inverseTitle]}>{title}</Text>
+        <Text
+          style={[styles.title, inverse && styles.inverseTitle, secondary && styles.secondaryTitle]}
+        >
+          {title}
+        </Text>
       )}
     </Pressable>
   );
@@ -55,8 +66,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: Theme.spacing.lg,
   },
   inverse: { backgroundColor: Theme.colors.white },
+  secondary: { backgroundColor: Theme.colors.white, borderWidth: 1, borderColor: '#D8D8DC' },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
   title: { color: Theme.colors.white, fontSize: 17, fontWeight: '600' },
   inverseTitle: { color: Theme.colors.primary },
+  secondaryTitle: { color: '#1D1D1F' },
 });
