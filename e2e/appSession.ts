@@ -1,5 +1,5 @@
 // Helpers that several browser walks share (not a spec file: it registers no tests).
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
 import type { DevServer } from '../dev/server';
@@ -72,4 +72,18 @@ export async function until(condition: () => boolean, what: string, ms = 10_000)
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** The job details modal, and the job's page inside it. */
+export const jobModal = (page: Page): Locator => page.getByTestId('job-details-modal');
+export const jobPage = (page: Page): FrameLocator =>
+  jobModal(page).locator('iframe[title="Web page"]').contentFrame();
+
+/** Opens a job of the jobs tab's feed by its title and waits for the job's page. */
+export async function openJob(page: Page, title: string): Promise<void> {
+  await appFrame(page)
+    .getByRole('button', { name: new RegExp(`^Open job: ${title}`) })
+    .click();
+  await jobModal(page).getByRole('heading', { name: title }).waitFor();
+  await jobPage(page).getByRole('heading', { name: title }).waitFor();
 }

@@ -3,25 +3,19 @@
 // page in a popup, and the completed job with its receipt in the object storage.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../dev/seed';
-import { appFrame, signIn } from './appSession';
+import { appFrame, jobPage, openJob, signIn } from './appSession';
 import { test } from './harness';
 
 const GOOGLE_JOB = 302;
 const TITLE = 'Share your Google activity';
 
-const modal = (page: Page): Locator => page.getByTestId('job-details-modal');
-const jobPage = (page: Page) => modal(page).locator('iframe[title="Web page"]').contentFrame();
-
 async function openGoogleJob(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}jobs`);
   await appFrame(page).getByRole('heading', { name: 'Sprint' }).waitFor();
-  await appFrame(page)
-    .getByRole('button', { name: new RegExp(`^Open job: ${TITLE}`) })
-    .click();
-  await jobPage(page).getByRole('heading', { name: TITLE }).waitFor();
+  await openJob(page, TITLE);
 }
 
 test('a granted Google sign-in uploads the receipt and completes the job', async ({

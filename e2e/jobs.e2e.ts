@@ -6,11 +6,9 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../dev/seed';
-import { appFrame, signIn } from './appSession';
+import { appFrame, jobModal as modal, jobPage, openJob, signIn } from './appSession';
 import { test } from './harness';
 
-const modal = (page: Page): Locator => page.getByTestId('job-details-modal');
-const jobPage = (page: Page) => modal(page).locator('iframe[title="Web page"]').contentFrame();
 const surveyPage = (page: Page) =>
   page.getByTestId('external-survey').locator('iframe').contentFrame();
 const balance = (page: Page): Locator =>
@@ -28,14 +26,6 @@ async function openFeed(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}jobs`);
   await appFrame(page).getByRole('heading', { name: 'Sprint' }).waitFor();
   await balance(page).getByText('1250 ORV').waitFor();
-}
-
-async function openJob(page: Page, title: string): Promise<void> {
-  await appFrame(page)
-    .getByRole('button', { name: new RegExp(`^Open job: ${title}`) })
-    .click();
-  await modal(page).getByRole('heading', { name: title }).waitFor();
-  await jobPage(page).getByRole('heading', { name: title }).waitFor();
 }
 
 /** The modal has closed and the feed page was created anew with the reload query. */

@@ -3,14 +3,9 @@
 // development storage and the completed job.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { DEMO_EMAIL } from '../dev/seed';
-import { appFrame, signIn } from './appSession';
+import { appFrame, jobModal as modal, jobPage, openJob, signIn } from './appSession';
 import { test } from './harness';
-
-const modal = (page: Page) => page.getByTestId('job-details-modal');
-const jobPage = (page: Page) => modal(page).locator('iframe[title="Web page"]').contentFrame();
 
 test('the screen-time job asks for usage access, then uploads and completes', async ({
   page,
@@ -21,10 +16,7 @@ test('the screen-time job asks for usage access, then uploads and completes', as
   await signIn(page, server);
   await page.goto(`${appUrl}jobs`);
   await appFrame(page).getByRole('heading', { name: 'Sprint' }).waitFor();
-  await appFrame(page)
-    .getByRole('button', { name: /^Open job: Share your screen time/ })
-    .click();
-  await jobPage(page).getByRole('heading', { name: 'Share your screen time' }).waitFor();
+  await openJob(page, 'Share your screen time');
   await jobPage(page).getByRole('link', { name: 'Start screen-time capture' }).click();
 
   // The job modal gives way to the capture screen.
