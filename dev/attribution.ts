@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 
 import type { DevEnv } from './backend';
 import type { DevStore } from './store';
+import { isFilledText, readJsonObject } from './requestBody';
 
 /** A sign-up request as received, without its two password fields. */
 export interface DevSignupRecord {
@@ -73,9 +74,6 @@ export function attributionControl(attribution: DevAttribution): AttributionCont
   };
 }
 
-const isFilledText = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim() !== '';
-
 /** Registers the AppsFlyer-id upload on the backend's routes (below "/api"). */
 export function attributionBackendRoutes(
   app: Hono<DevEnv>,
@@ -94,15 +92,7 @@ export function attributionBackendRoutes(
         attribution.identifierFailure as 500,
       );
     }
-    let body: Record<string, unknown> | undefined;
-    try {
-      const value: unknown = await c.req.json();
-      if (value && typeof value === 'object' && !Array.isArray(value)) {
-        body = value as Record<string, unknown>;
-      }
-    } catch {
-      body = undefined;
-    }
+    const body = await readJsonObject(c);
     if (
       !body ||
       !isFilledText(body.appsflyer_id) ||

@@ -21,6 +21,7 @@ import { DevGoogle, portabilityBackendRoutes } from './google/portability';
 import { DevMediaUploads, mediaUploadRoutes } from './mediaUpload';
 import { DevStore, type DevAccount } from './store';
 import { DevTraffic, type DevFault } from './traffic';
+import { isFilledText, readJsonObject } from './requestBody';
 
 export type DevEnv = { Bindings: HttpBindings };
 type DevContext = Context<DevEnv>;
@@ -243,21 +244,6 @@ function initialKnobs(): DevBackendKnobs {
 function profile(account: DevAccount) {
   const { id, email, first_name, last_name } = account;
   return { id, email, first_name, last_name };
-}
-
-function isFilledText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim().length > 0;
-}
-
-async function readJsonObject(c: DevContext): Promise<Record<string, unknown> | undefined> {
-  try {
-    const value: unknown = await c.req.json();
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function badJson(c: DevContext) {

@@ -3,6 +3,7 @@
 import type { Hono } from 'hono';
 
 import type { DevStore } from './store';
+import { isFilledText, readJsonObject } from './requestBody';
 
 export interface DeviceTokenUpload {
   accountId: number;
@@ -13,9 +14,6 @@ export interface DeviceTokenUpload {
   /** Milliseconds since the epoch, on the backend's clock. */
   at: number;
 }
-
-const isFilledText = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim().length > 0;
 
 export class DevDeviceTokens {
   private uploads: DeviceTokenUpload[] = [];
@@ -49,13 +47,7 @@ export class DevDeviceTokens {
         const detail = check.kind === 'expired' ? 'Token is expired' : 'Token is invalid';
         return c.json({ detail, code: 'token_not_valid' }, 401);
       }
-      let body: unknown;
-      try {
-        body = await c.req.json();
-      } catch {
-        body = undefined;
-      }
-      const fields = (body ?? {}) as Record<string, unknown>;
+      const fields = (await readJsonObject(c)) ?? {};
       if (
         !isFilledText(fields.token) ||
         !isFilledText(fields.platform) ||

@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 
 import type { DevBackend, DevEnv } from './backend';
 import { signedInAccount } from './jobs/feed';
+import { isFilledText, readJsonObject } from './requestBody';
 
 export const MEDIA_UPLOAD_PATH = '/v3/media_upload/';
 export type MediaUploadStatus = 'uploaded' | 'failed';
@@ -54,37 +55,23 @@ export class DevMediaUploads {
   }
 }
 
-const isText = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim() !== '';
-
-async function jsonObject(c: { req: { json(): Promise<unknown> } }) {
-  try {
-    const value: unknown = await c.req.json();
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function mediaUploadRoutes(app: Hono<DevEnv>, backend: DevBackend): void {
   const uploads = backend.mediaUploads;
 
   app.post(MEDIA_UPLOAD_PATH, async (c) => {
     const access = signedInAccount(c, backend);
     if ('refusal' in access) return access.refusal;
-    const body = await jsonObject(c);
+    const body = await readJsonObject(c);
     if (!body) return c.json({ message: 'The request body must be a JSON object' }, 400);
     const errors: Record<string, string> = {};
     for (const field of ['file_name', 'content_type', 'srid', 'cid']) {
-      if (!isText(body[field])) errors[field] = 'This field is required.';
+      if (!isFilledText(body[field])) errors[field] = 'This field is required.';
     }
     const size = body.file_size;
     if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
       errors.file_size = 'A whole number of bytes, 0 or more, is required.';
     }
-    if (isText(body.cid) && body.cid !== String(access.account.id)) {
+    if (isFilledText(body.cid) && body.cid !== String(access.account.id)) {
       errors.cid = 'cid must be the signed-in contributor.';
     }
     if (Object.keys(errors).length > 0) {
@@ -117,7 +104,7 @@ export function mediaUploadRoutes(app: Hono<DevEnv>, backend: DevBackend): void 
       : undefined;
     // Another contributor's record answers as a missing one: ids must not be probed.
     if (!record) return c.json({ message: 'Media upload not found' }, 404);
-    const body = await jsonObject(c);
+    const body = await readJsonObject(c);
     const status = body?.upload_status;
     if (typeof status !== 'string' || !STATUSES.includes(status)) {
       return c.json({ message: 'upload_status must be "uploaded" or "failed"' }, 400);

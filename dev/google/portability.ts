@@ -8,6 +8,7 @@ import type { Context, Hono } from 'hono';
 
 import type { DevBackend, DevEnv } from '../backend';
 import { signedInAccount } from '../jobs/feed';
+import { readJsonObject } from '../requestBody';
 
 export const GOOGLE_AUTH_PATH = '/dev/google/o/oauth2/v2/auth';
 export const GOOGLE_CONSENT_PATH = '/dev/google/o/oauth2/consent';
@@ -283,15 +284,7 @@ export function portabilityBackendRoutes(app: Hono<DevEnv>, backend: DevBackend)
   app.post(PORTABILITY_CODE_PATH, async (c) => {
     const access = signedInAccount(c, backend);
     if ('refusal' in access) return access.refusal;
-    let body: Record<string, unknown> = {};
-    try {
-      const value: unknown = await c.req.json();
-      if (value && typeof value === 'object' && !Array.isArray(value)) {
-        body = value as Record<string, unknown>;
-      }
-    } catch {
-      body = {};
-    }
+    const body = (await readJsonObject(c)) ?? {};
     const handover = backend.google.handOver(access.account.id, body);
     if (handover.outcome !== 'accepted') {
       return c.json({ error: handover.outcome, error_description: handover.reason }, 400);
