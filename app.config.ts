@@ -158,18 +158,10 @@ function problemOf(key: BuildSettingKey, value: string, profile: BuildProfile): 
   const { kind, fallback } = BUILD_SETTINGS[key];
   const release = profile === 'release';
   switch (kind) {
-    case 'baseUrl': {
-      // The web preview may use a path ("/api", "/"): the page's own origin is put in front.
-      if (value.startsWith('/')) {
-        return profile === 'preview' ? null : 'a path is allowed in the web preview only';
-      }
-      const url = absoluteUrl(value);
-      if (!url) return 'must be an absolute http(s) address';
-      if (release && url.protocol !== 'https:') return 'must use https';
-      return release && isExampleHost(url.hostname) ? 'uses a placeholder ".example" host' : null;
-    }
+    case 'baseUrl':
     case 'url': {
-      // The preview's own stand-ins (the IP echo) sit on the page's origin.
+      // The web preview may use a path ("/api", "/", the IP echo's stand-in): the page's own
+      // origin is put in front.
       if (value.startsWith('/')) {
         return profile === 'preview' ? null : 'a path is allowed in the web preview only';
       }
