@@ -2,14 +2,7 @@ import { UsageStats } from '@modules/usage-stats';
 
 import type { UsageStatsModule } from './types';
 
-export {
-  UsageStatsInterval,
-  type UsageStatsIntervalValue,
-  type RawUsageStats,
-  type UsageSession,
-  type UsageStatsModule,
-  type UsageStatsRecord,
-} from './types';
+export * from './types';
 
 const missing = () => Promise.reject(new Error('Usage stats module is not available'));
 

@@ -12,14 +12,7 @@ import type {
   UsageStatsRecord,
 } from './types';
 
-export {
-  UsageStatsInterval,
-  type UsageStatsIntervalValue,
-  type RawUsageStats,
-  type UsageSession,
-  type UsageStatsModule,
-  type UsageStatsRecord,
-} from './types';
+export * from './types';
 
 export const PERMISSION_KEY = 'orvanta:usageStatsPermission';
 export const PERMISSION_PROMPT = 'Permit usage access for Orvanta?';
