@@ -3,13 +3,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
 import { SUPPORT_EMAIL } from '@/config/settings';
-import { useTranslation } from '@/i18n/LocalizationProvider';
 import { alerts } from '@/platform/alerts';
 import { links } from '@/platform/links';
 import { Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
+
+import { useLogoutConfirmation } from './useLogoutConfirmation';
 
 export interface NativeLogoutFallbackProps {
   errorMessage?: string;
@@ -22,24 +22,10 @@ export function NativeLogoutFallback({
   showSupport = true,
   supportUrl = `mailto:${SUPPORT_EMAIL}`,
 }: NativeLogoutFallbackProps) {
-  const { logout } = useAuth();
-  const { t } = useTranslation();
-
-  const confirmLogout = () => {
-    alerts.show(t('dashboard.logout'), t('dashboard.logoutConfirm'), [
-      { text: t('dashboard.cancel'), style: 'cancel' },
-      {
-        text: t('dashboard.logout'),
-        style: 'destructive',
-        onPress: () => {
-          logout().catch((error: unknown) => {
-            logger.error('NativeLogoutFallback: Logout failed:', describeError(error));
-            alerts.show(t('common.error'), 'Failed to logout. Please try again.');
-          });
-        },
-      },
-    ]);
-  };
+  const confirmLogout = useLogoutConfirmation(
+    'NativeLogoutFallback',
+    'Failed to logout. Please try again.',
+  );
 
   const contactSupport = async () => {
     try {
