@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANALYTICS_EVENTS, trackEvent } from '@/attribution/analytics';
 import { FormButton } from '@/ui/forms/FormButton';
 import { localNotifications } from '@/platform/localNotifications';
 import { IconSymbol } from '@/ui/IconSymbol';
 import { Colors, Theme } from '@/ui/theme';
+import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
 
 import { useFirebase } from './FirebaseProvider';
 import { useNotificationPrompt } from './NotificationPromptProvider';
@@ -21,7 +21,7 @@ const EVENT_NAMES = {
 
 export default function NotificationPromptScreen() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const padding = useSafeAreaPadding();
   const { recheckPermission, markDismissed } = useNotificationPrompt();
   const { refreshFCMToken } = useFirebase();
   const [running, setRunning] = useState<'stay' | 'skip' | null>(null);
@@ -54,17 +54,7 @@ export default function NotificationPromptScreen() {
 
   const busy = running !== null;
   return (
-    <View
-      style={[
-        styles.root,
-        {
-          paddingTop: insets.top + Theme.spacing.lg,
-          paddingBottom: insets.bottom + Theme.spacing.lg,
-          paddingLeft: insets.left + Theme.spacing.lg,
-          paddingRight: insets.right + Theme.spacing.lg,
-        },
-      ]}
-    >
+    <View style={[styles.root, padding]}>
       <View style={styles.content}>
         <View style={styles.badge}>
           <IconSymbol name="bell.fill" size={44} color={Theme.colors.primary} />

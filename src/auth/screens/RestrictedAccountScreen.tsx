@@ -2,7 +2,6 @@
 // backend about the account, so the gate replaces it by itself once the account is
 // reinstated; meanwhile the contributor can read the policy or log out.
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { FormButton } from '@/ui/forms/FormButton';
@@ -11,6 +10,7 @@ import { alerts } from '@/platform/alerts';
 import { links } from '@/platform/links';
 import { useAccountStatusPoller } from '@/query/useAccountStatusPoller';
 import { Colors, Theme } from '@/ui/theme';
+import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
 import { describeError, logger } from '@/utils/logger';
 
 export interface RestrictedAccountTexts {
@@ -27,7 +27,7 @@ export function RestrictedAccountScreen({
   name: string;
   texts: RestrictedAccountTexts;
 }) {
-  const insets = useSafeAreaInsets();
+  const padding = useSafeAreaPadding();
   const { logout } = useAuth();
   useAccountStatusPoller();
 
@@ -61,17 +61,7 @@ export function RestrictedAccountScreen({
   };
 
   return (
-    <View
-      style={[
-        styles.root,
-        {
-          paddingTop: insets.top + Theme.spacing.lg,
-          paddingBottom: insets.bottom + Theme.spacing.lg,
-          paddingLeft: insets.left + Theme.spacing.lg,
-          paddingRight: insets.right + Theme.spacing.lg,
-        },
-      ]}
-    >
+    <View style={[styles.root, padding]}>
       <Text style={styles.icon} importantForAccessibility="no">
         {texts.icon}
       </Text>
