@@ -87,3 +87,19 @@ export async function openJob(page: Page, title: string): Promise<void> {
   await jobModal(page).getByRole('heading', { name: title }).waitFor();
   await jobPage(page).getByRole('heading', { name: title }).waitFor();
 }
+
+/**
+ * Taps a link of the job page that hands the job over to a native screen, and taps it once
+ * more when the tap was lost: while the web session settles the page can be loaded anew, and
+ * a tap on the page being replaced never reaches the app (as on a phone, the user taps again).
+ */
+export async function startHandOver(page: Page, link: string): Promise<void> {
+  await jobPage(page).getByRole('link', { name: link }).click();
+  try {
+    await jobModal(page).waitFor({ state: 'detached', timeout: 8_000 });
+  } catch {
+    if ((await jobModal(page).count()) === 0) return;
+    await jobPage(page).getByRole('link', { name: link }).click();
+    await jobModal(page).waitFor({ state: 'detached' });
+  }
+}

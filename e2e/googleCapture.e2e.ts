@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../dev/seed';
-import { appFrame, jobPage, openJob, signIn } from './appSession';
+import { appFrame, openJob, signIn, startHandOver } from './appSession';
 import { test } from './harness';
 
 const GOOGLE_JOB = 302;
@@ -27,9 +27,10 @@ test('a granted Google sign-in uploads the receipt and completes the job', async
   await signIn(page, server);
   await openGoogleJob(page, appUrl);
 
-  const popupOpened = page.waitForEvent('popup');
-  await jobPage(page).getByRole('link', { name: 'Start Google data capture' }).click();
-  const popup = await popupOpened;
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup', { timeout: 20_000 }),
+    startHandOver(page, 'Start Google data capture'),
+  ]);
   await popup.getByRole('button', { name: 'Allow' }).waitFor();
   assert.match(popup.url(), /\/dev\/google\/o\/oauth2\/v2\/auth\?/);
   await screenshot('consent-page');
@@ -78,9 +79,10 @@ test('a cancelled Google sign-in shows the cancel state and uploads nothing', as
   await signIn(page, server);
   await openGoogleJob(page, appUrl);
 
-  const popupOpened = page.waitForEvent('popup');
-  await jobPage(page).getByRole('link', { name: 'Start Google data capture' }).click();
-  const popup = await popupOpened;
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup', { timeout: 20_000 }),
+    startHandOver(page, 'Start Google data capture'),
+  ]);
   const popupClosed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Cancel' }).click();
   await popupClosed;
@@ -99,9 +101,10 @@ test('a closed sign-in popup shows the cancel state', async ({ page, server, app
   await signIn(page, server);
   await openGoogleJob(page, appUrl);
 
-  const popupOpened = page.waitForEvent('popup');
-  await jobPage(page).getByRole('link', { name: 'Start Google data capture' }).click();
-  const popup = await popupOpened;
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup', { timeout: 20_000 }),
+    startHandOver(page, 'Start Google data capture'),
+  ]);
   await popup.getByRole('button', { name: 'Allow' }).waitFor();
   await popup.close();
 

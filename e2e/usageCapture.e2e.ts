@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { DEMO_EMAIL } from '../dev/seed';
-import { appFrame, jobModal as modal, jobPage, openJob, signIn } from './appSession';
+import { appFrame, jobModal as modal, openJob, signIn, startHandOver } from './appSession';
 import { test } from './harness';
 
 test('the screen-time job asks for usage access, then uploads and completes', async ({
@@ -17,7 +17,7 @@ test('the screen-time job asks for usage access, then uploads and completes', as
   await page.goto(`${appUrl}jobs`);
   await appFrame(page).getByRole('heading', { name: 'Sprint' }).waitFor();
   await openJob(page, 'Share your screen time');
-  await jobPage(page).getByRole('link', { name: 'Start screen-time capture' }).click();
+  await startHandOver(page, 'Start screen-time capture');
 
   // The job modal gives way to the capture screen.
   await modal(page).waitFor({ state: 'detached' });
