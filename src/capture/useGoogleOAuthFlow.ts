@@ -6,9 +6,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/auth/AuthProvider';
 import { useJobDetails, type JobDetails } from '@/jobs/jobQueries';
 import { buildStartJobPayload, completeJobWithKey, startJob } from '@/jobs/jobService';
-import { fileStore } from '@/platform/files';
 import type { AuthorizationResponse } from '@/platform/oauth';
 import { generateFingerprint } from '@/services/fingerprint';
+import { deleteFileQuietly } from '@/utils/deleteFileQuietly';
 import { describeError, logger } from '@/utils/logger';
 
 import {
@@ -44,14 +44,8 @@ interface FlowState {
 
 const LOG = 'GoogleOAuthModal:';
 
-async function deleteReceipt(path: string | null): Promise<void> {
-  if (!path) return;
-  try {
-    await fileStore.deleteFile(path);
-  } catch (error) {
-    logger.warn(`${LOG} Could not delete the receipt file:`, describeError(error));
-  }
-}
+const deleteReceipt = (path: string | null) =>
+  deleteFileQuietly(path, `${LOG} Could not delete the receipt file:`);
 
 export function useGoogleOAuthFlow(jobId: string | undefined) {
   const { user } = useAuth().session;

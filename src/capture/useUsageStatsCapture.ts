@@ -8,6 +8,7 @@ import { buildStartJobPayload, completeJob, startJob } from '@/jobs/jobService';
 import { alerts } from '@/platform/alerts';
 import { fileStore } from '@/platform/files';
 import { generateFingerprint } from '@/services/fingerprint';
+import { deleteFileQuietly } from '@/utils/deleteFileQuietly';
 import { describeError, logger } from '@/utils/logger';
 import {
   checkUsageStatsPermission,
@@ -40,14 +41,8 @@ function messageOf(error: unknown, fallback: string): string {
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
-async function deleteExport(path: string | null): Promise<void> {
-  if (!path) return;
-  try {
-    await fileStore.deleteFile(path);
-  } catch (error) {
-    logger.warn('UsageStatsCapture: Failed to delete export file:', describeError(error));
-  }
-}
+const deleteExport = (path: string | null) =>
+  deleteFileQuietly(path, 'UsageStatsCapture: Failed to delete export file:');
 
 export function useUsageStatsCapture(jobId: string | undefined) {
   const user = useAuth().session.user;

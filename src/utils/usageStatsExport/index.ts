@@ -3,6 +3,7 @@
 import { fileSharing } from '@/platform/fileSharing';
 import { fileStore } from '@/platform/files';
 import { usageStats, UsageStatsInterval } from '@/platform/usageStats';
+import { deleteFileQuietly } from '@/utils/deleteFileQuietly';
 import { describeError, logger } from '@/utils/logger';
 
 import { usageStatsToCsv } from './csv';
@@ -121,15 +122,7 @@ export async function exportUsageStatsToCSV(): Promise<void> {
       UTI: 'public.comma-separated-values-text',
     });
   } catch (error) {
-    if (path !== null) await removeQuietly(path);
+    await deleteFileQuietly(path, 'UsageStatsExport: Failed to delete export file:');
     throw classify(error);
-  }
-}
-
-async function removeQuietly(path: string): Promise<void> {
-  try {
-    await fileStore.deleteFile(path);
-  } catch (error) {
-    logger.warn('UsageStatsExport: Failed to delete export file:', describeError(error));
   }
 }
