@@ -215,6 +215,36 @@ async function assertGradle(android: string): Promise<void> {
   );
 }
 
+// The web view's message channel as the Android build compiles it: our patch of
+// react-native-webview (patches/, applied by npm ci's postinstall) reports which frame sent
+// each message and gives no frame a channel where the system web view cannot tell.
+async function assertWebViewBridgePatch(): Promise<void> {
+  const webViewPackage = dirname(
+    require.resolve('react-native-webview/package.json', { paths: [PROJECT_ROOT] }),
+  );
+  const source = await readFile(
+    join(webViewPackage, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java'),
+    'utf8',
+  );
+  check(
+    'the web view reports the main-frame flag of each message',
+    source.includes('onMessage(message.getData(), sourceOrigin.toString(), isMainFrame)') &&
+      (source.match(/putBoolean\("isMainFrame", isMainFrame\)/g) ?? []).length === 2,
+    'patches/react-native-webview+13.16.1.patch is not applied',
+  );
+  check(
+    'the web view adds no JavaScript interface (it would reach every frame)',
+    !source.includes('addJavascriptInterface('),
+  );
+  const manifest = JSON.parse(await readFile(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
+    scripts?: Record<string, string>;
+  };
+  check(
+    'npm ci applies the patches',
+    /\bpatch-package --error-on-fail\b/.test(manifest.scripts?.postinstall ?? ''),
+  );
+}
+
 async function main(): Promise<number> {
   const started = Date.now();
   const copy = await prebuildCopy();
@@ -222,6 +252,7 @@ async function main(): Promise<number> {
     const android = join(copy, 'android');
     await assertManifest(android);
     await assertGradle(android);
+    await assertWebViewBridgePatch();
   } finally {
     await rm(copy, { recursive: true, force: true });
   }
