@@ -3,9 +3,13 @@ import { linksFake } from '@test/fakes/links';
 import { hasLogged, logTexts } from '@test/logs';
 
 import {
+  decideSystemLink,
   handleExternalLinkMessage,
   handleLegacyExternalUrlMessage,
+  handOverToSystem,
   linkForLog,
+  linksForLog,
+  loadsInWebView,
 } from './externalLinks';
 
 const MESSAGES = { screen: 'MessagesScreen', alertTitle: 'Error' };
@@ -38,7 +42,7 @@ describe('openExternalLink', () => {
       'a mail link in capitals',
       MESSAGES,
       link({ url: 'MAILTO:help@orvanta.example', mailtoParams: { subject: 'S' } }),
-      'MAILTO:help@orvanta.example?subject=S',
+      'mailto:help@orvanta.example?subject=S',
     ],
     [
       'a web link with mail parameters',
@@ -49,8 +53,8 @@ describe('openExternalLink', () => {
     [
       'url and androidUrl on the wallet',
       WALLET,
-      link({ url: 'https://wallet.example/web', androidUrl: 'market://details?id=wallet' }),
-      'market://details?id=wallet',
+      link({ url: 'https://wallet.example/web', androidUrl: 'https://wallet.example/app' }),
+      'https://wallet.example/app',
     ],
     [
       'url and an empty androidUrl on the wallet',
@@ -110,6 +114,22 @@ describe('openExternalLink', () => {
     ]);
   });
 
+  test.each([
+    ['the app itself', 'vovadivuze://usage-stats-capture?jobId=301', 'vovadivuze'],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end', 'intent'],
+    ['another app through androidUrl', 'market://details?id=wallet', 'market'],
+  ])('a link to %s is refused with an alert', async (_name, androidUrl, scheme) => {
+    await handleExternalLinkMessage(
+      link({ url: 'https://wallet.example/web', androidUrl }),
+      WALLET,
+    );
+    expect(linksFake.asked).toEqual([]);
+    expect(alertsFake.shown.map((alert) => alert.message)).toEqual(['Unable to open this link']);
+    expect(
+      hasLogged(`🚫 WalletScreen: Refused to hand a "${scheme}" link to the system`, 'warn'),
+    ).toBe(true);
+  });
+
   it('logs neither addresses nor query texts of the link', async () => {
     await handleExternalLinkMessage(
       link({
@@ -164,4 +184,78 @@ test.each([
   ['not a link', '(not a valid link)'],
 ])('linkForLog(%j) is %j', (url, expected) => {
   expect(linkForLog(url)).toBe(expected);
+});
+
+describe('the filter of links handed to the system', () => {
+  test.each([
+    ['https://orvanta.example/faq?a=1', 'https://orvanta.example/faq?a=1'],
+    ['http://partner.example', 'http://partner.example/'],
+    ['HTTPS://Partner.Example/A', 'https://partner.example/A'],
+    ['  https://partner.example/x', 'https://partner.example/x'],
+    ['mailto:help@orvanta.example?subject=Hi', 'mailto:help@orvanta.example?subject=Hi'],
+    ['tel:+15550100', 'tel:+15550100'],
+    ['SMS:+15550100', 'sms:+15550100'],
+  ])('%j opens as %j', (url, opened) => {
+    expect(decideSystemLink(url)).toEqual({ kind: 'open', url: opened });
+  });
+
+  test.each([
+    ['vovadivuze://usage-stats-capture?jobId=301', 'vovadivuze'],
+    ['VOVADIVUZE:/google-oauth?jobId=7', 'vovadivuze'],
+    [
+      'com.googleusercontent.apps.orvanta-android:/oauth2redirect?code=x',
+      'com.googleusercontent.apps.orvanta-android',
+    ],
+    ['app://job-engine/start-android-screen-time-stats-capture', 'app'],
+    ['intent://scan/#Intent;scheme=vovadivuze;end', 'intent'],
+    ['market://details?id=com.other', 'market'],
+    ['javascript:alert(1)', 'javascript'],
+    ['java\tscript:alert(1)', 'javascript'],
+    ['file:///data/data/com.orvanta.app/shared_prefs/x.xml', 'file'],
+    ['content://com.orvanta.app.provider/x', 'content'],
+    ['data:text/html,<b>x</b>', 'data'],
+    ['/jobs/201', '(not a link)'],
+    ['', '(not a link)'],
+  ])('%j is refused as the scheme %j', (url, scheme) => {
+    expect(decideSystemLink(url)).toEqual({ kind: 'refuse', scheme });
+  });
+
+  test.each([
+    ['https://orvanta.example/x', true],
+    ['about:blank', true],
+    ['blob:https://orvanta.example/1', true],
+    ['mailto:help@orvanta.example', false],
+    ['vovadivuze://jobs', false],
+    ['intent://x#Intent;end', false],
+  ])('the web view loads %j itself: %s', (url, loads) => {
+    expect(loadsInWebView(url)).toBe(loads);
+  });
+
+  it('hands over only what it judged, and logs a refusal by its scheme alone', async () => {
+    expect(await handOverToSystem('HTTPS://Partner.Example/a', 'Unit')).toBe('opened');
+    expect(await handOverToSystem('vovadivuze://usage-stats-capture?jobId=301', 'Unit')).toBe(
+      'refused',
+    );
+    linksFake.canOpen = () => false;
+    expect(await handOverToSystem('tel:+15550100', 'Unit')).toBe('unavailable');
+    linksFake.openError = new Error('no activity');
+    linksFake.canOpen = () => true;
+    expect(await handOverToSystem('sms:+15550100', 'Unit')).toBe('failed');
+
+    expect(linksFake.asked).toEqual([
+      'https://partner.example/a',
+      'tel:+15550100',
+      'sms:+15550100',
+    ]);
+    expect(linksFake.opened).toEqual(['https://partner.example/a']);
+    const text = logTexts().join('\n');
+    expect(text).toContain('🚫 Unit: Refused to hand a "vovadivuze" link to the system');
+    expect(text).not.toMatch(/usage-stats-capture|jobId/);
+  });
+});
+
+it('reduces every link inside a text as it reduces one', () => {
+  expect(
+    linksForLog('{"error":"bad","see":"https://engine.example/j/1?sig=abc","to":"mailto:a@b.c"}'),
+  ).toBe('{"error":"bad","see":"https://engine.example/j/1","to":"mailto:…"}');
 });

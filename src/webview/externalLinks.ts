@@ -1,5 +1,9 @@
-// Opening links that pages hand to the app ("openExternalLink" and the older
-// "open-external-url"), written once for every screen that offers it.
+// Links that web pages hand to the system: the one filter every such URL passes (links a
+// page asks to open, new windows, loads a web view will not show itself), and the
+// "openExternalLink" and older "open-external-url" messages of the screens that offer them.
+// Web links go to the browser and mail, phone and text links to their app; anything else,
+// the app's own schemes included, never leaves, so a page cannot fire links at the app
+// itself or at other apps.
 import { alerts } from '@/platform/alerts';
 import { links } from '@/platform/links';
 import { describeError, logger } from '@/utils/logger';
@@ -44,18 +48,75 @@ function timeForLog(timestamp: unknown): string {
   return Number.isNaN(date.getTime()) ? 'unknown time' : date.toISOString();
 }
 
-/** Asks the system whether it can open the link, then opens it; tells the user otherwise. */
-async function openWithSystem(url: string, { screen, alertTitle }: ExternalLinkOptions) {
+/** Links in a longer text (an error body, say) reduced as `linkForLog` reduces one link. */
+export function linksForLog(text: string): string {
+  return text.replace(/\b(?:https?:\/\/|mailto:)[^\s"'<>\\]+/gi, (link) => linkForLog(link));
+}
+
+const TO_BROWSER = new Set(['http:', 'https:']);
+const TO_APP = new Set(['mailto:', 'tel:', 'sms:']);
+// Schemes a web view shows itself; they are never handed to the system.
+const IN_WEB_VIEW = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
+
+export type SystemLinkDecision =
+  /** `url` is the parsed link, so the system gets exactly what was judged. */
+  { kind: 'open'; url: string } | { kind: 'refuse'; scheme: string };
+
+function parseLink(url: string): URL | null {
   try {
-    if (await links.canOpenURL(url)) {
-      await links.openURL(url);
-      logger.log(`${screen}: Opened external link ${linkForLog(url)}`);
-    } else {
-      logger.warn(`${screen}: No app can open ${linkForLog(url)}`);
-      alerts.show(alertTitle, 'Unable to open this link');
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+export function decideSystemLink(url: string): SystemLinkDecision {
+  const parsed = parseLink(url);
+  if (!parsed) return { kind: 'refuse', scheme: '(not a link)' };
+  if (TO_BROWSER.has(parsed.protocol) || TO_APP.has(parsed.protocol)) {
+    return { kind: 'open', url: parsed.href };
+  }
+  return { kind: 'refuse', scheme: parsed.protocol.slice(0, -1) };
+}
+
+/** Whether a web view may load the URL itself; the rest goes to `handOverToSystem`. */
+export function loadsInWebView(url: string): boolean {
+  const parsed = parseLink(url);
+  return parsed !== null && IN_WEB_VIEW.has(parsed.protocol);
+}
+
+export type HandOverOutcome = 'opened' | 'refused' | 'unavailable' | 'failed';
+
+/**
+ * Hands the URL to the system when the filter lets it through and some app can open it.
+ * Never throws; the outcome tells the caller whether to tell the user.
+ */
+export async function handOverToSystem(url: string, unit: string): Promise<HandOverOutcome> {
+  const decision = decideSystemLink(url);
+  if (decision.kind === 'refuse') {
+    logger.warn(`🚫 ${unit}: Refused to hand a "${decision.scheme}" link to the system`);
+    return 'refused';
+  }
+  try {
+    if (!(await links.canOpenURL(decision.url))) {
+      logger.warn(`${unit}: No app can open ${linkForLog(decision.url)}`);
+      return 'unavailable';
     }
+    await links.openURL(decision.url);
+    logger.log(`${unit}: Opened ${linkForLog(decision.url)} with the system`);
+    return 'opened';
   } catch (error) {
-    logger.error(`${screen}: Failed to open external link:`, describeError(error));
+    logger.error(`${unit}: Failed to open a link with the system:`, describeError(error));
+    return 'failed';
+  }
+}
+
+/** Opens the link through the filter and tells the user when it does not open. */
+async function openWithSystem(url: string, { screen, alertTitle }: ExternalLinkOptions) {
+  const outcome = await handOverToSystem(url, screen);
+  if (outcome === 'refused' || outcome === 'unavailable') {
+    alerts.show(alertTitle, 'Unable to open this link');
+  } else if (outcome === 'failed') {
     alerts.show(alertTitle, 'Failed to open link');
   }
 }
