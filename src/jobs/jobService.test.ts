@@ -149,6 +149,24 @@ describe('start and completion', () => {
     }
   });
 
+  test("an error body's links are logged without their queries", async () => {
+    const engine: Server = createServer((_request, response) => {
+      response.writeHead(409, { 'Content-Type': 'application/json' });
+      response.end('{"error":"taken","retry":"https://engine.example/jobs/1/started?sig=s3cr3t"}');
+    });
+    await new Promise<void>((resolve) => engine.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = engine.address() as AddressInfo;
+      const url = `http://127.0.0.1:${port}/jobs/1`;
+      await expect(startJob(buildStartJobPayload('1', 'fp', 's'), url)).rejects.toThrow('409');
+      const text = logTexts('error').join('\n');
+      expect(text).toContain('"retry":"https://engine.example/jobs/1/started"');
+      expect(text).not.toContain('s3cr3t');
+    } finally {
+      await new Promise<void>((resolve) => engine.close(() => resolve()));
+    }
+  });
+
   test('a transport failure is logged and raised unchanged', async () => {
     const url = `http://127.0.0.1:${await closedPort()}/engine/jobs/301`;
     const failure = await startJob(buildStartJobPayload('1', 'fp', 's'), url).catch((e) => e);

@@ -2,6 +2,7 @@
 // client identification headers and never the access token.
 import { clientIdentificationHeaders } from '@/api/client';
 import { describeError, logger } from '@/utils/logger';
+import { linksForLog } from '@/webview/externalLinks';
 
 export interface StartJobPayload {
   srid: string;
@@ -64,7 +65,7 @@ async function postToEngine<T>(
     return (text.trim() === '' ? {} : JSON.parse(text)) as T;
   }
   const text = await response.text().catch(() => '');
-  logger.error(`JobService: Failed to ${action} job (${response.status}):`, text);
+  logger.error(`JobService: Failed to ${action} job (${response.status}):`, linksForLog(text));
   throw new Error(`Failed to ${action} job: ${response.status} ${response.statusText}`);
 }
 
