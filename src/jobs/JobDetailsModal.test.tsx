@@ -7,6 +7,7 @@ import { renderApp, withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
 import { backActionFake } from '@test/fakes/backAction';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
+import { linksFake } from '@test/fakes/links';
 import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
 import { hasLogged } from '@test/logs';
 import { storeDemoSession } from '@test/sessions';
@@ -213,7 +214,9 @@ describe('switching to the external survey', () => {
     expect(survey.props.injectedJavaScript).toBe(SURVEY_STATUS_SCRIPT);
     expect(survey.props.injectedJavaScriptBeforeContentLoaded).toBe(SURVEY_STATUS_SCRIPT);
     expect(survey.props.cacheMode).toBe('LOAD_NO_CACHE');
-    expect(survey.props.originWhitelist).toEqual(['https://*', 'http://*']);
+    // The library hands nothing to the system by itself, and pages open no windows unasked.
+    expect(survey.props.originWhitelist).toEqual(['*']);
+    expect(survey.props.javaScriptCanOpenWindowsAutomatically).toBe(false);
     expect(closeButton('Exit')).toBeTruthy();
     await waitFor(() => expect(startNotices()).toHaveLength(1));
 
@@ -294,6 +297,46 @@ describe('switching to the external survey', () => {
       await expectFeedReloaded();
     },
   );
+});
+
+describe('the survey web view and the outside', () => {
+  const openSurvey = async () => {
+    const page = await openJob(await openFeed(), 201, 'Weekly grocery habits');
+    accept(page, 201);
+    await waitFor(() => expect(webViewFake.find(backend.server.surveyUrl)).toBeDefined());
+    return webViewFake.get(backend.server.surveyUrl);
+  };
+  const completed = { status: 'completed', action: 'job-completed' };
+
+  test('an ad frame inside the survey cannot claim the result; the survey page can', async () => {
+    const survey = await openSurvey();
+    survey.post(completed, 'https://ads.example', 'inner');
+    survey.post(completed, backend.server.surveyUrl, 'inner');
+    survey.post(completed, backend.server.surveyUrl, 'unknown');
+    await act(async () => {});
+    expect(screen.queryByRole('header', { name: 'Job Completed' })).toBeNull();
+    expect(closeButton('Exit')).toBeTruthy();
+
+    survey.post(completed, backend.server.surveyUrl);
+    await screen.findByRole('header', { name: 'Job Completed' });
+  });
+
+  test('loads and new windows of the survey reach the system only through the filter', async () => {
+    const survey = await openSurvey();
+    expect(survey.shouldStart('https://survey.example/next')).toBe(true);
+    expect(survey.shouldStart('mailto:panel@survey.example')).toBe(false);
+    expect(survey.shouldStart('vovadivuze://usage-stats-capture?jobId=301')).toBe(false);
+    expect(survey.shouldStart('intent://x#Intent;scheme=vovadivuze;end')).toBe(false);
+    survey.openWindow('com.googleusercontent.apps.orvanta-android:/oauth2redirect?code=x');
+    survey.openWindow('https://survey.example/terms');
+    await waitFor(() =>
+      expect(linksFake.opened).toEqual([
+        'mailto:panel@survey.example',
+        'https://survey.example/terms',
+      ]),
+    );
+    expect(screen).toHavePathname('/jobs');
+  });
 });
 
 describe('closing', () => {

@@ -12,11 +12,11 @@ import { ANALYTICS_EVENTS, trackEvent } from '@/attribution/analytics';
 import { useAuth } from '@/auth/AuthProvider';
 import { alerts } from '@/platform/alerts';
 import { backAction } from '@/platform/backAction';
-import { links } from '@/platform/links';
 import {
   WebView,
   type WebViewErrorEvent,
   type WebViewHttpErrorEvent,
+  type WebViewLoadRequest,
   type WebViewMessageEvent,
   type WebViewOpenWindowEvent,
 } from '@/platform/webView';
@@ -24,8 +24,12 @@ import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
-import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
-import { isAcceptStartJobMessage, isCloseJobMessage } from '@/webview/bridge/messages';
+import {
+  isAcceptStartJobMessage,
+  isCloseJobMessage,
+  type ParsedBridgeMessage,
+} from '@/webview/bridge/messages';
+import { handOverToSystem, loadsInWebView } from '@/webview/externalLinks';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 
 import { handleExternalSurveyMessage, type SurveyMessageTarget } from './externalSurveyMessage';
@@ -47,7 +51,9 @@ const HAND_OVERS: Record<string, string> = {
   'app://job-engine/start-google-takeout-data-portability-capture': '/(modals)/google-oauth',
 };
 
-const EXTERNAL_URL_PATTERNS = ['https://*', 'http://*'];
+// Every URL passes the library's own list, so it never hands one to the system by itself:
+// the survey's load filter and new windows go through the app's one filter of system links.
+const ALL_URLS = ['*'];
 
 export interface JobDetailsModalProps {
   visible: boolean;
@@ -181,14 +187,12 @@ export function JobDetailsModal({
   }, [queryClient]);
 
   const handleMessage = useCallback(
-    (event: BridgeMessageEvent) => {
-      let message: unknown;
-      try {
-        message = JSON.parse(event.nativeEvent.data);
-      } catch {
+    (parsed: ParsedBridgeMessage) => {
+      if (parsed.kind === 'unreadable') {
         logger.warn('JobDetailsModal: Failed to parse message');
         return;
       }
+      const message = parsed.kind === 'valid' ? parsed.message : undefined;
       if (isAcceptStartJobMessage(message)) {
         setState((current) => ({ ...current, status: 'in-progress' }));
         if (switched.current) return;
@@ -327,11 +331,11 @@ export function JobDetailsModal({
         <WebView
           testID="external-survey"
           source={{ uri: state.externalUrl }}
-          originWhitelist={EXTERNAL_URL_PATTERNS}
+          originWhitelist={ALL_URLS}
           javaScriptEnabled
           domStorageEnabled
           setSupportMultipleWindows
-          javaScriptCanOpenWindowsAutomatically
+          javaScriptCanOpenWindowsAutomatically={false}
           sharedCookiesEnabled
           thirdPartyCookiesEnabled
           cacheEnabled={false}
@@ -339,6 +343,7 @@ export function JobDetailsModal({
           injectedJavaScriptBeforeContentLoaded={SURVEY_STATUS_SCRIPT}
           injectedJavaScript={SURVEY_STATUS_SCRIPT}
           onMessage={onSurveyMessage}
+          onShouldStartLoadWithRequest={filterSurveyLoad}
           onOpenWindow={openSurveyWindow}
           onError={logSurveyError}
           onHttpError={logSurveyHttpError}
@@ -401,16 +406,14 @@ export function JobDetailsModal({
 }
 
 function openSurveyWindow(event: WebViewOpenWindowEvent) {
-  const { targetUrl } = event.nativeEvent;
-  links
-    .canOpenURL(targetUrl)
-    .then((canOpen) => {
-      if (canOpen) return links.openURL(targetUrl);
-      logger.warn('JobDetailsModal: No app opens the survey window');
-    })
-    .catch((error: unknown) =>
-      logger.warn('JobDetailsModal: Failed to open the survey window:', describeError(error)),
-    );
+  void handOverToSystem(event.nativeEvent.targetUrl, 'JobDetailsModal');
+}
+
+/** Survey pages load in the view; mail, phone and text links go to the filter. */
+function filterSurveyLoad(request: WebViewLoadRequest): boolean {
+  if (loadsInWebView(request.url)) return true;
+  void handOverToSystem(request.url, 'JobDetailsModal');
+  return false;
 }
 
 function logSurveyError(event: WebViewErrorEvent) {

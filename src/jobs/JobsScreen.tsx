@@ -8,8 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSettings } from '@/query/useSettings';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
-import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
-import { isOpenJobMessage } from '@/webview/bridge/messages';
+import { isOpenJobMessage, type ParsedBridgeMessage } from '@/webview/bridge/messages';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 
 import { JobDetailsModal } from './JobDetailsModal';
@@ -78,14 +77,12 @@ export default function JobsScreen() {
     [router],
   );
 
-  const onMessage = useCallback((event: BridgeMessageEvent) => {
-    let message: unknown;
-    try {
-      message = JSON.parse(event.nativeEvent.data);
-    } catch {
+  const onMessage = useCallback((parsed: ParsedBridgeMessage) => {
+    if (parsed.kind === 'unreadable') {
       logger.warn('JobsScreen: Failed to parse message');
       return;
     }
+    const message = parsed.kind === 'valid' ? parsed.message : undefined;
     if (!isOpenJobMessage(message)) {
       logger.log('JobsScreen: Ignoring message of the feed');
       return;

@@ -22,9 +22,18 @@ function modal() {
     setShowPayment: (show) => (state.showPayment = show),
     invalidateSettings: () => (state.settingsInvalidations += 1),
   };
-  const receive = (data: unknown) =>
+  const receive = (
+    data: unknown,
+    sender: { url?: string; isMainFrame?: boolean } = { isMainFrame: true },
+  ) =>
     handleExternalSurveyMessage(
-      { nativeEvent: { data: typeof data === 'string' ? data : JSON.stringify(data) } },
+      {
+        nativeEvent: {
+          data: typeof data === 'string' ? data : JSON.stringify(data),
+          url: sender.url ?? 'https://survey.example',
+          ...('isMainFrame' in sender ? { isMainFrame: sender.isMainFrame } : {}),
+        },
+      },
       target,
     );
   return { state, receive };
@@ -99,4 +108,31 @@ test('a message or flag of the wrong type is left out; the status still counts',
   expect(hasLogged('JobDetailsModal: Ignoring a customMessage that is not text', 'warn')).toBe(
     true,
   );
+});
+
+describe('who may report the outcome', () => {
+  const completed = { status: 'completed', action: 'job-completed', customMessage: 'Thanks' };
+
+  test.each([
+    ['an ad frame inside the survey page', { url: 'https://ads.example', isMainFrame: false }],
+    ['a frame of the survey origin inside the page', { isMainFrame: false }],
+    ['a sender the web view cannot place (no main-frame flag)', {}],
+  ])('%s changes nothing', (_name, sender) => {
+    const { state, receive } = modal();
+    receive(completed, sender);
+    expect(state).toEqual({
+      jobStatus: 'in-progress',
+      showPayment: true,
+      settingsInvalidations: 0,
+    });
+    expect(
+      hasLogged('🚫 JobDetailsModal: Dropped a message from a frame inside the page:', 'warn'),
+    ).toBe(true);
+  });
+
+  it('the survey page itself, on whichever provider origin it now is', () => {
+    const { state, receive } = modal();
+    receive(completed, { url: 'https://other-provider.example', isMainFrame: true });
+    expect(state).toMatchObject({ jobStatus: 'completed', customMessage: 'Thanks' });
+  });
 });

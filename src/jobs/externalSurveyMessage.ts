@@ -1,6 +1,8 @@
 // What the job details modal does with a message from the external survey web view: the
 // status script's outcome (or anything else a survey page posts, which changes nothing).
 import { describeError, logger } from '@/utils/logger';
+import { droppedSenderText, judgeSender } from '@/webview/bridge/sender';
+import { linkForLog } from '@/webview/externalLinks';
 
 export type SurveyJobStatus = 'completed' | 'disqualified';
 
@@ -14,8 +16,12 @@ export interface SurveyMessageTarget {
 }
 
 export interface SurveyMessageEvent {
-  nativeEvent: { data: string };
+  nativeEvent: { data: string; url: string; isMainFrame?: boolean };
 }
+
+// The survey may move between the provider's origins; what counts is that the survey page
+// itself, not a frame inside it (an ad, say), reports the outcome.
+const anySurveyOrigin = () => true;
 
 function outcomeOf(status: unknown, action: unknown): SurveyJobStatus | undefined {
   if (status === 'completed' || action === 'job-completed') return 'completed';
@@ -40,6 +46,14 @@ export function handleExternalSurveyMessage(
   event: SurveyMessageEvent,
   target: SurveyMessageTarget,
 ): void {
+  const verdict = judgeSender(event, anySurveyOrigin);
+  if (verdict !== 'accept') {
+    logger.warn(
+      `🚫 JobDetailsModal: ${droppedSenderText(verdict)}`,
+      linkForLog(event.nativeEvent.url),
+    );
+    return;
+  }
   let message: unknown;
   try {
     message = JSON.parse(event.nativeEvent.data);

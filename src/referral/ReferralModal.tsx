@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { Theme } from '@/ui/theme';
 import { logger } from '@/utils/logger';
-import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
-import { handleExternalLinkMessage } from '@/webview/externalLinks';
+import type { ParsedBridgeMessage } from '@/webview/bridge/messages';
+import { handleExternalLinkInput } from '@/webview/externalLinks';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 
 import type { ReferralModalProps } from './ReferralContainer';
@@ -18,20 +18,12 @@ export function ReferralModal({ visible, onClose }: ReferralModalProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
 
-  const onMessage = (event: BridgeMessageEvent) => {
-    let message: { type?: unknown } | null;
-    try {
-      message = JSON.parse(event.nativeEvent.data) as { type?: unknown } | null;
-    } catch {
+  const onMessage = (parsed: ParsedBridgeMessage) => {
+    if (parsed.kind === 'unreadable') {
       logger.warn('ReferralModal: Error handling WebView message');
       return;
     }
-    if (message?.type === 'openExternalLink') {
-      void handleExternalLinkMessage(message, {
-        screen: 'ReferralModal',
-        alertTitle: t('common.error'),
-      });
-    }
+    handleExternalLinkInput(parsed, { screen: 'ReferralModal', alertTitle: t('common.error') });
   };
 
   return (

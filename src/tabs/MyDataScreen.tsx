@@ -2,7 +2,13 @@ import { alerts } from '@/platform/alerts';
 import { describeError, logger } from '@/utils/logger';
 import { shareService } from '@/webview/shareService';
 
-import { WebPageTab, type PageMessage } from './WebPageTab';
+import {
+  isShareCardMessage,
+  type BridgeMessage,
+  type ShareCardMessage,
+} from '@/webview/bridge/messages';
+
+import { WebPageTab } from './WebPageTab';
 
 export const CARD_SHARE_TEXT = 'I used the ORV app to generate these stats!';
 
@@ -10,7 +16,7 @@ function showShareError() {
   alerts.show('Share Error', 'Unable to share at this time. Please try again.', [{ text: 'OK' }]);
 }
 
-async function shareCard(message: PageMessage) {
+async function shareCard(message: ShareCardMessage) {
   if (typeof message.url !== 'string' || message.url === '') {
     logger.warn('MyDataScreen: Missing URL in share-card message');
     return;
@@ -24,8 +30,8 @@ async function shareCard(message: PageMessage) {
   }
 }
 
-const onPageMessage = (message: PageMessage) => {
-  if (message.type !== 'share-card') return false;
+const onPageMessage = (message: BridgeMessage) => {
+  if (!isShareCardMessage(message)) return false;
   void shareCard(message);
   return true;
 };

@@ -1,17 +1,18 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useTranslation } from '@/i18n/LocalizationProvider';
+import { isLogoutMessage, type BridgeMessage } from '@/webview/bridge/messages';
 import { useLogoutConfirmation } from '@/webview/useLogoutConfirmation';
 
-import { WebPageTab, type PageMessage } from './WebPageTab';
+import { WebPageTab } from './WebPageTab';
 
 export default function SettingsScreen() {
   const { reload } = useLocalSearchParams<{ reload?: string }>();
   const { t } = useTranslation();
   const confirmLogout = useLogoutConfirmation('SettingsScreen', 'Failed to logout');
 
-  const onPageMessage = (message: PageMessage) => {
-    if (message.type !== 'logout') return false;
+  const onPageMessage = (message: BridgeMessage) => {
+    if (!isLogoutMessage(message)) return false;
     confirmLogout();
     return true;
   };

@@ -3,11 +3,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/utils/logger';
-import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
-import { handleExternalLinkMessage, handleLegacyExternalUrlMessage } from '@/webview/externalLinks';
+import {
+  describeParsed,
+  type BridgeMessage,
+  type ParsedBridgeMessage,
+} from '@/webview/bridge/messages';
+import { handleExternalLinkInput } from '@/webview/externalLinks';
 import { WebViewContainer, type WebViewContainerProps } from '@/webview/WebViewContainer';
-
-export type PageMessage = { type?: unknown } & Record<string, unknown>;
 
 export interface WebPageTabProps extends Omit<WebViewContainerProps, 'onMessage'> {
   screen: string;
@@ -16,18 +18,9 @@ export interface WebPageTabProps extends Omit<WebViewContainerProps, 'onMessage'
   acceptsExternalLinks?: boolean;
   acceptsLegacyLinks?: boolean;
   /** The screen's own message types; true when the message was taken. */
-  onPageMessage?: (message: PageMessage) => boolean;
+  onPageMessage?: (message: BridgeMessage) => boolean;
   /** A message text that is not JSON; logged and dropped unless the screen says otherwise. */
   onUnreadableMessage?: () => void;
-}
-
-function parse(data: string): PageMessage | null {
-  try {
-    const value: unknown = JSON.parse(data);
-    return typeof value === 'object' && value !== null ? (value as PageMessage) : {};
-  } catch {
-    return null;
-  }
 }
 
 export function WebPageTab({
@@ -40,21 +33,16 @@ export function WebPageTab({
   onUnreadableMessage,
   ...container
 }: WebPageTabProps) {
-  const onMessage = (event: BridgeMessageEvent) => {
-    const message = parse(event.nativeEvent.data);
-    if (message === null) {
+  const onMessage = (parsed: ParsedBridgeMessage) => {
+    if (parsed.kind === 'unreadable') {
       logger.warn(`${screen}: Failed to parse message`);
       onUnreadableMessage?.();
       return;
     }
-    if (onPageMessage?.(message)) return;
-    if (message.type === 'openExternalLink' && acceptsExternalLinks) {
-      void handleExternalLinkMessage(message, { screen, alertTitle, preferAndroidUrl });
-    } else if (message.type === 'open-external-url' && acceptsLegacyLinks) {
-      void handleLegacyExternalUrlMessage(message, { screen, alertTitle });
-    } else {
-      logger.log(`${screen}: Ignoring message:`, String(message.type));
-    }
+    if (parsed.kind === 'valid' && onPageMessage?.(parsed.message)) return;
+    const linkOptions = { screen, alertTitle, preferAndroidUrl, acceptsLegacy: acceptsLegacyLinks };
+    if (acceptsExternalLinks && handleExternalLinkInput(parsed, linkOptions)) return;
+    logger.log(`${screen}: Ignoring message:`, describeParsed(parsed));
   };
   return (
     <View style={styles.root} testID={`${screen}-page`}>

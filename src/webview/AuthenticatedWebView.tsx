@@ -1,7 +1,8 @@
 // One web application page with the web session: loads only once the session is ready,
 // shapes the page for a phone, applies the navigation rules and hands page messages from
-// the web application origin to the bridge dispatcher. Messages from any other origin (an
-// iframe of another site inside the page) are dropped: the channel exists in every frame.
+// the web application's main frame, parsed once, to the bridge dispatcher. Messages from a
+// frame inside the page (a partner's iframe, even of the same origin) or from another
+// origin are dropped: the channel exists in every frame.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   RefreshControl,
@@ -15,7 +16,6 @@ import {
 import { originOf, webviewApi } from '@/api/webviewApi';
 import { useAuth } from '@/auth/AuthProvider';
 import { appInfo } from '@/platform/appInfo';
-import { links } from '@/platform/links';
 import {
   WebView,
   type WebViewErrorEvent,
@@ -30,9 +30,12 @@ import {
 } from '@/platform/webView';
 import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Colors, Theme } from '@/ui/theme';
-import { describeError, logger } from '@/utils/logger';
+import { logger } from '@/utils/logger';
 
-import { useBridgeDispatcher, type BridgeMessageEvent } from './bridge/dispatcher';
+import { useBridgeDispatcher, type PageMessageHandler } from './bridge/dispatcher';
+import { describeParsed, parseBridgeMessage } from './bridge/messages';
+import { droppedSenderText, judgeSender } from './bridge/sender';
+import { handOverToSystem, linkForLog, loadsInWebView } from './externalLinks';
 import { CUSTOM_URL_PREFIX, decideNavigation, withWebViewFlag } from './navigationRules';
 import {
   AFTER_LOAD_SCRIPT,
@@ -51,7 +54,7 @@ export interface WebPageOptions {
   onLoad?: () => void;
   onError?: (error: string) => void;
   onNavigationStateChange?: (navigation: WebViewNavigation) => void;
-  onMessage?: (event: BridgeMessageEvent) => void;
+  onMessage?: PageMessageHandler;
   onCustomUrlDetected?: (url: string) => void;
   showLoadingIndicator?: boolean;
   enableRefresh?: boolean;
@@ -70,18 +73,12 @@ export interface AuthenticatedWebViewProps extends WebPageOptions {
   allowsBackForwardNavigationGestures?: boolean;
 }
 
-const URL_PATTERNS = ['https://*', 'http://*', 'app://*'];
+// Every URL passes the library's own list, so it never hands one to the system by itself:
+// the load filter below decides, through the app's one filter of system links.
+const ALL_URLS = ['*'];
 const NO_HEADERS: Record<string, string> = {};
-
-function messageType(data: string): string {
-  try {
-    const value: unknown = JSON.parse(data);
-    const type = (value as { type?: unknown } | null)?.type;
-    return typeof type === 'string' ? type : '(none)';
-  } catch {
-    return '(not JSON)';
-  }
-}
+const UNIT = 'AuthenticatedWebView';
+const isWebAppOrigin = (origin: string) => originOf(origin) === webviewApi.getOrigin();
 
 export function AuthenticatedWebView({
   path,
@@ -158,15 +155,14 @@ export function AuthenticatedWebView({
 
   const handleMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      const sender = event.nativeEvent.url;
-      if (originOf(sender) !== webviewApi.getOrigin()) {
-        logger.warn('🚫 AuthenticatedWebView: Dropped a message from another origin:', sender);
+      const verdict = judgeSender(event, isWebAppOrigin);
+      if (verdict !== 'accept') {
+        logger.warn(`🚫 ${UNIT}: ${droppedSenderText(verdict)}`, linkForLog(event.nativeEvent.url));
         return;
       }
-      logger.log(
-        `AuthenticatedWebView: Message from the page: ${messageType(event.nativeEvent.data)}`,
-      );
-      dispatch(event);
+      const parsed = parseBridgeMessage(event.nativeEvent.data);
+      logger.log(`${UNIT}: Message from the page: ${describeParsed(parsed)}`);
+      dispatch(parsed);
     },
     [dispatch],
   );
@@ -208,22 +204,18 @@ export function AuthenticatedWebView({
   );
 
   const handleShouldStart = useCallback((request: WebViewLoadRequest) => {
-    if (!request.url.startsWith(CUSTOM_URL_PREFIX)) return true;
-    latest.current.onCustomUrlDetected?.(request.url);
+    if (request.url.startsWith(CUSTOM_URL_PREFIX)) {
+      latest.current.onCustomUrlDetected?.(request.url);
+      return false;
+    }
+    if (loadsInWebView(request.url)) return true;
+    // Mail, phone and text links open their app; anything else is refused there.
+    void handOverToSystem(request.url, UNIT);
     return false;
   }, []);
 
   const handleOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
-    const { targetUrl } = event.nativeEvent;
-    links
-      .canOpenURL(targetUrl)
-      .then((canOpen) => {
-        if (canOpen) return links.openURL(targetUrl);
-        logger.warn('AuthenticatedWebView: No app can open the new window URL:', targetUrl);
-      })
-      .catch((error: unknown) => {
-        logger.error('AuthenticatedWebView: Failed to open new window:', describeError(error));
-      });
+    void handOverToSystem(event.nativeEvent.targetUrl, UNIT);
   }, []);
 
   const handleLoadError = useCallback((event: WebViewErrorEvent) => {
@@ -280,7 +272,7 @@ export function AuthenticatedWebView({
       testID="authenticated-web-view"
       source={source}
       style={styles.webView}
-      originWhitelist={URL_PATTERNS}
+      originWhitelist={ALL_URLS}
       sharedCookiesEnabled
       thirdPartyCookiesEnabled
       javaScriptEnabled

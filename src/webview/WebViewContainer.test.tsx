@@ -4,8 +4,9 @@ import { RefreshControl } from 'react-native';
 import type { AccessState } from '@/shell/accessState';
 import { alertsFake } from '@test/fakes/alerts';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
+import { shareFake } from '@test/fakes/share';
 import { webViewFake } from '@test/fakes/webView';
-import { hasLogged } from '@test/logs';
+import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authSessionHolder';
 import { renderWithProviders } from '@test/renderWithProviders';
 
@@ -191,7 +192,7 @@ describe('the page', () => {
     expect(page.props.source).toEqual({ uri });
     expect(page.props.injectedJavaScriptBeforeContentLoaded).toBe(BEFORE_CONTENT_SCRIPT);
     expect(page.props.injectedJavaScript).toBe(AFTER_LOAD_SCRIPT);
-    expect(page.props.originWhitelist).toEqual(['https://*', 'http://*', 'app://*']);
+    expect(page.props.originWhitelist).toEqual(['*']);
   });
 
   test('no web view exists until the web session is ready', () => {
@@ -227,22 +228,70 @@ describe('the page', () => {
 });
 
 describe('messages of the page', () => {
+  const INNER = 'Dropped a message from a frame inside the page:';
+  const FOREIGN = 'Dropped a message from another origin:';
+  // "inner": the patched web view's flag says a frame inside the page sent it; "unknown":
+  // no flag, as an unpatched web view's JavaScript interface reports any frame (with the
+  // top page's URL).
   test.each([
-    ['the web application origin', ORIGIN, true],
-    ['a framed page of another origin', OTHER_ORIGIN, false],
-    ['a look-alike host', `${ORIGIN}.evil.example`, false],
-    ['"about:blank"', 'about:blank', false],
-  ])('a message from %s reaches the screen: %s', (_name, origin, reaches) => {
+    ['the main frame of the web application', ORIGIN, 'main' as const, null],
+    ['a partner frame of another origin', OTHER_ORIGIN, 'inner' as const, INNER],
+    ['a frame of the web application origin inside the page', ORIGIN, 'inner' as const, INNER],
+    ['a frame reported without the flag', ORIGIN, 'unknown' as const, INNER],
+    ['the main frame after it left for another origin', OTHER_ORIGIN, 'main' as const, FOREIGN],
+    ['a main frame on a look-alike host', `${ORIGIN}.evil.example`, 'main' as const, FOREIGN],
+    ['a main frame on "about:blank"', 'about:blank', 'main' as const, FOREIGN],
+  ])('a message from %s', (_name, origin, frame, dropped) => {
     const onMessage = jest.fn();
     show({ onMessage });
-    webViewFake.get(ORIGIN).post({ type: 'logout' }, origin);
-    expect(onMessage).toHaveBeenCalledTimes(reaches ? 1 : 0);
-    expect(
-      hasLogged(
-        `🚫 AuthenticatedWebView: Dropped a message from another origin: ${origin}`,
-        'warn',
-      ),
-    ).toBe(!reaches);
+    webViewFake.get(ORIGIN).post({ type: 'logout' }, origin, frame);
+    expect(onMessage.mock.calls).toEqual(
+      dropped ? [] : [[{ kind: 'valid', message: { type: 'logout' } }]],
+    );
+    for (const text of [INNER, FOREIGN]) {
+      expect(hasLogged(`🚫 AuthenticatedWebView: ${text}`, 'warn')).toBe(text === dropped);
+    }
+  });
+
+  test('a share request from a partner frame shares nothing', () => {
+    show();
+    webViewFake.get(ORIGIN).post({ type: 'share-referral', code: 'X' }, OTHER_ORIGIN, 'inner');
+    webViewFake.get(ORIGIN).post({ type: 'share-referral', code: 'X' }, ORIGIN, 'unknown');
+    expect(shareFake.offered).toEqual([]);
+  });
+});
+
+describe('links the page hands to the system', () => {
+  test.each([
+    ['a page of the web application', `${ORIGIN}/wallet`, true, []],
+    ['an outside page', 'https://partner.example/offer', true, []],
+    ['a mail link', 'mailto:help@orvanta.example', false, ['mailto:help@orvanta.example']],
+    ['a phone link', 'tel:+15550100', false, ['tel:+15550100']],
+    ['the app itself', 'vovadivuze://usage-stats-capture?jobId=301', false, []],
+    ['the OAuth redirect', 'com.googleusercontent.apps.orvanta-android:/oauth2redirect', false, []],
+    ['an intent', 'intent://x#Intent;scheme=vovadivuze;end', false, []],
+  ])('a load of %s', async (_name, url, loads, opened) => {
+    show();
+    expect(webViewFake.get(ORIGIN).shouldStart(url)).toBe(loads);
+    await act(async () => {});
+    expect(mockOpened).toEqual(opened);
+  });
+
+  test('new windows go through the same filter', async () => {
+    show({ openExternalLinksInBrowser: true });
+    const page = webViewFake.get(ORIGIN);
+    expect(page.props.setSupportMultipleWindows).toBe(true);
+    page.openWindow('vovadivuze://google-oauth?jobId=7');
+    page.openWindow('https://partner.example/terms?sig=abc');
+    await act(async () => {});
+    expect(mockOpened).toEqual(['https://partner.example/terms?sig=abc']);
+    expect(logTexts().join('\n')).not.toMatch(/google-oauth|sig=abc/);
+  });
+
+  test('without new windows a page cannot open one', () => {
+    show();
+    expect(webViewFake.get(ORIGIN).props.setSupportMultipleWindows).toBe(false);
+    expect(webViewFake.get(ORIGIN).props.onOpenWindow).toBeUndefined();
   });
 });
 

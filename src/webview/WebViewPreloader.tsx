@@ -16,6 +16,15 @@ import {
 } from '@/platform/webView';
 import { logger } from '@/utils/logger';
 
+import {
+  isBootstrapCompleteMessage,
+  isBootstrapErrorMessage,
+  isDebugMessage,
+  parseBridgeMessage,
+} from './bridge/messages';
+import { droppedSenderText, judgeSender } from './bridge/sender';
+import { linkForLog } from './externalLinks';
+
 export const BOOTSTRAP_TIMEOUT_MS = 10_000;
 
 export interface WebViewPreloaderProps {
@@ -23,14 +32,11 @@ export interface WebViewPreloaderProps {
   onBootstrapError: (error: Error) => void;
 }
 
-type JsonObject = Record<string, unknown>;
-
-function parseObject(text: string): JsonObject | undefined {
-  const value: unknown = JSON.parse(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonObject)
-    : {};
-}
+// Every URL passes the library's own list, so it never hands one to the system by itself;
+// the load filter below refuses whatever is not the web application.
+const ALL_URLS = ['*'];
+const acceptsSender = (origin: string) =>
+  origin === 'about:blank' || webviewApi.isWebAppUrl(origin);
 
 export function WebViewPreloader({ onBootstrapComplete, onBootstrapError }: WebViewPreloaderProps) {
   const { session } = useAuth();
@@ -91,33 +97,38 @@ export function WebViewPreloader({ onBootstrapComplete, onBootstrapError }: WebV
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       if (settled.current) return;
-      const { data, url } = event.nativeEvent;
-      if (url !== 'about:blank' && !webviewApi.isWebAppUrl(url)) {
-        logger.warn('WebViewPreloader: Blocked message from unauthorized origin:', url);
+      const verdict = judgeSender(event, acceptsSender);
+      if (verdict === 'foreign-origin') {
+        logger.warn(
+          'WebViewPreloader: Blocked message from unauthorized origin:',
+          linkForLog(event.nativeEvent.url),
+        );
         return;
       }
-      let message: JsonObject | undefined;
-      try {
-        message = parseObject(data);
-      } catch {
+      if (verdict === 'not-main-frame') {
+        logger.warn(
+          `WebViewPreloader: ${droppedSenderText(verdict)}`,
+          linkForLog(event.nativeEvent.url),
+        );
+        return;
+      }
+      const parsed = parseBridgeMessage(event.nativeEvent.data);
+      if (parsed.kind === 'unreadable') {
         logger.warn('WebViewPreloader: Failed to parse message');
         return;
       }
-      switch (message?.type) {
-        case 'bootstrap-complete':
-          logger.log('WebViewPreloader: ✅ Bootstrap complete');
-          settle();
-          break;
-        case 'bootstrap-error': {
-          const reason = typeof message.error === 'string' && message.error ? message.error : '';
-          settle(new Error(reason || 'Bootstrap failed'));
-          break;
-        }
-        case 'debug':
-          logger.log('WebViewPreloader: Page debug:', String(message.message));
-          break;
-        default:
-          logger.log('WebViewPreloader: Unknown message type:', String(message?.type));
+      const message = parsed.kind === 'valid' ? parsed.message : undefined;
+      if (isBootstrapCompleteMessage(message)) {
+        logger.log('WebViewPreloader: ✅ Bootstrap complete');
+        settle();
+      } else if (isBootstrapErrorMessage(message)) {
+        const reason = typeof message.error === 'string' ? message.error : '';
+        settle(new Error(reason || 'Bootstrap failed'));
+      } else if (isDebugMessage(message)) {
+        logger.log('WebViewPreloader: Page debug:', String(message.message));
+      } else {
+        const type = parsed.kind === 'valid' ? parsed.message.type : parsed.type;
+        logger.log('WebViewPreloader: Unknown message type:', String(type));
       }
     },
     [settle],
@@ -127,7 +138,7 @@ export function WebViewPreloader({ onBootstrapComplete, onBootstrapError }: WebV
     if (request.isTopFrame === false) return true;
     const url = request.mainDocumentURL || request.url || '';
     if (url === 'about:blank' || webviewApi.isWebAppUrl(url)) return true;
-    logger.warn('WebViewPreloader: Blocked navigation to unauthorized URL:', url);
+    logger.warn('WebViewPreloader: Blocked navigation to unauthorized URL:', linkForLog(url));
     return false;
   }, []);
 
@@ -154,10 +165,6 @@ export function WebViewPreloader({ onBootstrapComplete, onBootstrapError }: WebV
       },
     [attempt],
   );
-  const originWhitelist = useMemo(
-    () => webviewApi.acceptedSchemes().map((scheme) => `${scheme}://*`),
-    [],
-  );
 
   if (!attempt?.token || !source) return null;
   return (
@@ -171,7 +178,9 @@ export function WebViewPreloader({ onBootstrapComplete, onBootstrapError }: WebV
         testID="web-session-preloader"
         source={source}
         style={styles.webView}
-        originWhitelist={originWhitelist}
+        originWhitelist={ALL_URLS}
+        // No new windows: a window.open becomes a navigation that the load filter refuses.
+        setSupportMultipleWindows={false}
         sharedCookiesEnabled
         thirdPartyCookiesEnabled={false}
         javaScriptEnabled

@@ -172,9 +172,27 @@ describe('navigation filter of the hidden web view', () => {
     expect(answer).toBe(true);
   });
 
-  test('only https and the web application scheme pass the URL patterns', async () => {
+  test('hands nothing to the system: every URL meets its own filter, and no new windows', async () => {
     await start();
-    expect(preloader()!.props.originWhitelist).toEqual(['https://*', 'http://*']);
+    expect(preloader()!.props.originWhitelist).toEqual(['*']);
+    expect(preloader()!.props.setSupportMultipleWindows).toBe(false);
+    expect(preloader()!.shouldStart('mailto:x@orvanta.example')).toBe(false);
+  });
+
+  test.each([
+    ['a frame inside the page (its own flag)', 'inner' as const],
+    ['a frame the web view cannot place (no flag)', 'unknown' as const],
+  ])('an outcome from %s is dropped', async (_name, frame) => {
+    const { state } = await start();
+    preloader()!.post({ type: 'bootstrap-complete' }, ORIGIN, frame);
+    await flush();
+    expect(state().isReady).toBe(false);
+    expect(
+      hasLogged('WebViewPreloader: Dropped a message from a frame inside the page:', 'warn'),
+    ).toBe(true);
+    preloader()!.post({ type: 'bootstrap-complete' }, ORIGIN);
+    await flush();
+    expect(state().isReady).toBe(true);
   });
 });
 

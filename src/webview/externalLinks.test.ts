@@ -2,8 +2,11 @@ import { alertsFake } from '@test/fakes/alerts';
 import { linksFake } from '@test/fakes/links';
 import { hasLogged, logTexts } from '@test/logs';
 
+import type { LegacyExternalUrlMessage, OpenExternalLinkMessage } from './bridge/messages';
+import { parseBridgeMessage } from './bridge/messages';
 import {
   decideSystemLink,
+  handleExternalLinkInput,
   handleExternalLinkMessage,
   handleLegacyExternalUrlMessage,
   handOverToSystem,
@@ -16,7 +19,10 @@ const MESSAGES = { screen: 'MessagesScreen', alertTitle: 'Error' };
 const WALLET = { screen: 'WalletScreen', alertTitle: 'Error', preferAndroidUrl: true };
 const SUPPORT = 'mailto:help@orvanta.example';
 
-const link = (fields: Record<string, unknown>) => ({ type: 'openExternalLink', ...fields });
+const link = (fields: Record<string, unknown>) =>
+  ({ type: 'openExternalLink', ...fields }) as OpenExternalLinkMessage;
+/** What a screen is handed of a page's message. */
+const parsedOf = (fields: object) => parseBridgeMessage(JSON.stringify(fields));
 
 describe('openExternalLink', () => {
   test.each([
@@ -86,7 +92,7 @@ describe('openExternalLink', () => {
     ['an empty url', link({ url: '' })],
     ['androidUrl alone on the wallet', link({ androidUrl: 'market://details?id=wallet' })],
   ])('with %s opens nothing and logs the missing URL', async (_name, message) => {
-    await handleExternalLinkMessage(message, WALLET);
+    expect(handleExternalLinkInput(parsedOf(message), WALLET)).toBe(true);
     expect(linksFake.asked).toEqual([]);
     expect(alertsFake.shown).toEqual([]);
     expect(hasLogged('WalletScreen: Received openExternalLink message without URL', 'warn')).toBe(
@@ -152,7 +158,12 @@ describe('openExternalLink', () => {
 describe('open-external-url', () => {
   it('warns about the old form and opens the plain link without extras', async () => {
     await handleLegacyExternalUrlMessage(
-      { type: 'open-external-url', url: SUPPORT, mailtoParams: { subject: 'S' }, androidUrl: 'x:' },
+      {
+        type: 'open-external-url',
+        url: SUPPORT,
+        mailtoParams: { subject: 'S' },
+        androidUrl: 'x:',
+      } as LegacyExternalUrlMessage,
       MESSAGES,
     );
     expect(
@@ -258,4 +269,27 @@ it('reduces every link inside a text as it reduces one', () => {
   expect(
     linksForLog('{"error":"bad","see":"https://engine.example/j/1?sig=abc","to":"mailto:a@b.c"}'),
   ).toBe('{"error":"bad","see":"https://engine.example/j/1","to":"mailto:…"}');
+});
+
+describe('the link messages a screen takes', () => {
+  test.each([
+    ['openExternalLink', { type: 'openExternalLink', url: 'https://orvanta.example/a' }, {}, true],
+    [
+      'open-external-url where the screen takes it',
+      { type: 'open-external-url', url: 'https://orvanta.example/a' },
+      { acceptsLegacy: true },
+      true,
+    ],
+    [
+      'open-external-url elsewhere',
+      { type: 'open-external-url', url: 'https://orvanta.example/a' },
+      {},
+      false,
+    ],
+    ['another message', { type: 'logout' }, {}, false],
+  ])('%s', async (_name, message, extra, taken) => {
+    expect(handleExternalLinkInput(parsedOf(message), { ...MESSAGES, ...extra })).toBe(taken);
+    await new Promise((done) => setImmediate(done));
+    expect(linksFake.opened).toEqual(taken ? ['https://orvanta.example/a'] : []);
+  });
 });

@@ -8,6 +8,13 @@ import { alerts } from '@/platform/alerts';
 import { links } from '@/platform/links';
 import { describeError, logger } from '@/utils/logger';
 
+import {
+  isLegacyExternalUrlMessage,
+  isOpenExternalLinkMessage,
+  type LegacyExternalUrlMessage,
+  type OpenExternalLinkMessage,
+  type ParsedBridgeMessage,
+} from './bridge/messages';
 import { shareService } from './shareService';
 
 export interface ExternalLinkOptions {
@@ -18,11 +25,6 @@ export interface ExternalLinkOptions {
   /** Open "androidUrl" in place of "url" when the page gives one (the wallet page does). */
   preferAndroidUrl?: boolean;
 }
-
-type Fields = Record<string, unknown>;
-
-const fieldsOf = (message: unknown): Fields =>
-  typeof message === 'object' && message !== null ? (message as Fields) : {};
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -123,21 +125,14 @@ async function openWithSystem(url: string, { screen, alertTitle }: ExternalLinkO
 
 /** The "openExternalLink" message: open its link, completing mail links with mailtoParams. */
 export async function handleExternalLinkMessage(
-  message: unknown,
+  message: OpenExternalLinkMessage,
   options: ExternalLinkOptions,
 ): Promise<void> {
-  const { url, androidUrl, mailtoParams, timestamp } = fieldsOf(message);
-  const requested = nonEmptyText(url);
+  const { url, androidUrl, mailtoParams, timestamp } = message;
   logger.log(
-    `${options.screen}: openExternalLink requested at ${timeForLog(timestamp)} for ${
-      requested ? linkForLog(requested) : 'no URL'
-    }`,
+    `${options.screen}: openExternalLink requested at ${timeForLog(timestamp)} for ${linkForLog(url)}`,
   );
-  if (!requested) {
-    logger.warn(`${options.screen}: Received openExternalLink message without URL`);
-    return;
-  }
-  let target = (options.preferAndroidUrl && nonEmptyText(androidUrl)) || requested;
+  let target = (options.preferAndroidUrl && nonEmptyText(androidUrl)) || url;
   if (shareService.isMailtoUrl(target) && mailtoParams !== undefined) {
     target = shareService.constructMailtoUrl(target, mailtoParams);
   }
@@ -146,12 +141,38 @@ export async function handleExternalLinkMessage(
 
 /** The older "open-external-url" message: its plain link, nothing else. */
 export async function handleLegacyExternalUrlMessage(
-  message: unknown,
+  message: LegacyExternalUrlMessage,
   options: { screen: string; alertTitle: string },
 ): Promise<void> {
   logger.warn(
     `${options.screen}: Received legacy 'open-external-url' message - please migrate to 'openExternalLink'`,
   );
-  const url = nonEmptyText(fieldsOf(message).url);
+  const url = nonEmptyText(message.url);
   if (url) await openWithSystem(url, options);
+}
+
+/**
+ * The link messages a screen offers, from the parsed page message: "openExternalLink" (an
+ * invalid one has no URL, which is logged) and, with `acceptsLegacy`, "open-external-url".
+ * True when the message was one of them.
+ */
+export function handleExternalLinkInput(
+  parsed: ParsedBridgeMessage,
+  options: ExternalLinkOptions & { acceptsLegacy?: boolean },
+): boolean {
+  if (parsed.kind === 'invalid' && parsed.type === 'openExternalLink') {
+    logger.warn(`${options.screen}: Received openExternalLink message without URL`);
+    return true;
+  }
+  if (parsed.kind !== 'valid') return false;
+  const { message } = parsed;
+  if (isOpenExternalLinkMessage(message)) {
+    void handleExternalLinkMessage(message, options);
+    return true;
+  }
+  if (options.acceptsLegacy && isLegacyExternalUrlMessage(message)) {
+    void handleLegacyExternalUrlMessage(message, options);
+    return true;
+  }
+  return false;
 }

@@ -19,8 +19,11 @@ export interface FakeWebViewInstance {
   /** Scripts run through `injectJavaScript`, in order. */
   injected: string[];
   reloads: number;
-  /** A message posted by a frame of the given origin ("https://host" or "about:blank"). */
-  post(data: unknown, origin: string): void;
+  /**
+   * A message posted by a frame of the given origin ("https://host" or "about:blank"): the
+   * page's main frame, a frame inside it, or a frame the web view cannot tell (no flag).
+   */
+  post(data: unknown, origin: string, frame?: 'main' | 'inner' | 'unknown'): void;
   /** The page's main frame navigated to the URL (a navigation state change). */
   navigate(url: string, loading?: boolean): void;
   /** The answer of the load filter for a load the page starts. */
@@ -50,9 +53,13 @@ function createInstance(props: WebViewProps): FakeWebViewInstance {
     mounted: true,
     injected: [],
     reloads: 0,
-    post(data, origin) {
+    post(data, origin, frame = 'main') {
       const text = typeof data === 'string' ? data : JSON.stringify(data);
-      inAct(() => instance.props.onMessage?.({ nativeEvent: { data: text, url: origin } }));
+      const nativeEvent =
+        frame === 'unknown'
+          ? { data: text, url: origin }
+          : { data: text, url: origin, isMainFrame: frame === 'main' };
+      inAct(() => instance.props.onMessage?.({ nativeEvent }));
     },
     navigate(url, loading = false) {
       inAct(() => instance.props.onNavigationStateChange?.({ url, loading }));

@@ -11,9 +11,9 @@ import { useAuth } from '@/auth/AuthProvider';
 import { useSettings } from '@/query/useSettings';
 import { useOnboardingState } from '@/shell/useOnboardingState';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
-import { describeError, logger } from '@/utils/logger';
-import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
-import { handleExternalLinkMessage } from '@/webview/externalLinks';
+import { logger } from '@/utils/logger';
+import { isUserReadyStatusMessage, type ParsedBridgeMessage } from '@/webview/bridge/messages';
+import { handleExternalLinkInput } from '@/webview/externalLinks';
 import { NativeLogoutFallback } from '@/webview/NativeLogoutFallback';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 import { useWebView } from '@/webview/WebViewProvider';
@@ -23,23 +23,11 @@ export const VERIFYING_MESSAGE = 'Verifying completion...';
 export const FALLBACK_CHECK_MS = 15_000;
 export const VERIFICATION_DELAY_MS = 300;
 
-type PageMessage = Record<string, unknown>;
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const idOf = (value: unknown) =>
   typeof value === 'number' || typeof value === 'string' ? value : undefined;
-
-function parse(data: string): PageMessage | null {
-  try {
-    const value: unknown = JSON.parse(data);
-    return isRecord(value) ? value : null;
-  } catch (error) {
-    logger.warn('Onboarding: Failed to parse WebView message:', describeError(error));
-    return null;
-  }
-}
 
 export default function OnboardingScreen() {
   const router = useRouter();
@@ -195,14 +183,15 @@ export default function OnboardingScreen() {
   );
 
   const onMessage = useCallback(
-    (event: BridgeMessageEvent) => {
-      const message = parse(event.nativeEvent.data);
-      if (!message) return;
-      if (message.type === 'openExternalLink') {
-        void handleExternalLinkMessage(message, { screen: 'Onboarding', alertTitle: 'Error' });
+    (parsed: ParsedBridgeMessage) => {
+      if (parsed.kind === 'unreadable') {
+        logger.warn('Onboarding: Failed to parse WebView message:', 'the text is not JSON');
         return;
       }
-      if (message.type !== 'user-ready-status' || verified.current) return;
+      if (handleExternalLinkInput(parsed, { screen: 'Onboarding', alertTitle: 'Error' })) return;
+      if (parsed.kind !== 'valid') return;
+      const { message } = parsed;
+      if (!isUserReadyStatusMessage(message) || verified.current) return;
       const conditions = isRecord(message.conditions) ? message.conditions : null;
       handleUserReadyMessage({
         is_ready: message.is_ready === true,

@@ -10,8 +10,11 @@ export interface WebViewSource {
 }
 
 export interface WebViewMessageEvent {
-  /** `url` is the sender's origin ("https://host"), not the page URL. */
-  nativeEvent: { data: string; url: string };
+  /**
+   * `url` is the sender's origin ("https://host"), not the page URL. `isMainFrame` says
+   * whether the page's main frame sent it; it is missing where the web view cannot tell.
+   */
+  nativeEvent: { data: string; url: string; isMainFrame?: boolean };
 }
 
 export interface WebViewNavigation {

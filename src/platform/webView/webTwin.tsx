@@ -9,8 +9,9 @@
 //   element (same origin) or in `iframe.name` (another origin, where a page can still read
 //   `window.name` from its first script).
 // - Messages are accepted only from this iframe's window or frames inside it (walking
-//   `event.source.parent`), and report `event.origin` as the sender, as Android does. So a
-//   frame of another origin inside a page is seen with its own origin.
+//   `event.source.parent`), and report `event.origin` as the sender and whether the page's
+//   top frame sent it, as the patched Android web view does. So a frame inside a page is
+//   seen as such, with its own origin.
 // - The after-load script and `injectJavaScript` run through `contentWindow.eval` on the
 //   same origin, and through a postMessage to the shim (checked for source and origin there)
 //   on another origin.
@@ -216,7 +217,9 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
       const fromTop = event.source === frameWindow;
       if (data.kind === 'message') {
         const sender = event.origin === 'null' ? 'about:blank' : event.origin;
-        events.onMessage?.({ nativeEvent: { data: String(data.data), url: sender } });
+        events.onMessage?.({
+          nativeEvent: { data: String(data.data), url: sender, isMainFrame: fromTop },
+        });
         return;
       }
       if (!fromTop) return;

@@ -11,12 +11,11 @@ import { shareFake } from '@test/fakes/share';
 import { hasLogged } from '@test/logs';
 import { createTestQueryClient } from '@test/renderWithProviders';
 
-import { useBridgeDispatcher, type BridgeMessageEvent } from './dispatcher';
+import { useBridgeDispatcher } from './dispatcher';
+import { parseBridgeMessage } from './messages';
 
-const ORIGIN = 'http://127.0.0.1:8787';
-const eventOf = (data: unknown): BridgeMessageEvent => ({
-  nativeEvent: { data: typeof data === 'string' ? data : JSON.stringify(data), url: ORIGIN },
-});
+const eventOf = (data: unknown) =>
+  parseBridgeMessage(typeof data === 'string' ? data : JSON.stringify(data));
 
 const sentEvents = () => attributionSdkFake.events.map((event) => [event.name, event.values]);
 
@@ -90,7 +89,7 @@ describe('webview-ready', () => {
     const { onMessage, onWebViewReady, send } = renderDispatcher();
     const event = await send({
       type: 'webview-ready',
-      data: { url: `${ORIGIN}/`, userAgent: 'UA' },
+      data: { url: 'http://127.0.0.1:8787/', userAgent: 'UA' },
     });
     expect(onWebViewReady).toHaveBeenCalledTimes(1);
     expect(onMessage.mock.calls).toEqual([[event]]);

@@ -1,6 +1,7 @@
 // The app-wide part of the bridge: what every authenticated web view does with account
 // status, referral sharing, analytics events, haptics and page readiness. Everything else
-// goes to the screen unchanged. The sender's origin is checked by the caller, before this.
+// goes to the screen as it was parsed. The sender is checked and the text parsed once, by
+// the caller, before this.
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
@@ -20,17 +21,17 @@ import {
   type AccountStatusMessage,
   type AppsFlyerEventMessage,
   type HapticStyle,
+  type ParsedBridgeMessage,
 } from './messages';
 
-export interface BridgeMessageEvent {
-  nativeEvent: { data: string; url: string };
-}
+/** What a screen is handed of each page message that the dispatcher does not consume. */
+export type PageMessageHandler = (parsed: ParsedBridgeMessage) => void;
 
 export interface BridgeDispatcherOptions {
   /** The page's bridge is up: the screen clears its page-loading flag. */
   onWebViewReady: () => void;
-  /** Every message the dispatcher does not consume, as it arrived. */
-  onMessage?: (event: BridgeMessageEvent) => void;
+  /** Every message the dispatcher does not consume. */
+  onMessage?: PageMessageHandler;
 }
 
 const UNIT = 'AuthenticatedWebView:';
@@ -90,9 +91,7 @@ async function giveHapticFeedback(style: HapticStyle): Promise<void> {
 }
 
 /** The message handler of an authenticated web view; stable for the life of the screen. */
-export function useBridgeDispatcher(
-  options: BridgeDispatcherOptions,
-): (event: BridgeMessageEvent) => void {
+export function useBridgeDispatcher(options: BridgeDispatcherOptions): PageMessageHandler {
   const queryClient = useQueryClient();
   const { verifyInactiveStatus } = useInactiveAccountCheck();
   const latest = useRef({ options, verifyInactiveStatus });
@@ -115,16 +114,16 @@ export function useBridgeDispatcher(
   );
 
   return useCallback(
-    (event: BridgeMessageEvent) => {
+    (parsed: ParsedBridgeMessage) => {
       const { onWebViewReady, onMessage } = latest.current.options;
-      let message: unknown;
-      try {
-        message = JSON.parse(event.nativeEvent.data);
-      } catch (error) {
-        logger.error(`${UNIT} Failed to parse message:`, describeError(error));
-        onMessage?.(event);
+      if (parsed.kind !== 'valid') {
+        if (parsed.kind === 'unreadable') {
+          logger.error(`${UNIT} Failed to parse message:`, 'the text is not JSON');
+        }
+        onMessage?.(parsed);
         return;
       }
+      const { message } = parsed;
 
       if (isWebViewReadyMessage(message)) onWebViewReady();
 
@@ -137,7 +136,7 @@ export function useBridgeDispatcher(
       } else if (isHapticFeedbackMessage(message)) {
         void giveHapticFeedback(message.style);
       } else {
-        onMessage?.(event);
+        onMessage?.(parsed);
       }
     },
     [handleAccountStatus],

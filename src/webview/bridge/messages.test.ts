@@ -8,6 +8,7 @@ import {
   isOpenJobMessage,
   isShareReferralMessage,
   isWebViewReadyMessage,
+  parseBridgeMessage,
 } from './messages';
 
 type Validator = (value: unknown) => boolean;
@@ -161,3 +162,39 @@ test.each([null, undefined, 'share-referral', 42, true, []])(
     for (const validator of VALIDATORS) expect(validator(value)).toBe(false);
   },
 );
+
+describe('parseBridgeMessage', () => {
+  test.each([
+    ['a valid message', '{"type":"open-job","jobId":7,"jobUrl":"/jobs/7"}', 'valid', 'open-job'],
+    [
+      'user-ready-status',
+      '{"type":"user-ready-status","is_ready":true}',
+      'valid',
+      'user-ready-status',
+    ],
+    ['legacy open-external-url', '{"type":"open-external-url"}', 'valid', 'open-external-url'],
+    ['bootstrap-error without a reason', '{"type":"bootstrap-error"}', 'valid', 'bootstrap-error'],
+    ['a known type failing its test', '{"type":"open-job","jobId":"7"}', 'invalid', 'open-job'],
+    ['an unknown type', '{"type":"grant-admin"}', 'invalid', 'grant-admin'],
+    ['an object without a type', '{"jobId":7}', 'invalid', undefined],
+    ['JSON that is not an object', '"share-referral"', 'invalid', undefined],
+    ['an array', '[{"type":"logout"}]', 'invalid', undefined],
+    ['null', 'null', 'invalid', undefined],
+    ['text that is not JSON', '{not json', 'unreadable', undefined],
+  ])('%s', (_name, text, kind, type) => {
+    const parsed = parseBridgeMessage(text);
+    expect(parsed.kind).toBe(kind);
+    if (parsed.kind === 'valid') expect(parsed.message.type).toBe(type);
+    if (parsed.kind === 'invalid') expect(parsed.type).toBe(type);
+  });
+
+  it('hands on the message as the page sent it', () => {
+    const parsed = parseBridgeMessage(
+      '{"type":"close-job","jobId":3,"reason":"completed","orvEarned":5}',
+    );
+    expect(parsed).toEqual({
+      kind: 'valid',
+      message: { type: 'close-job', jobId: 3, reason: 'completed', orvEarned: 5 },
+    });
+  });
+});

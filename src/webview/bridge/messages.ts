@@ -64,6 +64,73 @@ export interface HapticFeedbackMessage {
   style: HapticStyle;
 }
 
+/** The older form of "openExternalLink"; only its plain "url" is used. */
+export interface LegacyExternalUrlMessage {
+  type: 'open-external-url';
+  url?: unknown;
+}
+
+export interface ShareCardMessage {
+  type: 'share-card';
+  url?: unknown;
+  cardId?: unknown;
+}
+
+export interface LogoutMessage {
+  type: 'logout';
+  timestamp?: unknown;
+}
+
+/** The onboarding page's report; its reader checks each field. */
+export interface UserReadyStatusMessage {
+  type: 'user-ready-status';
+  is_ready?: unknown;
+  userId?: unknown;
+  sessionTimestamp?: unknown;
+  conditions?: unknown;
+  message?: unknown;
+}
+
+export interface BootstrapCompleteMessage {
+  type: 'bootstrap-complete';
+}
+
+export interface BootstrapErrorMessage {
+  type: 'bootstrap-error';
+  error?: unknown;
+}
+
+export interface DebugMessage {
+  type: 'debug';
+  message?: unknown;
+}
+
+/** Every message a page of the web application may post, by its "type". */
+export type BridgeMessage =
+  | ShareReferralMessage
+  | AccountStatusMessage
+  | WebViewReadyMessage
+  | OpenJobMessage
+  | CloseJobMessage
+  | AcceptStartJobMessage
+  | AppsFlyerEventMessage
+  | OpenExternalLinkMessage
+  | HapticFeedbackMessage
+  | LegacyExternalUrlMessage
+  | ShareCardMessage
+  | LogoutMessage
+  | UserReadyStatusMessage
+  | BootstrapCompleteMessage
+  | BootstrapErrorMessage
+  | DebugMessage;
+
+export type ParsedBridgeMessage =
+  | { kind: 'valid'; message: BridgeMessage }
+  /** JSON, but no known type whose test it passes; `type` is its "type" text, if any. */
+  | { kind: 'invalid'; type: string | undefined }
+  /** Not JSON at all. */
+  | { kind: 'unreadable' };
+
 type Fields = Record<string, unknown>;
 
 function isObject(value: unknown): value is Fields {
@@ -114,4 +181,72 @@ export function isHapticFeedbackMessage(value: unknown): value is HapticFeedback
   return (
     ofType(value, 'haptic-feedback') && (HAPTIC_STYLES as readonly unknown[]).includes(value.style)
   );
+}
+
+export function isLegacyExternalUrlMessage(value: unknown): value is LegacyExternalUrlMessage {
+  return ofType(value, 'open-external-url');
+}
+
+export function isShareCardMessage(value: unknown): value is ShareCardMessage {
+  return ofType(value, 'share-card');
+}
+
+export function isLogoutMessage(value: unknown): value is LogoutMessage {
+  return ofType(value, 'logout');
+}
+
+export function isUserReadyStatusMessage(value: unknown): value is UserReadyStatusMessage {
+  return ofType(value, 'user-ready-status');
+}
+
+export function isBootstrapCompleteMessage(value: unknown): value is BootstrapCompleteMessage {
+  return ofType(value, 'bootstrap-complete');
+}
+
+export function isBootstrapErrorMessage(value: unknown): value is BootstrapErrorMessage {
+  return ofType(value, 'bootstrap-error');
+}
+
+export function isDebugMessage(value: unknown): value is DebugMessage {
+  return ofType(value, 'debug');
+}
+
+const GUARDS: readonly ((value: unknown) => value is BridgeMessage)[] = [
+  isShareReferralMessage,
+  isAccountStatusMessage,
+  isWebViewReadyMessage,
+  isOpenJobMessage,
+  isCloseJobMessage,
+  isAcceptStartJobMessage,
+  isAppsFlyerEventMessage,
+  isOpenExternalLinkMessage,
+  isHapticFeedbackMessage,
+  isLegacyExternalUrlMessage,
+  isShareCardMessage,
+  isLogoutMessage,
+  isUserReadyStatusMessage,
+  isBootstrapCompleteMessage,
+  isBootstrapErrorMessage,
+  isDebugMessage,
+];
+
+/** The one parse of a page's message text: a valid message, or why it is not one. */
+export function parseBridgeMessage(text: string): ParsedBridgeMessage {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  const message = GUARDS.find((guard) => guard(value)) ? (value as BridgeMessage) : undefined;
+  if (message) return { kind: 'valid', message };
+  const type = isObject(value) && typeof value.type === 'string' ? value.type : undefined;
+  return { kind: 'invalid', type };
+}
+
+/** The message's type for a log line. */
+export function describeParsed(parsed: ParsedBridgeMessage): string {
+  if (parsed.kind === 'valid') return parsed.message.type;
+  if (parsed.kind === 'unreadable') return '(not JSON)';
+  return parsed.type === undefined ? '(no type)' : `${parsed.type} (failed its test)`;
 }
