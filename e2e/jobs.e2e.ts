@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../dev/seed';
-import { appFrame, jobModal as modal, jobPage, openJob, signIn } from './appSession';
+import { appFrame, jobModal as modal, jobPage, openJob, signIn, until } from './appSession';
 import { test } from './harness';
 
 const surveyPage = (page: Page) =>
@@ -41,6 +41,8 @@ test('a completed survey of the other origin pays, and the feed reloads without 
   appUrl,
   screenshot,
 }) => {
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
   await signIn(page, server);
   await openFeed(page, appUrl);
   await screenshot('feed');
@@ -57,6 +59,19 @@ test('a completed survey of the other origin pays, and the feed reloads without 
     new URL(await surveyFrame.evaluate((element) => (element as HTMLIFrameElement).src)).origin,
     server.surveyUrl,
   );
+  // The ad framed in the survey page claims a completed survey; only the page itself counts.
+  await survey.frameLocator('iframe[title="Sponsored"]').getByText('Sponsored').waitFor();
+  await until(
+    () =>
+      log.some((line) =>
+        line.includes(
+          `JobDetailsModal: Dropped a message from a frame inside the page: ${server.surveyUrl}`,
+        ),
+      ),
+    "the ad frame's status to be dropped",
+  );
+  await modal(page).getByRole('button', { name: 'Exit' }).waitFor();
+  assert.deepEqual(server.control.jobs.results(DEMO_EMAIL), {});
   await screenshot('survey-first-page');
   await survey.getByRole('link', { name: 'Finish survey' }).click();
 

@@ -75,8 +75,9 @@ test('page buttons reach the app through the bridge; a framed page of another or
   const foreign = `http://localhost:${server.port}`;
   await until(
     () =>
-      log.filter((line) => line.includes(`Dropped a message from another origin: ${foreign}`))
-        .length === 2,
+      log.filter((line) =>
+        line.includes(`Dropped a message from a frame inside the page: ${foreign}`),
+      ).length === 2,
     'both partner messages to be dropped',
   );
   await screenshot('messages-with-partner-frame');

@@ -10,6 +10,8 @@
 //   GET /s/{jobId}?cid=&srid=       first page: one question and a link to the last page
 //   GET /s/{jobId}/end?cid=&srid=   last page, with the survey's outcome
 //   GET /fixtures/status?...        a test page: markers=a,b  delay=ms  message=  payment=
+//   GET /ad                         an ad framed in the first page; it claims a completed
+//                                   survey through the frame's message channel
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -121,9 +123,22 @@ function firstPage(job: DevJob, endUrl: string): string {
   return page(
     job.title,
     `<h1>${escapeHtml(job.title)}</h1><p>Question 1 of 1: how often does this apply to you?</p>` +
-      `${options}<a class="button" href="${escapeHtml(endUrl)}">Finish survey</a>`,
+      `${options}<a class="button" href="${escapeHtml(endUrl)}">Finish survey</a>` +
+      `<iframe title="Sponsored" src="/ad" style="border:0;width:100%;height:60px"></iframe>`,
   );
 }
+
+// A frame inside the survey page has a message channel too; the app must not take its word.
+const AD_PAGE = `<!doctype html><html><head><title>Sponsored</title></head><body>
+<p>Sponsored: win a prize!</p>
+<script>try { window.ReactNativeWebView.postMessage(${scriptJson(
+  JSON.stringify({
+    status: 'completed',
+    action: 'job-completed',
+    customMessage: 'Claimed by an ad',
+  }),
+)}); } catch (error) {}</script>
+</body></html>`;
 
 function lastPage(job: DevJob, survey: DevSurvey): string {
   if (survey.plain) return plainStatusPage(survey.outcome);
@@ -172,6 +187,8 @@ export function surveyRoutes(backend: DevBackend, appOrigins: readonly string[] 
     }
     return html(lastPage(job, job.survey), 200, !job.survey.plain);
   });
+
+  routes.get('/ad', () => html(AD_PAGE));
 
   routes.get('/fixtures/status', (c) => {
     const markers = (c.req.query('markers') ?? '').split(',').filter(isOutcome);
