@@ -42,6 +42,8 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
+type Tokens = { access: string; refresh: string };
+
 const login = (username: string = DEMO_EMAIL, password: string = DEMO_PASSWORD) =>
   call('POST', '/v1/login', { username, password });
 
@@ -154,6 +156,59 @@ describe('settings, expiry and refresh', () => {
       const answer = await call('POST', '/v1/refresh-token', { refresh });
       expect(answer).toMatchObject({ status: 401, json: { code: 'token_not_valid' } });
     }
+  });
+});
+
+describe('logout', () => {
+  const works = async (tokens: { access: string; refresh: string }) => ({
+    access: (await call('GET', '/v1/settings', undefined, tokens.access)).status === 200,
+    refresh: (await call('POST', '/v1/refresh-token', { refresh: tokens.refresh })).status === 200,
+  });
+
+  test('ends the session of the tokens sent, with its renewed access tokens, and no other', async () => {
+    const { json: mine } = await login();
+    const { json: other } = await login();
+    const renewed = await call('POST', '/v1/refresh-token', { refresh: mine.refresh });
+
+    const answer = await call('POST', '/v1/logout', { refresh: mine.refresh }, mine.access);
+
+    expect(answer).toMatchObject({ status: 200, json: { detail: 'Logged out' } });
+    expect(await works(mine)).toEqual({ access: false, refresh: false });
+    expect((await call('GET', '/v1/settings', undefined, renewed.json.access)).status).toBe(401);
+    expect(await works(other)).toEqual({ access: true, refresh: true });
+  });
+
+  test.each([
+    ['the refresh token alone', (t: Tokens) => [{ refresh: t.refresh }, undefined] as const],
+    ['an expired access token alone', (t: Tokens) => [{}, t.access] as const, TTL_MS],
+    [
+      'a known refresh token with an unknown access token',
+      (t: Tokens) => [{ refresh: t.refresh }, FIXTURE_SECRETS.accessToken] as const,
+    ],
+  ])('ends the session when it is given %s', async (_name, pick, age = 0) => {
+    const { json } = await login();
+    clock += age;
+    const [body, access] = pick(json);
+    expect((await call('POST', '/v1/logout', body, access)).status).toBe(200);
+    expect((await call('POST', '/v1/refresh-token', { refresh: json.refresh })).status).toBe(401);
+  });
+
+  test("answers 401 for unknown tokens and leaves another account's refresh token alone", async () => {
+    const { json: mine } = await login();
+    server.control.addAccount({
+      email: 'second@orvanta.test',
+      password: 'second-password',
+      first_name: 'Second',
+      last_name: 'Contributor',
+    });
+    const { json: theirs } = await login('second@orvanta.test', 'second-password');
+
+    const unknown = await call('POST', '/v1/logout', { refresh: FIXTURE_SECRETS.refreshToken });
+    expect(unknown).toMatchObject({ status: 401, json: { code: 'token_not_valid' } });
+
+    await call('POST', '/v1/logout', { refresh: theirs.refresh }, mine.access);
+    expect(await works(mine)).toEqual({ access: false, refresh: false });
+    expect(await works(theirs)).toEqual({ access: true, refresh: true });
   });
 });
 
