@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 
 import { BODY_LIMIT_BYTES } from './guards';
+import { findJob } from './jobs/catalogue';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
 import { startDevServer, type DevServer } from './server';
 
@@ -374,7 +375,7 @@ describe('origins and control routes', () => {
 
 /** A raw request, so that the Host header and the body are exactly as given. */
 function rawRequest(
-  target: DevServer,
+  target: Pick<DevServer, 'port'>,
   options: {
     method?: string;
     path: string;
@@ -488,6 +489,45 @@ describe('request guards', () => {
     const answer = await rawRequest(server, {
       path: '/api/v1/onboard/default',
       headers: { Host: host(server.port) },
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  test.each([
+    ['text/plain', 415, 'text/plain'],
+    ['a form', 415, 'application/x-www-form-urlencoded'],
+    ['JSON', 200, 'application/json'],
+  ])('a job start posted to the engine as %s answers %i', async (_name, status, contentType) => {
+    const path = '/engine/jobs/301/started';
+    const body = JSON.stringify({
+      srid: findJob(301)!.srid,
+      cid: String(server.control.account(DEMO_EMAIL)!.id),
+      platform: 'android',
+      lang: 'en',
+      run_type: 'direct',
+      fingerprint: 'fp-1',
+      data: { values: {} },
+    });
+    const answer = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: new Blob([body]),
+    });
+    expect(answer.status).toBe(status);
+    await answer.text();
+    expect(server.control.requestCount(path)).toBe(status === 415 ? 0 : 1);
+  });
+
+  test.each([
+    ['127.0.0.1 with its port', 200, (port: number) => `127.0.0.1:${port}`],
+    ['localhost with its port', 200, (port: number) => `localhost:${port}`],
+    ['the main port', 421, () => `127.0.0.1:${server.port}`],
+    ['a rebinding name', 421, (port: number) => `attacker.example:${port}`],
+  ])('a survey page requested with Host %s answers %i', async (_name, status, host) => {
+    const survey = { port: Number(new URL(server.surveyUrl).port) };
+    const answer = await rawRequest(survey, {
+      path: '/s/201?cid=1001&srid=sr-survey-201',
+      headers: { Host: host(survey.port) },
     });
     expect(answer.status).toBe(status);
   });
