@@ -278,6 +278,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       googleServicesFile: settings.googleServicesFile,
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Declared by the template or by libraries; nothing in the app draws over other apps
+      // or reads shared storage.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: primaryColor,
@@ -297,6 +304,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
       ],
+      // Before the Facebook plugin, so its manifest change runs after that plugin's.
+      './plugins/withoutFacebookCustomTab.ts',
       [
         'react-native-fbsdk-next',
         {

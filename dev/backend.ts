@@ -146,16 +146,27 @@ export class DevBackend {
       return c.json({ access: outcome.access });
     });
 
+    // Ends the session of the tokens presented, so neither works afterwards.
+    app.post('/v1/logout', async (c) => {
+      const body = await readJsonObject(c);
+      if (!body) return badJson(c);
+      const refresh = isFilledText(body.refresh) ? body.refresh : undefined;
+      const access = bearerToken(c);
+      if (!this.store.revokeSession({ access, refresh })) {
+        return c.json({ detail: 'Token is invalid or expired', code: 'token_not_valid' }, 401);
+      }
+      return c.json({ detail: 'Logged out' });
+    });
+
     app.get('/v1/settings', (c) => {
-      const header = c.req.header('Authorization') ?? '';
-      const match = /^Bearer (\S+)$/.exec(header);
-      if (!match) {
+      const token = bearerToken(c);
+      if (!token) {
         return c.json(
           { detail: 'Authentication credentials were not provided.', code: 'not_authenticated' },
           401,
         );
       }
-      const check = this.store.checkAccess(match[1]);
+      const check = this.store.checkAccess(token);
       if (check.kind !== 'ok') {
         const detail = check.kind === 'expired' ? 'Token is expired' : 'Token is invalid';
         return c.json({ detail, code: 'token_not_valid' }, 401);
@@ -244,6 +255,10 @@ function initialKnobs(): DevBackendKnobs {
 function profile(account: DevAccount) {
   const { id, email, first_name, last_name } = account;
   return { id, email, first_name, last_name };
+}
+
+function bearerToken(c: DevContext): string | undefined {
+  return /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
 }
 
 function badJson(c: DevContext) {

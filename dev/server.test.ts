@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 
 import { BODY_LIMIT_BYTES } from './guards';
+import { findJob } from './jobs/catalogue';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
 import { startDevServer, type DevServer } from './server';
 
@@ -41,6 +42,8 @@ async function call(method: string, path: string, body?: unknown, token?: string
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
+
+type Tokens = { access: string; refresh: string };
 
 const login = (username: string = DEMO_EMAIL, password: string = DEMO_PASSWORD) =>
   call('POST', '/v1/login', { username, password });
@@ -154,6 +157,59 @@ describe('settings, expiry and refresh', () => {
       const answer = await call('POST', '/v1/refresh-token', { refresh });
       expect(answer).toMatchObject({ status: 401, json: { code: 'token_not_valid' } });
     }
+  });
+});
+
+describe('logout', () => {
+  const works = async (tokens: { access: string; refresh: string }) => ({
+    access: (await call('GET', '/v1/settings', undefined, tokens.access)).status === 200,
+    refresh: (await call('POST', '/v1/refresh-token', { refresh: tokens.refresh })).status === 200,
+  });
+
+  test('ends the session of the tokens sent, with its renewed access tokens, and no other', async () => {
+    const { json: mine } = await login();
+    const { json: other } = await login();
+    const renewed = await call('POST', '/v1/refresh-token', { refresh: mine.refresh });
+
+    const answer = await call('POST', '/v1/logout', { refresh: mine.refresh }, mine.access);
+
+    expect(answer).toMatchObject({ status: 200, json: { detail: 'Logged out' } });
+    expect(await works(mine)).toEqual({ access: false, refresh: false });
+    expect((await call('GET', '/v1/settings', undefined, renewed.json.access)).status).toBe(401);
+    expect(await works(other)).toEqual({ access: true, refresh: true });
+  });
+
+  test.each([
+    ['the refresh token alone', (t: Tokens) => [{ refresh: t.refresh }, undefined] as const],
+    ['an expired access token alone', (t: Tokens) => [{}, t.access] as const, TTL_MS],
+    [
+      'a known refresh token with an unknown access token',
+      (t: Tokens) => [{ refresh: t.refresh }, FIXTURE_SECRETS.accessToken] as const,
+    ],
+  ])('ends the session when it is given %s', async (_name, pick, age = 0) => {
+    const { json } = await login();
+    clock += age;
+    const [body, access] = pick(json);
+    expect((await call('POST', '/v1/logout', body, access)).status).toBe(200);
+    expect((await call('POST', '/v1/refresh-token', { refresh: json.refresh })).status).toBe(401);
+  });
+
+  test("answers 401 for unknown tokens and leaves another account's refresh token alone", async () => {
+    const { json: mine } = await login();
+    server.control.addAccount({
+      email: 'second@orvanta.test',
+      password: 'second-password',
+      first_name: 'Second',
+      last_name: 'Contributor',
+    });
+    const { json: theirs } = await login('second@orvanta.test', 'second-password');
+
+    const unknown = await call('POST', '/v1/logout', { refresh: FIXTURE_SECRETS.refreshToken });
+    expect(unknown).toMatchObject({ status: 401, json: { code: 'token_not_valid' } });
+
+    await call('POST', '/v1/logout', { refresh: theirs.refresh }, mine.access);
+    expect(await works(mine)).toEqual({ access: false, refresh: false });
+    expect(await works(theirs)).toEqual({ access: true, refresh: true });
   });
 });
 
@@ -319,7 +375,7 @@ describe('origins and control routes', () => {
 
 /** A raw request, so that the Host header and the body are exactly as given. */
 function rawRequest(
-  target: DevServer,
+  target: Pick<DevServer, 'port'>,
   options: {
     method?: string;
     path: string;
@@ -433,6 +489,45 @@ describe('request guards', () => {
     const answer = await rawRequest(server, {
       path: '/api/v1/onboard/default',
       headers: { Host: host(server.port) },
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  test.each([
+    ['text/plain', 415, 'text/plain'],
+    ['a form', 415, 'application/x-www-form-urlencoded'],
+    ['JSON', 200, 'application/json'],
+  ])('a job start posted to the engine as %s answers %i', async (_name, status, contentType) => {
+    const path = '/engine/jobs/301/started';
+    const body = JSON.stringify({
+      srid: findJob(301)!.srid,
+      cid: String(server.control.account(DEMO_EMAIL)!.id),
+      platform: 'android',
+      lang: 'en',
+      run_type: 'direct',
+      fingerprint: 'fp-1',
+      data: { values: {} },
+    });
+    const answer = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: new Blob([body]),
+    });
+    expect(answer.status).toBe(status);
+    await answer.text();
+    expect(server.control.requestCount(path)).toBe(status === 415 ? 0 : 1);
+  });
+
+  test.each([
+    ['127.0.0.1 with its port', 200, (port: number) => `127.0.0.1:${port}`],
+    ['localhost with its port', 200, (port: number) => `localhost:${port}`],
+    ['the main port', 421, () => `127.0.0.1:${server.port}`],
+    ['a rebinding name', 421, (port: number) => `attacker.example:${port}`],
+  ])('a survey page requested with Host %s answers %i', async (_name, status, host) => {
+    const survey = { port: Number(new URL(server.surveyUrl).port) };
+    const answer = await rawRequest(survey, {
+      path: '/s/201?cid=1001&srid=sr-survey-201',
+      headers: { Host: host(survey.port) },
     });
     expect(answer.status).toBe(status);
   });

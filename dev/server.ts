@@ -51,7 +51,10 @@ export interface DevServerOptions {
   now?: () => number;
   /** Writes one line per request (method, path, status) to stdout. */
   logRequests?: boolean;
-  /** Host values ("name:port") answered besides the loopback names with the server's port. */
+  /**
+   * Host values ("name:port") answered besides the loopback names with the server's port;
+   * the survey provider's port answers the ones that name its port.
+   */
   allowedHosts?: readonly string[];
   /** Adds the test-push stream of the web preview (dev/push.ts); never on by default. */
   enableTestPush?: boolean;
@@ -128,6 +131,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     limitBody,
   );
   app.use(`${API_PREFIX}/*`, requireJson);
+  // The job engine credits jobs: a cross-site form or text/plain post must not reach it.
+  app.use(`${ENGINE_PREFIX}/*`, requireJson);
   // The preview page may be opened as localhost or as 127.0.0.1; both talk to this backend.
   app.use(
     `${API_PREFIX}/*`,
@@ -183,6 +188,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     host,
     port: options.surveyPort ?? 0,
     appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+    allowedHosts: options.allowedHosts,
   });
   backend.jobs.surveyOrigin = surveys.url;
 

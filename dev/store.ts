@@ -23,6 +23,8 @@ export interface NewAccountFields {
 interface AccessGrant {
   accountId: number;
   expiresAt: number;
+  /** The refresh token this access token was issued under; revoking it ends both. */
+  refreshToken: string;
 }
 
 /**
@@ -78,7 +80,7 @@ export class DevStore {
   issueTokens(account: DevAccount): { access: string; refresh: string } {
     const refresh = newToken();
     this.refreshTokens.set(refresh, account.id);
-    return { access: this.issueAccess(account.id), refresh };
+    return { access: this.issueAccess(account.id, refresh), refresh };
   }
 
   /** A new access token for a known refresh token, or undefined. */
@@ -86,7 +88,10 @@ export class DevStore {
     const accountId = this.refreshTokens.get(refreshToken);
     const account = accountId === undefined ? undefined : this.byId(accountId);
     if (!account) return undefined;
-    return { account, access: account.is_active ? this.issueAccess(account.id) : undefined };
+    return {
+      account,
+      access: account.is_active ? this.issueAccess(account.id, refreshToken) : undefined,
+    };
   }
 
   checkAccess(accessToken: string): AccessCheck {
@@ -110,9 +115,36 @@ export class DevStore {
     }
   }
 
-  private issueAccess(accountId: number): string {
+  /**
+   * Ends one session: the refresh token, every access token issued under it and the access
+   * token presented. A refresh token of another account than a valid access token's is left
+   * alone. True when anything was revoked.
+   */
+  revokeSession(tokens: { access?: string; refresh?: string }): boolean {
+    const grant = tokens.access === undefined ? undefined : this.accessTokens.get(tokens.access);
+    const refreshOwner =
+      tokens.refresh === undefined ? undefined : this.refreshTokens.get(tokens.refresh);
+    const refresh =
+      refreshOwner !== undefined && (!grant || grant.accountId === refreshOwner)
+        ? tokens.refresh
+        : undefined;
+    if (!grant && refresh === undefined) return false;
+    if (tokens.access !== undefined) this.accessTokens.delete(tokens.access);
+    const ended = new Set([refresh, grant?.refreshToken].filter((t) => t !== undefined));
+    for (const token of ended) this.refreshTokens.delete(token);
+    for (const [access, issued] of this.accessTokens) {
+      if (ended.has(issued.refreshToken)) this.accessTokens.delete(access);
+    }
+    return true;
+  }
+
+  private issueAccess(accountId: number, refreshToken: string): string {
     const access = newToken();
-    this.accessTokens.set(access, { accountId, expiresAt: this.now() + this.accessTokenTtlMs });
+    this.accessTokens.set(access, {
+      accountId,
+      expiresAt: this.now() + this.accessTokenTtlMs,
+      refreshToken,
+    });
     return access;
   }
 

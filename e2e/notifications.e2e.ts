@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../dev/seed';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
 
-import { signIn, until } from './appSession';
+import { appFrame, signIn, until } from './appSession';
 import { test } from './harness';
 
 /** The web onboarding start page, with the steps still ahead. */
@@ -114,4 +114,44 @@ test('a test push shows as a notification and its click opens the job', async ({
   );
   await page.getByText('Jobs').first().waitFor();
   await screenshot('job-opened');
+});
+
+test("after a logout the previous account's pushes stop and the next sign-in gets its own", async ({
+  page,
+  server,
+  control,
+  appUrl,
+}) => {
+  const push = server.push;
+  if (!push) throw new Error('the e2e server runs without the test-push stream');
+  await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
+  // The intro carousel counts as seen, so the logout leads to the account choice.
+  await page.addInitScript(() => localStorage.setItem('has_completed_onboarding', 'true'));
+  await signIn(page, server);
+  await page.goto(appUrl);
+  await page.waitForURL(/\/app\/jobs$/);
+  await until(() => control.deviceTokenUploads().length === 1, 'the device-token upload');
+  const [{ token: before }] = control.deviceTokenUploads();
+  await until(() => push.listening().includes(before), 'the test-push stream');
+
+  await page.getByRole('button', { name: 'Settings' }).filter({ visible: true }).click();
+  page.on('dialog', (dialog) => void dialog.accept());
+  await appFrame(page).getByRole('button', { name: 'Log out' }).click();
+  await page.waitForURL(/\/app\/account-choice$/);
+  await until(() => !push.listening().includes(before), 'the old stream to close');
+  await until(() => control.requestCount('/v1/logout') === 1, 'the server logout');
+
+  await page.getByLabel('Sign in to existing account').click();
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL(/\/app\/jobs$/);
+  await until(() => control.deviceTokenUploads().length === 2, 'the new device-token upload');
+  const after = control.deviceTokenUploads()[1].token;
+  if (after === before) throw new Error('the deleted token was registered again');
+  await until(() => push.listening().includes(after), 'the new test-push stream');
+
+  // Both tokens are on the account; only the new one still has a listener.
+  const delivered = push.send(DEMO_EMAIL, { notification: { title: 'After the logout' } });
+  if (delivered !== 1) throw new Error(`the push reached ${delivered} streams`);
 });

@@ -193,6 +193,53 @@ async function assertManifest(android: string): Promise<void> {
   );
 }
 
+// Permissions that the template or libraries declare and the app never uses.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+// The Facebook SDK's exported web-login activity; the app offers no Facebook login.
+const FACEBOOK_CUSTOM_TAB_ACTIVITY = 'com.facebook.CustomTabActivity';
+
+async function readMainManifest(android: string): Promise<Node> {
+  const parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  return parsed.manifest as unknown as Node;
+}
+
+/** Each blocked permission is only declared as removed, so the merge drops the libraries'. */
+async function assertBlockedPermissions(android: string): Promise<void> {
+  const manifest = await readMainManifest(android);
+  const entries = list(manifest['uses-permission']);
+  for (const permission of BLOCKED_PERMISSIONS) {
+    const declared = entries.filter((entry) => attr(entry, 'android:name') === permission);
+    check(
+      `permission ${permission} is removed from the merged manifest`,
+      declared.length > 0 && declared.every((entry) => attr(entry, 'tools:node') === 'remove'),
+      JSON.stringify(declared.map((entry) => entry.$)),
+    );
+  }
+}
+
+/** The Facebook custom-tab activity is declared once, as removed, with no intent filter. */
+async function assertNoFacebookCustomTab(android: string): Promise<void> {
+  const manifest = await readMainManifest(android);
+  const application = list(manifest.application)[0] ?? {};
+  const declared = list(application.activity).filter(
+    (activity) => attr(activity, 'android:name') === FACEBOOK_CUSTOM_TAB_ACTIVITY,
+  );
+  check(
+    `${FACEBOOK_CUSTOM_TAB_ACTIVITY} is removed from the merged manifest`,
+    declared.length === 1 &&
+      attr(declared[0], 'tools:node') === 'remove' &&
+      declared[0]['intent-filter'] === undefined &&
+      attr(manifest, 'xmlns:tools') === 'http://schemas.android.com/tools',
+    JSON.stringify(declared),
+  );
+}
+
 async function assertGradle(android: string): Promise<void> {
   const appGradle = await readFile(join(android, 'app', 'build.gradle'), 'utf8');
   const rootGradle = await readFile(join(android, 'build.gradle'), 'utf8');
@@ -251,6 +298,8 @@ async function main(): Promise<number> {
   try {
     const android = join(copy, 'android');
     await assertManifest(android);
+    await assertBlockedPermissions(android);
+    await assertNoFacebookCustomTab(android);
     await assertGradle(android);
     await assertWebViewBridgePatch();
   } finally {

@@ -19,6 +19,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import type { DevBackend } from '../backend';
+import { hostCheck, limitBody, ownHosts, requireJson } from '../guards';
 import { shimScript } from '../webapp/shim';
 import { findJob, type DevJob, type DevSurvey, type SurveyOutcome } from './catalogue';
 
@@ -216,9 +217,25 @@ export interface SurveyProvider {
 
 export async function startSurveyProvider(
   backend: DevBackend,
-  options: { host: string; port: number; appOrigins?: readonly string[] },
+  options: {
+    host: string;
+    port: number;
+    appOrigins?: readonly string[];
+    /** Host values ("name:port") answered besides the loopback names with this port. */
+    allowedHosts?: readonly string[];
+  },
 ): Promise<SurveyProvider> {
-  const app = surveyRoutes(backend, options.appOrigins);
+  // The same guards as the main port: a rebinding page must not read the survey pages or
+  // end a contributor's survey, and nothing but JSON is read.
+  let port = options.port;
+  const app = new Hono();
+  app.use(
+    '*',
+    hostCheck(() => ownHosts(port, options.allowedHosts)),
+    limitBody,
+    requireJson,
+  );
+  app.route('/', surveyRoutes(backend, options.appOrigins));
   app.notFound(() => new Response('Not found', { status: 404 }));
   const server = await new Promise<Server>((resolveServer, reject) => {
     const started = serve({
@@ -230,7 +247,7 @@ export async function startSurveyProvider(
     started.once('listening', () => resolveServer(started));
     started.once('error', reject);
   });
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
   return {
     url: `http://${options.host}:${port}`,

@@ -8,6 +8,11 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 export interface AuthMigrationModule {
   getLegacySharedPreference?(key: string): Promise<string | null>;
   getLegacyUserDefault?(key: string): Promise<string | null>;
+  /**
+   * Removes the "access", "refresh" and "user_email" values and resolves with the number
+   * removed; fails when the preferences could not be written. Android only.
+   */
+  removeLegacySessionValues?(): Promise<number>;
 }
 
 // Looked up once: null when the native side is not linked (web, or a stale native build).

@@ -15,6 +15,7 @@ import { authInterceptor } from '@/api/interceptor';
 import { webviewApi } from '@/api/webviewApi';
 import { useAttribution } from '@/attribution/AttributionProvider';
 import { trackEvent } from '@/attribution/analytics';
+import { webViewData } from '@/platform/webView';
 import { queryClient } from '@/query/queryClient';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
@@ -22,6 +23,7 @@ import { describeError, logger } from '@/utils/logger';
 
 import { migrateLegacyTokens } from './legacyMigration';
 import { useProactiveRefresh } from './proactiveRefresh';
+import { revokeSession } from './revokeSession';
 import { createSessionOperations, type AttributionAccess } from './sessionOperations';
 import { createSessionStore } from './sessionStore';
 import { tokenStorage } from './tokenStorage';
@@ -100,6 +102,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       interceptor: authInterceptor,
       storage: tokenStorage,
       clearWebCookies: () => webviewApi.clearCookies(),
+      revokeSession: (tokens) => revokeSession(apiClient, tokens),
+      clearWebViewData: () => webViewData.clearAll(),
       setCustomerUserId: (userId) => setCustomerUserId(userId),
       attribution: () => attributionRef.current,
       trackEvent: (name) => trackEvent(name),

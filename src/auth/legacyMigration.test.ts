@@ -118,6 +118,59 @@ describe('migrateLegacyTokens', () => {
   });
 });
 
+describe('removing the legacy session values', () => {
+  const remaining = () => [...legacyPreferencesFake.values.keys()].sort();
+
+  test.each<[string, Record<string, string>, () => void]>([
+    ['an import', { ...legacyTokens, user_id: '42', user_email: 'x' }, () => {}],
+    ['an invalid user id', { ...legacyTokens, user_id: '0', user_email: 'x' }, () => {}],
+    ['a missing refresh token', { access: legacyTokens.access, user_id: '42' }, () => {}],
+    [
+      'a failed save',
+      { ...legacyTokens, user_id: '42' },
+      () => secureStoreFake.fail('setItem', 'orvanta_session'),
+    ],
+    [
+      'a migration marked done by an earlier build',
+      { ...legacyTokens, user_id: '42', user_email: 'x' },
+      () => keyValueStoreFake.data.set('authMigrated', 'true'),
+    ],
+  ])('after %s leaves only the user id', async (_name, values, arrange) => {
+    legacyPreferencesFake.install(values);
+    arrange();
+
+    await migrateLegacyTokens();
+
+    expect(remaining()).toEqual(['user_id']);
+    expect(keyValueStoreFake.data.get('authMigrated')).toBe('true');
+  });
+
+  test('waits for the migration to be marked done: the next start still finds the tokens', async () => {
+    legacyPreferencesFake.install({ ...legacyTokens, user_id: '42' });
+    keyValueStoreFake.fail('setItem', 'authMigrated');
+
+    await expect(migrateLegacyTokens()).rejects.toThrow('key-value setItem failed');
+
+    expect(legacyPreferencesFake.removals).toBe(0);
+    expect(remaining()).toEqual(['access', 'refresh', 'user_id']);
+  });
+
+  test('a failed removal is logged and leaves the migration result as it was', async () => {
+    legacyPreferencesFake.install({ ...legacyTokens, user_id: '42' });
+    legacyPreferencesFake.removalError = new Error('prefs not writable');
+
+    await expect(migrateLegacyTokens()).resolves.toEqual({ success: true, tokensFound: true });
+
+    expect(
+      hasLogged(
+        'Migration: Failed to remove legacy session values: Error: prefs not writable',
+        'error',
+      ),
+    ).toBe(true);
+    expect(storedSession().refreshToken).toBe(FIXTURE_SECRETS.legacyRefreshToken);
+  });
+});
+
 describe('getLegacyValue', () => {
   test('falls back to the other platform operation', async () => {
     legacyPreferencesFake.install({ access: 'x' }, 'getLegacyUserDefault');

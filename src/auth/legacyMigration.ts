@@ -53,8 +53,35 @@ async function markMigrated(): Promise<void> {
   await keyValueStore.setItem(MIGRATED_KEY, 'true');
 }
 
-/** One-time import of a signed-in user from the previous app generation. */
+/**
+ * Removes the previous generation's tokens and e-mail address from its preferences, where
+ * they lie in plain text; never fails. Run only once the migration is marked done, so an
+ * import that has to be tried again still finds them.
+ */
+export async function removeLegacySessionValues(): Promise<void> {
+  const remove = legacyPreferences?.removeLegacySessionValues;
+  if (!remove) return;
+  try {
+    const removed = await remove();
+    if (removed > 0) logger.log(`Migration: Removed ${removed} legacy session value(s)`);
+  } catch (error) {
+    logger.error('Migration: Failed to remove legacy session values:', describeError(error));
+  }
+}
+
+/**
+ * One-time import of a signed-in user from the previous app generation, then the removal
+ * of its session values. The removal runs at every start after the migration is marked
+ * done (nothing is left to remove after the first), so installations that imported before
+ * it existed are cleaned too. A failure to mark the migration done skips it.
+ */
 export async function migrateLegacyTokens(): Promise<MigrationResult> {
+  const result = await importLegacySession();
+  await removeLegacySessionValues();
+  return result;
+}
+
+async function importLegacySession(): Promise<MigrationResult> {
   try {
     if ((await keyValueStore.getItem(MIGRATED_KEY)) === 'true') {
       logger.log('Migration: Already completed, skipping');

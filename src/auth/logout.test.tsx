@@ -2,11 +2,14 @@ import { act } from '@testing-library/react-native';
 
 import { TokenExpiredError } from '@/api/errors';
 import { webviewApi } from '@/api/webviewApi';
+import { API_ENDPOINTS } from '@/config/endpoints';
+import { webViewData } from '@/platform/webView';
 import * as appsFlyer from '@/services/appsflyer/appsflyer';
 import { withAppBackend } from '@test/appHarness';
 import { mockAttribution } from '@test/mocks/attributionHolder';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { secureStore, secureStoreFake } from '@test/fakes/secureStore';
+import { webViewFake } from '@test/fakes/webView';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { hasLogged } from '@test/logs';
 import { shareCookiesWith } from '@test/sharedCookieStore';
@@ -15,14 +18,17 @@ import {
   REFRESH_PATH,
   SESSION_KEY,
   addFixtureAccount,
+  advance,
   begin,
   flushIO,
+  installFakeClock,
   recordActions,
   renderAuth,
   renderSignedIn,
   storedRecord,
   until,
 } from './testing/authHarness';
+import { REVOKE_TIMEOUT_MS } from './revokeSession';
 import { tokenStorage } from './tokenStorage';
 
 jest.mock('@/attribution/AttributionProvider', () =>
@@ -30,6 +36,7 @@ jest.mock('@/attribution/AttributionProvider', () =>
 );
 
 const SECURE_KEYS = ['orvanta_access_token', 'orvanta_refresh_token', SESSION_KEY];
+const LOGOUT_PATH = API_ENDPOINTS.auth.logout;
 
 const backend = withAppBackend({ seed: addFixtureAccount });
 const shared = shareCookiesWith(TEST_WEBVIEW_BASE_URL);
@@ -75,6 +82,10 @@ describe('logout', () => {
         steps.push('clearAttribution');
         if (fail) throw new Error('store unavailable');
       });
+      jest.spyOn(webViewData, 'clearAll').mockImplementation(async () => {
+        steps.push('clearWebViewData');
+        if (fail) throw new Error('web view provider gone');
+      });
 
       await act(() => view.auth().logout());
 
@@ -83,11 +94,13 @@ describe('logout', () => {
         'clearAll',
         'LOGOUT',
         'clearCookies',
+        'clearWebViewData',
         'setCustomerUserId("")',
         'clearAttribution',
       ]);
       for (const text of [
         'AuthContext: Failed to clear WebView cookies, continuing logout:',
+        'AuthContext: Failed to clear web view data, continuing logout:',
         'AuthContext: Failed to clear AppsFlyer customer ID, continuing logout:',
         'AuthContext: Failed to clear attribution, continuing logout:',
       ]) {
@@ -97,7 +110,7 @@ describe('logout', () => {
       expect(hasLogged('AuthContext: Cleared attribution data')).toBe(!fail);
       expect(attributionSdkFake.customerUserId).toBe(fail ? '42' : null);
       expect(backend.server.control.requestCount('/session/logout')).toBe(fail ? 0 : 1);
-      expect(backend.server.control.requestCount('/v1/logout')).toBe(0);
+      expect(backend.server.control.requestCount(LOGOUT_PATH)).toBe(1);
       expect(view.session()).toMatchObject({
         isAuthenticated: false,
         isLoggingOut: true,
@@ -141,6 +154,64 @@ describe('logout', () => {
 
     expect(backend.server.webApp.webSessionCount()).toBe(0);
     expect(shared.cookies.has('orvanta_web_session')).toBe(false);
+  });
+
+  test('the backend refuses the old tokens afterwards, and the device keeps no web data', async () => {
+    const view = await renderSignedIn();
+    const { accessToken, refreshToken } = view.session();
+
+    await act(() => view.auth().logout());
+
+    const refresh = await fetch(`${backend.server.apiUrl}${REFRESH_PATH}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh: refreshToken }),
+    });
+    const settings = await fetch(`${backend.server.apiUrl}${API_ENDPOINTS.auth.settings}`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    expect([refresh.status, settings.status]).toEqual([401, 401]);
+    await Promise.all([refresh.text(), settings.text()]);
+    expect(hasLogged('AuthContext: ✅ Session ended on the server')).toBe(true);
+    expect(webViewFake.dataClears).toBe(1);
+  });
+
+  test.each([
+    ['a server error', { kind: 'status', status: 503 } as const],
+    ['a dropped connection', { kind: 'drop' } as const],
+  ])('a server logout ending in %s is logged once, not retried', async (_name, fault) => {
+    const view = await renderSignedIn();
+    backend.server.control.failNext(LOGOUT_PATH, fault);
+
+    await act(() => view.auth().logout());
+
+    expect(backend.server.control.requestCount(LOGOUT_PATH)).toBe(1);
+    expect(hasLogged('AuthContext: Server logout failed, continuing logout:', 'warn')).toBe(true);
+    expect(view.session().isAuthenticated).toBe(false);
+    expect(storedRecord()).toBeNull();
+  });
+
+  test('an unanswered server logout holds the logout for its time box only', async () => {
+    const view = await renderSignedIn();
+    installFakeClock();
+    backend.server.control.failNext(LOGOUT_PATH, { kind: 'hang' });
+    let done = false;
+    const logout = begin(() => view.auth().logout()).then(() => {
+      done = true;
+    });
+    await until(() => mockAttribution.clearAttribution.mock.calls.length === 1, 'the local steps');
+
+    expect(view.session().isAuthenticated).toBe(false);
+    expect(storedRecord()).toBeNull();
+    await advance(REVOKE_TIMEOUT_MS - 1);
+    expect(done).toBe(false);
+    await advance(1);
+    await act(() => logout);
+
+    expect(done).toBe(true);
+    expect(hasLogged('AuthContext: Server logout unanswered after 5000 ms', 'warn')).toBe(true);
+    expect(backend.server.control.requestCount(LOGOUT_PATH)).toBe(1);
+    backend.server.control.releaseHangs();
   });
 
   test('two logouts at once share one run', async () => {

@@ -8,6 +8,7 @@ import { API_ENDPOINTS } from '@/config/endpoints';
 import { TOKEN_EXPIRY } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
 
+import type { SessionTokens } from './revokeSession';
 import type { SessionStore } from './sessionStore';
 import type { TokenStorage } from './tokenStorage';
 import type { AuthOperations, SignupRequest, TokenRefreshListener, User } from './types';
@@ -25,6 +26,10 @@ export interface SessionOperationDeps {
   storage: Pick<TokenStorage, 'clearAll'>;
   /** Ends the web application's cookie session; expected never to fail, but may. */
   clearWebCookies(): Promise<void>;
+  /** Ends the session on the backend, time-boxed; never fails. None: nothing is sent. */
+  revokeSession?(tokens: SessionTokens): Promise<void>;
+  /** Deletes the web views' cookies, storage and cache on the device. */
+  clearWebViewData?(): Promise<void>;
   setCustomerUserId(userId: string): Promise<void>;
   /** The attribution holder as it is at the moment of the call. */
   attribution(): AttributionAccess;
@@ -218,7 +223,10 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
 
   async function runLogout(): Promise<void> {
     logoutEpoch += 1;
+    const { accessToken, refreshToken } = store.getState();
     store.dispatch({ type: 'LOGOUT_START' });
+    // Sent first and awaited last: the local clean-up never waits for the server.
+    const revoked = deps.revokeSession?.({ accessToken, refreshToken }) ?? Promise.resolve();
     await step('AuthContext: Failed to clear stored tokens, continuing logout:', async () => {
       // A write queued before the logout must not land after the record is deleted.
       await store.writesSettled();
@@ -228,6 +236,10 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
     await step('AuthContext: Failed to clear WebView cookies, continuing logout:', () =>
       deps.clearWebCookies(),
     );
+    // After the server call above, which needs the session cookie to find the web session.
+    await step('AuthContext: Failed to clear web view data, continuing logout:', async () => {
+      await deps.clearWebViewData?.();
+    });
     await step(
       'AuthContext: Failed to clear AppsFlyer customer ID, continuing logout:',
       async () => {
@@ -239,6 +251,7 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
       await deps.attribution().clearAttribution();
       logger.log('AuthContext: Cleared attribution data');
     });
+    await step('AuthContext: Server logout failed, continuing logout:', () => revoked);
   }
 
   function logout(): Promise<void> {

@@ -1,4 +1,7 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { useAuth } from '@/auth/AuthProvider';
 
 import { appInfoFake } from '@test/fakes/appInfo';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
@@ -6,7 +9,10 @@ import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { pushFake } from '@test/fakes/push';
 import { renderApp, withAppBackend } from '@test/appHarness';
 import { logTexts } from '@test/logs';
+import { ROUTES_DIR } from '@test/routes';
 import { storeDemoSession } from '@test/sessions';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 
 import { shouldSyncToken, syncDeviceToken, whenDeviceTokenSyncIdle } from './deviceTokenSync';
 import { fcmTokenStorage } from './fcmTokenStorage';
@@ -126,6 +132,36 @@ describe('in the app', () => {
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0002'));
     await whenDeviceTokenSyncIdle();
     expect(uploads()).toEqual(['fcm-token-0001@1.0.0', 'fcm-token-0002@1.0.0']);
+  });
+
+  it('after a logout the next sign-in registers a new token, not the deleted one', async () => {
+    function JobsWithLogout() {
+      const { logout } = useAuth();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => void logout()}>
+          <Text>Log out</Text>
+        </Pressable>
+      );
+    }
+    keyValueStoreFake.data.set('has_completed_onboarding', 'true');
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/', { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } });
+    await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
+    await whenDeviceTokenSyncIdle();
+
+    fireEvent.press(await screen.findByText('Log out'));
+    await waitFor(() => expect(screen).toHavePathname('/account-choice'));
+    fireEvent.press(screen.getByLabelText('Sign in to existing account'));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), DEMO_EMAIL);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), DEMO_PASSWORD);
+    fireEvent.press(screen.getByText('Sign In'));
+    await screen.findByText('Log out');
+    await waitFor(() => expect(uploads()).toHaveLength(2));
+    await whenDeviceTokenSyncIdle();
+
+    expect(pushFake.deletedTokens).toBe(1);
+    expect(uploads()).toEqual(['fcm-token-0001@1.0.0', 'fcm-token-after-delete-1@1.0.0']);
   });
 
   it('uploads nothing while signed out', async () => {

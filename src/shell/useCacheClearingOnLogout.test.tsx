@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { pushFake } from '@test/fakes/push';
 import { hasLogged } from '@test/logs';
 import { mockAuth } from '@test/mocks/authHolder';
 import { createTestQueryClient } from '@test/renderWithProviders';
@@ -44,6 +45,7 @@ it('after logout the query cache is empty and the stored push-token record is go
   expect([...keyValueStoreFake.data.keys()].filter((key) => key.startsWith('fcm_'))).toEqual([]);
   expect(hasLogged('[CacheCleaning] User logged out, clearing caches...')).toBe(true);
   expect(hasLogged('[CacheCleaning] ✅ FCM token storage cleared (multi-user support)')).toBe(true);
+  expect(pushFake.deletedTokens).toBe(1);
 });
 
 it('waits until the session is no longer loading', async () => {
@@ -65,6 +67,7 @@ it('clears nothing for a session that was never signed in', async () => {
   await flush();
   expect(client.getQueryCache().getAll()).toHaveLength(2);
   expect(keyValueStoreFake.data.get('fcm_token')).toBe('push-registration');
+  expect(pushFake.deletedTokens).toBe(0);
 });
 
 it('logs a failed push-token clean-up and still empties the cache', async () => {

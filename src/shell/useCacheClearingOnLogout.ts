@@ -2,16 +2,20 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
+import { useFirebase } from '@/notifications/FirebaseProvider';
 import { fcmTokenStorage } from '@/notifications/fcmTokenStorage';
+import { deleteFCMToken } from '@/notifications/notificationService';
 import { describeError, logger } from '@/utils/logger';
 
 /**
  * When a signed-in session ends, empties the query cache and the stored push-token record,
- * so nothing of one contributor is shown to, or registered for, the next.
+ * and deletes the push token itself, so nothing of one contributor is shown to, registered
+ * for or pushed to the next: the next sign-in registers a new token.
  */
 export function useCacheClearingOnLogout(): void {
   const queryClient = useQueryClient();
   const { session } = useAuth();
+  const { refreshFCMToken } = useFirebase();
   const { isAuthenticated, isLoading } = session;
   const wasAuthenticated = useRef(isAuthenticated);
 
@@ -29,7 +33,10 @@ export function useCacheClearingOnLogout(): void {
             describeError(error),
           ),
       );
+      // A new token replaces the deleted one, ready for the next sign-in to register. The
+      // service logs a failure; the old token then stays until FCM drops it.
+      deleteFCMToken().then(refreshFCMToken, () => undefined);
     }
     wasAuthenticated.current = isAuthenticated;
-  }, [isAuthenticated, isLoading, queryClient]);
+  }, [isAuthenticated, isLoading, queryClient, refreshFCMToken]);
 }

@@ -5,6 +5,7 @@ import { alertsFake } from '@test/fakes/alerts';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { linksFake } from '@test/fakes/links';
+import { pushFake } from '@test/fakes/push';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { shareFake } from '@test/fakes/share';
 import { webViewFake } from '@test/fakes/webView';
@@ -15,9 +16,10 @@ jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/web
 
 withAppBackend();
 
+let demoSession: Awaited<ReturnType<typeof storeDemoSession>>;
 beforeEach(async () => {
   mockWebView.reset();
-  await storeDemoSession(TEST_API_URL);
+  demoSession = await storeDemoSession(TEST_API_URL);
 });
 
 const pagesOf = (path: string) =>
@@ -136,6 +138,17 @@ describe('Settings', () => {
     await waitFor(() => expect(screen).toHavePathname('/account-choice'));
     expect(secureStoreFake.data.has('orvanta_session')).toBe(false);
     expect(alertsFake.shown).toHaveLength(1);
+
+    // Ended everywhere: on the server, for push, and in the web views' data on the device.
+    const refresh = await fetch(`${TEST_API_URL}/v1/refresh-token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh: demoSession.refresh }),
+    });
+    expect(refresh.status).toBe(401);
+    await refresh.text();
+    await waitFor(() => expect(pushFake.deletedTokens).toBe(1));
+    expect(webViewFake.dataClears).toBe(1);
   });
 
   it('keeps the reload page on the settings path', async () => {

@@ -4,16 +4,20 @@ type Operation = 'getLegacySharedPreference' | 'getLegacyUserDefault';
 
 /**
  * The previous generation's preferences as an in-memory map. A test can remove the module
- * (as when it is not linked), offer only the other platform's operation, or make a key fail.
+ * (as when it is not linked), offer only the other platform's operation, make a key fail,
+ * or make the removal of the session values fail.
  */
 export const legacyPreferencesFake = {
   values: new Map<string, string>(),
   failures: new Map<string, Error>(),
   reads: [] as string[],
+  removals: 0,
+  removalError: null as Error | null,
   /** Installs the module with these values, offering the given operation. */
   install(values: Record<string, string> = {}, operation: Operation = 'getLegacySharedPreference') {
     this.values = new Map(Object.entries(values));
-    legacyPreferences = { [operation]: read };
+    legacyPreferences =
+      operation === 'getLegacySharedPreference' ? ANDROID_MODULE : { getLegacyUserDefault: read };
   },
   remove() {
     legacyPreferences = null;
@@ -25,7 +29,9 @@ export const legacyPreferencesFake = {
     this.values.clear();
     this.failures.clear();
     this.reads = [];
-    legacyPreferences = { getLegacySharedPreference: read };
+    this.removals = 0;
+    this.removalError = null;
+    legacyPreferences = ANDROID_MODULE;
   },
 };
 
@@ -36,5 +42,20 @@ async function read(key: string): Promise<string | null> {
   return legacyPreferencesFake.values.get(key) ?? null;
 }
 
+export const SESSION_VALUE_KEYS = ['access', 'refresh', 'user_email'] as const;
+
+async function removeSessionValues(): Promise<number> {
+  legacyPreferencesFake.removals += 1;
+  if (legacyPreferencesFake.removalError) throw legacyPreferencesFake.removalError;
+  const present = SESSION_VALUE_KEYS.filter((key) => legacyPreferencesFake.values.has(key));
+  for (const key of present) legacyPreferencesFake.values.delete(key);
+  return present.length;
+}
+
+const ANDROID_MODULE: LegacyPreferences = {
+  getLegacySharedPreference: read,
+  removeLegacySessionValues: removeSessionValues,
+};
+
 // A live binding, so remove() and install() reach modules that imported it earlier.
-export let legacyPreferences: LegacyPreferences | null = { getLegacySharedPreference: read };
+export let legacyPreferences: LegacyPreferences | null = ANDROID_MODULE;

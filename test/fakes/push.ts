@@ -83,8 +83,10 @@ export const push = {
     if (fake.token === null) throw new Error('messaging/unknown: no token');
     return fake.token;
   },
+  // As FCM does: the deleted token is gone, and the next request gets a new one.
   deleteToken: async () => {
     fake.deletedTokens += 1;
+    if (fake.token !== null) fake.token = `fcm-token-after-delete-${fake.deletedTokens}`;
   },
   onTokenRefresh: (listener) => subscribe(fake.tokenListeners, listener),
   onMessage: (listener) => subscribe(fake.messageListeners, listener),

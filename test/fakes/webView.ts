@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import type {
   CookieStore,
   WebViewComponent,
+  WebViewData,
   WebViewHandle,
   WebViewProps,
 } from '@/platform/webView/types';
@@ -157,12 +158,17 @@ export const webViewFake = {
   /** When set, `clearAll` waits for it. */
   clearGate: null as Promise<void> | null,
   clearFailure: null as Error | null,
+  /** Calls of `webViewData.clearAll` (cookies, web storage and cache) so far. */
+  dataClears: 0,
+  dataClearFailure: null as Error | null,
   reset() {
     instances.length = 0;
     byElement.clear();
     this.cookieClears = 0;
     this.clearGate = null;
     this.clearFailure = null;
+    this.dataClears = 0;
+    this.dataClearFailure = null;
   },
 };
 
@@ -173,3 +179,10 @@ export const cookieStore = {
     if (webViewFake.clearFailure) throw webViewFake.clearFailure;
   },
 } satisfies CookieStore;
+
+export const webViewData = {
+  clearAll: async () => {
+    webViewFake.dataClears += 1;
+    if (webViewFake.dataClearFailure) throw webViewFake.dataClearFailure;
+  },
+} satisfies WebViewData;

@@ -98,6 +98,11 @@ export const push: PushMessaging = {
   getToken: async () => previewToken(),
   deleteToken: async () => {
     window.localStorage.removeItem(TOKEN_KEY);
+    // The open stream is named by the deleted token: listen under a new one instead.
+    if (!stream) return;
+    stream.close();
+    stream = null;
+    if (listeners.size > 0) openStream();
   },
   onTokenRefresh: () => () => undefined,
   onMessage: (listener) => {

@@ -2,6 +2,7 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import type { CookieStore, WebViewComponent } from './types';
+import { createWebViewData } from './webViewData';
 
 export type * from './types';
 
@@ -13,3 +14,5 @@ export const cookieStore = {
     await CookieManager.clearAll();
   },
 } satisfies CookieStore;
+
+export const webViewData = createWebViewData(cookieStore);

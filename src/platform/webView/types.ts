@@ -114,7 +114,17 @@ export interface CookieStore {
   clearAll(): Promise<void>;
 }
 
+/** Everything the web views keep on the device. */
+export interface WebViewData {
+  /**
+   * Deletes the cookies, web storage (local and session storage, IndexedDB) and HTTP cache
+   * of every origin. Each part is attempted; the first failure is passed on afterwards.
+   */
+  clearAll(): Promise<void>;
+}
+
 export interface WebViewPlatform {
   WebView: WebViewComponent;
   cookieStore: CookieStore;
+  webViewData: WebViewData;
 }

@@ -45,7 +45,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/utils/logger';
 
-import type { CookieStore, WebViewComponent, WebViewHandle, WebViewProps } from './types';
+import type {
+  CookieStore,
+  WebViewComponent,
+  WebViewData,
+  WebViewHandle,
+  WebViewProps,
+} from './types';
 
 export type * from './types';
 
@@ -278,3 +284,11 @@ export const cookieStore = {
     );
   },
 } satisfies CookieStore;
+
+// The preview's pages share the app's origin, so their web storage is the app's own and the
+// browser keeps the HTTP cache to itself: only the cookies a page can reach are cleared.
+export const webViewData = {
+  clearAll: async () => {
+    await cookieStore.clearAll();
+  },
+} satisfies WebViewData;

@@ -10,7 +10,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * Reads the preferences that the previous generation of the app (same application id)
- * left behind, so a signed-in user can be carried over. Read-only: nothing is changed.
+ * left behind, so a signed-in user can be carried over, and removes their session values
+ * once the import is done. Reads change nothing.
  */
 class AuthMigrationModule : Module() {
   private val context: Context
@@ -22,6 +23,27 @@ class AuthMigrationModule : Module() {
     AsyncFunction("getLegacySharedPreference") { key: String ->
       readLegacyValue(key)
     }
+
+    // Resolves with the number of values removed.
+    AsyncFunction("removeLegacySessionValues") {
+      removeSessionValues()
+    }
+  }
+
+  private fun removeSessionValues(): Int {
+    val preferences = context.getSharedPreferences(preferencesName(), Context.MODE_PRIVATE)
+    val editor = preferences.edit()
+    return LegacyValues.removeSessionValues(
+      preferences.all.keys,
+      object : LegacyValues.Editor {
+        override fun remove(key: String) {
+          editor.remove(key)
+        }
+
+        // Synchronous on purpose: the caller goes on as if the tokens were gone.
+        override fun commit(): Boolean = editor.commit()
+      }
+    )
   }
 
   private fun readLegacyValue(key: String): String? {

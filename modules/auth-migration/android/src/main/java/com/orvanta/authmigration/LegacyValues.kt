@@ -21,4 +21,30 @@ object LegacyValues {
     val name = metaDataValue?.toString()
     return if (name.isNullOrEmpty()) null else name
   }
+
+  /**
+   * The values that carry the previous generation's session. Once the import has been
+   * marked done they serve nothing, and they are live tokens stored in plain text.
+   */
+  val SESSION_KEYS = listOf("access", "refresh", "user_email")
+
+  /** The writes of a preferences file that a removal needs. */
+  interface Editor {
+    fun remove(key: String)
+    /** Writes the removals to disk; false when the write failed. */
+    fun commit(): Boolean
+  }
+
+  /**
+   * Removes the session values among `storedKeys` through `editor` and returns how many were
+   * removed; nothing is written when none is stored. Fails when the write fails, so the
+   * caller does not report tokens as gone that are still on disk.
+   */
+  fun removeSessionValues(storedKeys: Set<String>, editor: Editor): Int {
+    val present = SESSION_KEYS.filter { it in storedKeys }
+    if (present.isEmpty()) return 0
+    for (key in present) editor.remove(key)
+    if (!editor.commit()) throw IllegalStateException("The legacy preferences could not be written")
+    return present.size
+  }
 }
