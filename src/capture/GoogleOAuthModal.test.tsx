@@ -3,7 +3,8 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { jobDetailsQueryKey } from '@/jobs/jobQueries';
+import { CAPTURE_SCREENS, handOverCapture } from '@/jobs/captureHandOver';
+import { jobDetailsQueryKey, parseJobId } from '@/jobs/jobQueries';
 import type { AuthorizationResponse } from '@/platform/oauth';
 import { queryClient } from '@/query/queryClient';
 import { renderApp, withAppBackend } from '@test/appHarness';
@@ -14,6 +15,7 @@ import { storeDemoSession } from '@test/sessions';
 
 import { answerDevGoogleConsent, GOOGLE_AUTH_PATH } from '../../dev/google/portability';
 
+import { READY_TEXT } from './GoogleOAuthModal';
 import { GOOGLE_DATA_PORTABILITY_SCOPES } from './googleOAuthConfig';
 
 const backend = withAppBackend();
@@ -29,8 +31,10 @@ const errorText = () => screen.queryByTestId('google-oauth-error')?.props.childr
 
 let cid = '';
 
+/** Opens the screen as the job modal does: with the hand-over that starts the job. */
 async function openCapture(query = `?jobId=${GOOGLE_JOB}`) {
   cid = String((await storeDemoSession(TEST_API_URL)).id);
+  handOverCapture(CAPTURE_SCREENS.google, parseJobId(query.replace('?jobId=', '')));
   return renderApp(`/google-oauth${query}`);
 }
 
@@ -114,6 +118,34 @@ describe('what each step shows', () => {
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     backend.server.control.releaseHangs();
     await header(end);
+  });
+});
+
+describe("opened without the job modal's hand-over", () => {
+  test('shows the job with a Start button; the page opens only after the tap', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp(`/google-oauth?jobId=${GOOGLE_JOB}`);
+    await header('Share your Google activity');
+    expect(screen.getByText('800 ORV')).toBeTruthy();
+    expect(screen.getByText(READY_TEXT)).toBeTruthy();
+    await act(async () => {});
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(engine('started')).toHaveLength(0);
+    expect(oauthFake.prompts).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    await header('Opening secure sign-in…');
+    await waitFor(() => expect(oauthFake.answer).not.toBeNull());
+    expect(engine('started')).toHaveLength(1);
+    expect(oauthFake.prompts).toBe(1);
+  });
+
+  test('a job that is not in the feed shows the load error and no Start', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/google-oauth?jobId=999');
+    await header('Sign-in Failed');
+    expect(errorText()).toBe('Unable to load this job. Please try again from the jobs list.');
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
   });
 });
 
@@ -240,6 +272,7 @@ describe('the answer of the sign-in page', () => {
     await storeDemoSession(TEST_API_URL);
     renderApp('/jobs');
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    handOverCapture(CAPTURE_SCREENS.google, GOOGLE_JOB);
     act(() => router.push(`/google-oauth?jobId=${GOOGLE_JOB}`));
     await waitFor(() => expect(oauthFake.answer).not.toBeNull());
     await answer({ type: 'error', error: 'access_denied', params: {} });

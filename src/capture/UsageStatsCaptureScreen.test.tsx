@@ -1,9 +1,12 @@
 // The usage-statistics capture screen in the real app against the development backend: job
 // engine, media-upload records and object storage over real HTTP, the usage-statistics module
 // and the cache files faked.
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { CAPTURE_SCREENS, handOverCapture } from '@/jobs/captureHandOver';
+import { parseJobId } from '@/jobs/jobQueries';
 import { fileStore } from '@/platform/files';
 import { usageStats } from '@/platform/usageStats';
 import { queryClient } from '@/query/queryClient';
@@ -16,6 +19,7 @@ import { storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL } from '../../dev/seed';
 
+import { READY_TEXT } from './UsageStatsCaptureScreen';
 import { NO_JOB_ID_MESSAGE, NO_RUN_ID_MESSAGE } from './useUsageStatsCapture';
 
 const backend = withAppBackend();
@@ -25,8 +29,10 @@ afterEach(() => {
 const control = () => backend.server.control;
 const engine = (call: 'started' | 'completed') => control().jobs.engineRequests(call);
 
+/** Opens the screen as the job modal does: with the hand-over that starts the job. */
 async function openCapture(query = '?jobId=301') {
   await storeDemoSession(TEST_API_URL);
+  handOverCapture(CAPTURE_SCREENS.usageStats, parseJobId(query.replace('?jobId=', '')));
   renderApp(`/usage-stats-capture${query}`);
   await waitFor(() => expect(screen).toHavePathname('/usage-stats-capture'));
 }
@@ -69,6 +75,53 @@ describe('job look-up', () => {
     await settledOn('Permission Required');
     expect(engine('started')).toHaveLength(1);
   }, 60_000);
+});
+
+describe("opened without the job modal's hand-over", () => {
+  test('shows the job with a Start button; nothing runs until the tap', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/usage-stats-capture?jobId=301');
+    await settledOn('Share your screen time');
+    expect(screen.getByText('500 ORV')).toBeOnTheScreen();
+    expect(screen.getByText(READY_TEXT)).toBeOnTheScreen();
+    expect(engine('started')).toHaveLength(0);
+    expect(control().mediaUploads()).toHaveLength(0);
+
+    press('Start');
+    await settledOn('Job Completed');
+    expect(engine('started')).toHaveLength(1);
+    expect(engine('completed')).toHaveLength(1);
+  });
+
+  test.each([
+    ['for another job', CAPTURE_SCREENS.usageStats, 201],
+    ['for the other capture screen', CAPTURE_SCREENS.google, 301],
+  ])('a hand-over %s starts nothing here', async (_name, handedTo, jobId) => {
+    await storeDemoSession(TEST_API_URL);
+    handOverCapture(handedTo, jobId);
+    renderApp('/usage-stats-capture?jobId=301');
+    await settledOn('Share your screen time');
+    expect(engine('started')).toHaveLength(0);
+  });
+
+  test('the hand-over serves one opening: the same job opened again waits for the tap', async () => {
+    usageStatsFake.granted = false;
+    await openCapture();
+    await settledOn('Permission Required');
+    closeCross();
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    act(() => router.push('/usage-stats-capture?jobId=301'));
+    await settledOn('Share your screen time');
+    expect(engine('started')).toHaveLength(1);
+  });
+
+  test('a job that is not in the feed shows the not-found message and no Start', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/usage-stats-capture?jobId=999');
+    await settledOn('Process Failed');
+    expect(errorText()).toBe('Job not found in feed. Please try again from the jobs list.');
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+  });
 });
 
 describe('permission', () => {
@@ -237,6 +290,7 @@ const expectedJson = () => JSON.stringify(usageStatsFake.rawAnswer(), null, 2);
 describe('the whole job over HTTP', () => {
   test('with usage access: started, exported, uploaded byte for byte, completed, then "/jobs"', async () => {
     const demo = await storeDemoSession(TEST_API_URL);
+    handOverCapture(CAPTURE_SCREENS.usageStats, 301);
     renderApp('/usage-stats-capture?jobId=301');
     await settledOn('Job Completed');
     expect(screen.getByText('500 ORV')).toBeOnTheScreen();

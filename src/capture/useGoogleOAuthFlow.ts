@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { useJobDetails, type JobDetails } from '@/jobs/jobQueries';
+import { CAPTURE_SCREENS, takeCaptureHandOver } from '@/jobs/captureHandOver';
+import { parseJobId, useJobDetails, type JobDetails } from '@/jobs/jobQueries';
 import { buildStartJobPayload, completeJobWithKey, startJob } from '@/jobs/jobService';
 import type { AuthorizationResponse } from '@/platform/oauth';
 import { generateFingerprint } from '@/services/fingerprint';
@@ -24,6 +25,8 @@ import { useS3Upload } from './useS3Upload';
 
 export type GoogleOAuthStatus =
   | 'loading-job'
+  /** The job is found but was not handed over by the app: it waits for the contributor's tap. */
+  | 'ready'
   | 'starting-job'
   | 'prompting'
   | 'exchanging'
@@ -59,6 +62,10 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
   // Set from async work only; until then the status follows the job details and the start.
   const [flow, setFlow] = useState<FlowState | null>(null);
   const [readyToPrompt, setReadyToPrompt] = useState(false);
+  // Taken once, on the first render: the app's hand-over, or later the contributor's tap.
+  const [startAllowed, setStartAllowed] = useState(() =>
+    takeCaptureHandOver(CAPTURE_SCREENS.google, parseJobId(jobId ?? '')),
+  );
   const started = useRef(false);
   const prompted = useRef(false);
   const run = useRef({
@@ -132,7 +139,7 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
 
   // Start the job once, when its details have loaded.
   useEffect(() => {
-    if (started.current || !details?.found) return;
+    if (started.current || !details?.found || !startAllowed) return;
     started.current = true;
     run.current.job = details;
     run.current.cid = cid;
@@ -152,7 +159,7 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
         fail(error);
       }
     })();
-  }, [details, cid, fail]);
+  }, [details, cid, fail, startAllowed]);
 
   const { isReady, promptAsync, request } = auth;
 
@@ -236,6 +243,8 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
   } else if (readyToPrompt) {
     // The job has started; the page opens as soon as the request is built.
     [status, errorText] = ['prompting', null];
+  } else if (details?.found && !startAllowed) {
+    [status, errorText] = ['ready', null];
   } else if (details?.found) {
     // The start runs from the effect of this very render.
     [status, errorText] = ['starting-job', null];
@@ -246,5 +255,6 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
     status = 'loading-job';
     errorText = null;
   }
-  return { status, errorText, uploadProgress, details };
+  const start = useCallback(() => setStartAllowed(true), []);
+  return { status, errorText, uploadProgress, details, start };
 }

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { useJobDetails } from '@/jobs/jobQueries';
+import { CAPTURE_SCREENS, takeCaptureHandOver } from '@/jobs/captureHandOver';
+import { parseJobId, useJobDetails } from '@/jobs/jobQueries';
 import { buildStartJobPayload, completeJob, startJob } from '@/jobs/jobService';
 import { alerts } from '@/platform/alerts';
 import { fileStore } from '@/platform/files';
@@ -21,6 +22,8 @@ import { useS3Upload } from './useS3Upload';
 
 export type UsageCaptureStatus =
   | 'loading-job-details'
+  /** The job is found but was not handed over by the app: it waits for the contributor's tap. */
+  | 'ready'
   | 'starting-job'
   | 'checking-permission'
   | 'permission-denied'
@@ -52,6 +55,10 @@ export function useUsageStatsCapture(jobId: string | undefined) {
   const { initiateMediaUpload, updateMediaUploadStatus } = useMediaUpload();
 
   const [status, setStatus] = useState<UsageCaptureStatus>('loading-job-details');
+  // Taken once, on the first render: the app's hand-over, or later the contributor's tap.
+  const [startAllowed, setStartAllowed] = useState(() =>
+    takeCaptureHandOver(CAPTURE_SCREENS.usageStats, parseJobId(jobId ?? '')),
+  );
   const [errorText, setErrorText] = useState('');
   const responseId = useRef<string | null>(null);
   const mediaUploadId = useRef<number | string | null>(null);
@@ -184,8 +191,8 @@ export function useUsageStatsCapture(jobId: string | undefined) {
     lookUpError = 'Job not found in feed. Please try again from the jobs list.';
   }
   useEffect(() => {
-    if (found === true) void steps.current.startJobProcess();
-  }, [found]);
+    if (found === true && startAllowed) void steps.current.startJobProcess();
+  }, [found, startAllowed]);
 
   const recheckTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -220,8 +227,13 @@ export function useUsageStatsCapture(jobId: string | undefined) {
     void steps.current.startJobProcess();
   };
 
+  const waitsForTap = status === 'loading-job-details' && found === true && !startAllowed;
+  let shownStatus: UsageCaptureStatus = status;
+  if (showLookUpError) shownStatus = 'error';
+  else if (waitsForTap) shownStatus = 'ready';
+
   return {
-    status: showLookUpError ? ('error' as const) : status,
+    status: shownStatus,
     errorText: showLookUpError ? (lookUpError ?? '') : errorText,
     uploadProgress,
     details,
@@ -229,5 +241,7 @@ export function useUsageStatsCapture(jobId: string | undefined) {
     // Without a job id there is nothing to retry: only closing helps.
     canRetry: hasJobId,
     retry,
+    /** The contributor's tap on a job that the app did not hand over. */
+    start: () => setStartAllowed(true),
   };
 }

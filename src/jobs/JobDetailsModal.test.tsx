@@ -200,6 +200,38 @@ describe('messages of a web job page', () => {
   });
 });
 
+describe('the hand-over to a capture screen', () => {
+  test.each([
+    [
+      'usage job',
+      301,
+      'Share your screen time',
+      CAPTURE_URL,
+      '/usage-stats-capture',
+      'Job Completed',
+    ],
+    [
+      'Google job',
+      302,
+      'Share your Google activity',
+      'app://job-engine/start-google-takeout-data-portability-capture',
+      '/google-oauth',
+      'Opening secure sign-in…',
+    ],
+  ])('the %s starts by itself on the screen its page hands it to', async (...row) => {
+    const [, jobId, title, link, path, end] = row;
+    const page = await openJob(await openFeed(), jobId, title);
+    page.navigate(link);
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(screen).toHaveSearchParams({ jobId: String(jobId) });
+    await screen.findByRole('header', { name: end });
+    const started = backend.server.control.jobs
+      .engineRequests('started')
+      .filter((request) => request.jobId === jobId);
+    expect(started).toHaveLength(1);
+  });
+});
+
 describe('switching to the external survey', () => {
   const seedOffer = (jobId: number, offer: OfferRecord) =>
     queryClient.setQueryData(offerDetailsQueryKey(jobId), offer);

@@ -28,6 +28,7 @@ import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
 import { isAcceptStartJobMessage, isCloseJobMessage } from '@/webview/bridge/messages';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 
+import { CAPTURE_SCREENS, handOverCapture, type CaptureScreen } from './captureHandOver';
 import { handleExternalSurveyMessage, type SurveyMessageTarget } from './externalSurveyMessage';
 import { JobCompleteScreen } from './JobCompleteScreen';
 import { useJobDetails, useOfferDetails, type JobDetails, type OfferRecord } from './jobQueries';
@@ -42,9 +43,9 @@ export const HAND_OVER_CLOSE_DELAY_MS = 500;
 export const DISQUALIFIED_REASON = 'Sorry, you did not qualify for this survey';
 
 /** Custom URLs of a job page that hand the job to a native screen, and that screen. */
-const HAND_OVERS: Record<string, string> = {
-  'app://job-engine/start-android-screen-time-stats-capture': '/(modals)/usage-stats-capture',
-  'app://job-engine/start-google-takeout-data-portability-capture': '/(modals)/google-oauth',
+const HAND_OVERS: Record<string, CaptureScreen> = {
+  'app://job-engine/start-android-screen-time-stats-capture': CAPTURE_SCREENS.usageStats,
+  'app://job-engine/start-google-takeout-data-portability-capture': CAPTURE_SCREENS.google,
 };
 
 const EXTERNAL_URL_PATTERNS = ['https://*', 'http://*'];
@@ -226,7 +227,9 @@ export function JobDetailsModal({
       // The load filter and the navigation rule both report it: hand over once.
       if (handedOver.current) return;
       handedOver.current = true;
-      router.push(`${route}?jobId=${latest.current.jobId}`);
+      const { jobId } = latest.current;
+      handOverCapture(route, jobId);
+      router.push(`${route}?jobId=${jobId}`);
       handOverTimer.current = setTimeout(() => {
         handOverTimer.current = null;
         latest.current.onClose();
