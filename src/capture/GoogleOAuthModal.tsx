@@ -36,7 +36,8 @@ export default function GoogleOAuthModal() {
 function GoogleOAuthContent() {
   const router = useRouter();
   const jobId = firstParam(useLocalSearchParams<{ jobId?: string | string[] }>().jobId);
-  const { status, errorText, uploadProgress, details, start } = useGoogleOAuthFlow(jobId);
+  const { status, errorText, uploadProgress, details, start, retryCompletion } =
+    useGoogleOAuthFlow(jobId);
 
   if (status === 'success') {
     return (
@@ -86,7 +87,12 @@ function GoogleOAuthContent() {
           errorText={errorText ?? undefined}
           errorTestID="google-oauth-error"
         >
-          <FormButton title={button} onPress={() => router.back()} />
+          {retryCompletion ? <FormButton title="Retry" onPress={retryCompletion} /> : null}
+          <FormButton
+            title={button}
+            variant={retryCompletion ? 'secondary' : undefined}
+            onPress={() => router.back()}
+          />
         </CaptureStatusView>
       </SafeAreaView>
     );
