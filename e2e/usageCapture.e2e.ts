@@ -59,3 +59,19 @@ test('the screen-time job asks for usage access, then uploads and completes', as
   await page.getByRole('button', { name: 'Close' }).click();
   await page.waitForURL(/\/jobs$/);
 });
+
+test('opened by its address the screen waits for Start, then runs the job', async ({
+  page,
+  server,
+  appUrl,
+}) => {
+  await signIn(page, server);
+  await page.goto(`${appUrl}usage-stats-capture?jobId=301`);
+  await page.getByRole('heading', { name: 'Share your screen time' }).waitFor();
+  await page.getByText('500 ORV').waitFor();
+  assert.equal(server.control.jobs.engineRequests('started').length, 0);
+
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.getByRole('heading', { name: 'Permission Required' }).waitFor();
+  assert.equal(server.control.jobs.engineRequests('started').length, 1);
+});

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { GOOGLE_OAUTH } from '@/config/settings';
 import { incomingLinksFake } from '@test/fakes/incomingLinks';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged } from '@test/logs';
@@ -68,17 +69,34 @@ describe('useDeepLinkHandler', () => {
     expect(mockNavigator.push.mock.calls).toEqual([['/(tabs)/jobs']]);
   });
 
-  it.each([
-    ['the redirect route', 'vovadivuze:/oauth2redirect?code=abc'],
-    ['the Google redirect scheme', 'com.googleusercontent.apps.123:/oauth?code=abc'],
-  ])('leaves %s alone', async (_name, url) => {
+  it('leaves the Google redirect to the authorisation session', async () => {
+    renderHook(() => useDeepLinkHandler(signedIn));
+    await settle();
+    await act(async () =>
+      incomingLinksFake.emit(`${GOOGLE_OAUTH.androidUrlScheme}:/oauth2redirect?code=abc`),
+    );
+    expect(
+      hasLogged('[DeepLinkHandler] OAuth redirect, leaving it to the authorisation session'),
+    ).toBe(true);
+    expect(hasLogged('[DeepLinkHandler] Failed to parse URL, ignoring')).toBe(false);
+  });
+
+  it.each<[string, string, string[][]]>([
+    ['the redirect path in the app scheme', 'vovadivuze:/oauth2redirect?code=abc', []],
+    ['another scheme of the Google prefix', 'com.googleusercontent.apps.123:/oauth2redirect', []],
+    [
+      'the redirect text in the query',
+      'vovadivuze:email-validated?r=/oauth2redirect',
+      [['/(tabs)/jobs']],
+    ],
+  ])('treats %s as a link like any other', async (_name, url, pushes) => {
     renderHook(() => useDeepLinkHandler(signedIn));
     await settle();
     await act(async () => incomingLinksFake.emit(url));
     expect(
       hasLogged('[DeepLinkHandler] OAuth redirect, leaving it to the authorisation session'),
-    ).toBe(true);
-    expect(hasLogged('[DeepLinkHandler] Failed to parse URL, ignoring')).toBe(false);
+    ).toBe(false);
+    expect(mockNavigator.push.mock.calls).toEqual(pushes);
   });
 
   it('drops a text that does not parse', async () => {

@@ -42,9 +42,26 @@ export interface DeepLinkNavigator {
   push(href: string): void;
 }
 
-/** True for the redirect of the Google authorisation flow, which its own session consumes. */
+export const OAUTH_REDIRECT_PATH = '/oauth2redirect';
+
+/**
+ * True only for the redirect of the Google authorisation flow, which its own session
+ * consumes: the configured redirect scheme, no host and exactly the redirect path. The text
+ * anywhere else in a link (its query, fragment, user info or another path) does not count.
+ */
 export function isOAuthRedirect(url: string): boolean {
-  return url.includes('/oauth2redirect') || url.includes(GOOGLE_OAUTH.redirectSchemePrefix);
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  // The parser lower-cases the scheme; schemes compare without regard to case.
+  return (
+    parsed.protocol === `${GOOGLE_OAUTH.androidUrlScheme.toLowerCase()}:` &&
+    parsed.host === '' &&
+    parsed.pathname === OAUTH_REDIRECT_PATH
+  );
 }
 
 // Letters only, so "web+app:", "a1:" and "com.example:" are not this kind of link.

@@ -1,10 +1,12 @@
-// The router opens every system URL as a path of its own, so a link of the app's scheme
-// ("vovadivuze:community?slug=x") would land on the not-found screen. Those links belong to
-// the deep-link handler: the router leaves them alone (and starts at the root when one
-// launched the app). The OAuth redirect and web links still reach the router.
-import { DEEP_LINK_SCHEME, isOAuthRedirect } from './deepLinkRouter';
+// Every link the system hands the app would otherwise open as a route of its own, so a page
+// or another app could drive any screen. The router gets exactly one kind of link: the
+// Google redirect, as the bare route that dismisses itself (the authorisation session reads
+// the whole link through its own listener). Every other link with a scheme belongs to the
+// deep-link handler; the router stays where it is, or starts at the root at launch.
+import { isOAuthRedirect, OAUTH_REDIRECT_PATH } from './deepLinkRouter';
 
-const SCHEME_PREFIX = `${DEEP_LINK_SCHEME}:`;
+// A scheme as the URL grammar has it: a letter, then letters, digits, "+", "-" or ".".
+const HAS_SCHEME = /^[A-Za-z][A-Za-z\d+.-]*:/;
 
 export function redirectSystemPath({
   path,
@@ -13,6 +15,8 @@ export function redirectSystemPath({
   path: string;
   initial: boolean;
 }): string | null {
-  if (isOAuthRedirect(path) || !path.toLowerCase().startsWith(SCHEME_PREFIX)) return path;
+  if (isOAuthRedirect(path)) return OAUTH_REDIRECT_PATH;
+  // The router's own paths ("/jobs") come from inside the app.
+  if (!HAS_SCHEME.test(path)) return path;
   return initial ? '/' : null;
 }

@@ -3,9 +3,11 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { jobDetailsQueryKey } from '@/jobs/jobQueries';
+import { CAPTURE_SCREENS, handOverCapture } from '@/jobs/captureHandOver';
+import { jobDetailsQueryKey, parseJobId } from '@/jobs/jobQueries';
 import type { AuthorizationResponse } from '@/platform/oauth';
 import { queryClient } from '@/query/queryClient';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { renderApp, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { filesFake } from '@test/fakes/files';
@@ -13,8 +15,12 @@ import { oauthFake } from '@test/fakes/oauth';
 import { storeDemoSession } from '@test/sessions';
 
 import { answerDevGoogleConsent, GOOGLE_AUTH_PATH } from '../../dev/google/portability';
+import { DEMO_EMAIL } from '../../dev/seed';
+import type { DevFault } from '../../dev/traffic';
 
+import { READY_TEXT } from './GoogleOAuthModal';
 import { GOOGLE_DATA_PORTABILITY_SCOPES } from './googleOAuthConfig';
+import { GOOGLE_CAPTURE_KEY } from './useGoogleOAuthFlow';
 
 const backend = withAppBackend();
 const GOOGLE_JOB = 302;
@@ -29,8 +35,10 @@ const errorText = () => screen.queryByTestId('google-oauth-error')?.props.childr
 
 let cid = '';
 
+/** Opens the screen as the job modal does: with the hand-over that starts the job. */
 async function openCapture(query = `?jobId=${GOOGLE_JOB}`) {
   cid = String((await storeDemoSession(TEST_API_URL)).id);
+  handOverCapture(CAPTURE_SCREENS.google, parseJobId(query.replace('?jobId=', '')));
   return renderApp(`/google-oauth${query}`);
 }
 
@@ -114,6 +122,34 @@ describe('what each step shows', () => {
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     backend.server.control.releaseHangs();
     await header(end);
+  });
+});
+
+describe("opened without the job modal's hand-over", () => {
+  test('shows the job with a Start button; the page opens only after the tap', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp(`/google-oauth?jobId=${GOOGLE_JOB}`);
+    await header('Share your Google activity');
+    expect(screen.getByText('800 ORV')).toBeTruthy();
+    expect(screen.getByText(READY_TEXT)).toBeTruthy();
+    await act(async () => {});
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(engine('started')).toHaveLength(0);
+    expect(oauthFake.prompts).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    await header('Opening secure sign-in…');
+    await waitFor(() => expect(oauthFake.answer).not.toBeNull());
+    expect(engine('started')).toHaveLength(1);
+    expect(oauthFake.prompts).toBe(1);
+  });
+
+  test('a job that is not in the feed shows the load error and no Start', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/google-oauth?jobId=999');
+    await header('Sign-in Failed');
+    expect(errorText()).toBe('Unable to load this job. Please try again from the jobs list.');
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
   });
 });
 
@@ -240,6 +276,7 @@ describe('the answer of the sign-in page', () => {
     await storeDemoSession(TEST_API_URL);
     renderApp('/jobs');
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    handOverCapture(CAPTURE_SCREENS.google, GOOGLE_JOB);
     act(() => router.push(`/google-oauth?jobId=${GOOGLE_JOB}`));
     await waitFor(() => expect(oauthFake.answer).not.toBeNull());
     await answer({ type: 'error', error: 'access_denied', params: {} });
@@ -301,6 +338,10 @@ describe('after a granted sign-in', () => {
       }),
     ]);
     expect(filesFake.files.size).toBe(0);
+    // The header's balance is read again with the job's pay in it.
+    await waitFor(() =>
+      expect(queryClient.getQueryData(SETTINGS_QUERY_KEY)).toMatchObject({ balance_orv: 2050 }),
+    );
   });
 
   test('"Close" on the completed job opens the jobs tab', async () => {
@@ -324,13 +365,13 @@ describe('after a granted sign-in', () => {
     expect(filesFake.files.size).toBe(0);
   });
 
-  test('a failed media record keeps the receipt and uploads nothing', async () => {
+  test('a failed media record deletes the receipt and uploads nothing', async () => {
     control().failNext('/v3/media_upload/', { kind: 'status', status: 500 });
     await grant();
 
     await header('Sign-in Failed');
     expect(control().jobs.issuedUploadUrls()).toHaveLength(0);
-    expect([...filesFake.files.keys()]).toEqual([filesFake.path(receiptName())]);
+    expect(filesFake.files.size).toBe(0);
     expect(completions()).toHaveLength(0);
   });
 
@@ -352,12 +393,14 @@ describe('after a granted sign-in', () => {
     expect(completions()).toHaveLength(0);
   });
 
-  test('a failed completion after the upload deletes the receipt and keeps the record uploaded', async () => {
-    control().failNext(`/engine/jobs/${GOOGLE_JOB}/completed`, { kind: 'status', status: 500 });
+  test.each<[string, DevFault]>([
+    ['refused', { kind: 'status', status: 500 }],
+    ['whose answer cannot be read', { kind: 'broken-body' }],
+  ])('a completion %s after the upload: Retry repeats only the completion', async (_n, fault) => {
+    control().failNext(`/engine/jobs/${GOOGLE_JOB}/completed`, fault);
     await grant();
 
     await header('Sign-in Failed');
-    expect(errorText()).toBe('Failed to complete job: 500 Internal Server Error');
     expect(
       control()
         .mediaUploads()
@@ -366,6 +409,27 @@ describe('after a granted sign-in', () => {
     const [issued] = control().jobs.issuedUploadUrls();
     expect(await backend.server.storage.readObject(issued.path)).not.toBeNull();
     expect(filesFake.files.size).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await header('Job Completed');
+    // The same run and stored receipt: no second start, sign-in, hand-over or upload.
+    expect(engine('started')).toHaveLength(1);
+    expect(oauthFake.prompts).toBe(1);
+    expect(exchanges()).toBe(1);
+    expect(control().jobs.issuedUploadUrls()).toHaveLength(1);
+    expect(completions()).toEqual([
+      expect.objectContaining({
+        data: { values: { [GOOGLE_CAPTURE_KEY]: expect.objectContaining({ path: issued.path }) } },
+      }),
+    ]);
+    expect(control().jobs.results(DEMO_EMAIL)).toEqual({ [GOOGLE_JOB]: 'completed' });
+  });
+
+  test('a failure before the upload offers no Retry', async () => {
+    control().failNext('/v1/contributor/portability/code', { kind: 'status', status: 500 });
+    await grant();
+    await header('Sign-in Failed');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
   test('a record without id still completes the job, with no status update', async () => {

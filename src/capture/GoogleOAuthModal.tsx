@@ -10,6 +10,7 @@ import { Theme } from '@/ui/theme';
 import { CAPTURE_COLORS, CaptureStatusView } from './CaptureStatusView';
 import { useGoogleOAuthFlow, type GoogleOAuthStatus } from './useGoogleOAuthFlow';
 
+export const READY_TEXT = 'Tap Start to connect your Google account for this job.';
 const WAIT_TEXT = 'Please wait while we set up your Google Takeout connection...';
 
 const WAIT_TITLES: Partial<Record<GoogleOAuthStatus, string>> = {
@@ -35,7 +36,8 @@ export default function GoogleOAuthModal() {
 function GoogleOAuthContent() {
   const router = useRouter();
   const jobId = firstParam(useLocalSearchParams<{ jobId?: string | string[] }>().jobId);
-  const { status, errorText, uploadProgress, details } = useGoogleOAuthFlow(jobId);
+  const { status, errorText, uploadProgress, details, start, retryCompletion } =
+    useGoogleOAuthFlow(jobId);
 
   if (status === 'success') {
     return (
@@ -46,6 +48,22 @@ function GoogleOAuthContent() {
         paymentInfoAvailable={details?.found ?? false}
         onContinue={() => router.push('/jobs')}
       />
+    );
+  }
+
+  if (status === 'ready') {
+    return (
+      <SafeAreaView style={styles.root}>
+        <CaptureStatusView
+          icon={{ name: 'lock.fill', color: Theme.colors.primary }}
+          title={details?.title || 'Google Takeout'}
+          figure={`${details?.orv ?? 0} ORV`}
+          text={READY_TEXT}
+        >
+          <FormButton title="Start" onPress={start} />
+          <FormButton title="Close" variant="secondary" onPress={() => router.back()} />
+        </CaptureStatusView>
+      </SafeAreaView>
     );
   }
 
@@ -69,7 +87,12 @@ function GoogleOAuthContent() {
           errorText={errorText ?? undefined}
           errorTestID="google-oauth-error"
         >
-          <FormButton title={button} onPress={() => router.back()} />
+          {retryCompletion ? <FormButton title="Retry" onPress={retryCompletion} /> : null}
+          <FormButton
+            title={button}
+            variant={retryCompletion ? 'secondary' : undefined}
+            onPress={() => router.back()}
+          />
         </CaptureStatusView>
       </SafeAreaView>
     );

@@ -1,12 +1,16 @@
 // The usage-statistics capture screen in the real app against the development backend: job
 // engine, media-upload records and object storage over real HTTP, the usage-statistics module
 // and the cache files faked.
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { CAPTURE_SCREENS, handOverCapture } from '@/jobs/captureHandOver';
+import { parseJobId } from '@/jobs/jobQueries';
 import { fileStore } from '@/platform/files';
 import { usageStats } from '@/platform/usageStats';
 import { queryClient } from '@/query/queryClient';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { renderApp, withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
 import { filesFake } from '@test/fakes/files';
@@ -15,7 +19,9 @@ import { usageStatsFake } from '@test/fakes/usageStats';
 import { storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL } from '../../dev/seed';
+import type { DevFault } from '../../dev/traffic';
 
+import { READY_TEXT } from './UsageStatsCaptureScreen';
 import { NO_JOB_ID_MESSAGE, NO_RUN_ID_MESSAGE } from './useUsageStatsCapture';
 
 const backend = withAppBackend();
@@ -25,8 +31,10 @@ afterEach(() => {
 const control = () => backend.server.control;
 const engine = (call: 'started' | 'completed') => control().jobs.engineRequests(call);
 
+/** Opens the screen as the job modal does: with the hand-over that starts the job. */
 async function openCapture(query = '?jobId=301') {
   await storeDemoSession(TEST_API_URL);
+  handOverCapture(CAPTURE_SCREENS.usageStats, parseJobId(query.replace('?jobId=', '')));
   renderApp(`/usage-stats-capture${query}`);
   await waitFor(() => expect(screen).toHavePathname('/usage-stats-capture'));
 }
@@ -69,6 +77,53 @@ describe('job look-up', () => {
     await settledOn('Permission Required');
     expect(engine('started')).toHaveLength(1);
   }, 60_000);
+});
+
+describe("opened without the job modal's hand-over", () => {
+  test('shows the job with a Start button; nothing runs until the tap', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/usage-stats-capture?jobId=301');
+    await settledOn('Share your screen time');
+    expect(screen.getByText('500 ORV')).toBeOnTheScreen();
+    expect(screen.getByText(READY_TEXT)).toBeOnTheScreen();
+    expect(engine('started')).toHaveLength(0);
+    expect(control().mediaUploads()).toHaveLength(0);
+
+    press('Start');
+    await settledOn('Job Completed');
+    expect(engine('started')).toHaveLength(1);
+    expect(engine('completed')).toHaveLength(1);
+  });
+
+  test.each([
+    ['for another job', CAPTURE_SCREENS.usageStats, 201],
+    ['for the other capture screen', CAPTURE_SCREENS.google, 301],
+  ])('a hand-over %s starts nothing here', async (_name, handedTo, jobId) => {
+    await storeDemoSession(TEST_API_URL);
+    handOverCapture(handedTo, jobId);
+    renderApp('/usage-stats-capture?jobId=301');
+    await settledOn('Share your screen time');
+    expect(engine('started')).toHaveLength(0);
+  });
+
+  test('the hand-over serves one opening: the same job opened again waits for the tap', async () => {
+    usageStatsFake.granted = false;
+    await openCapture();
+    await settledOn('Permission Required');
+    closeCross();
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    act(() => router.push('/usage-stats-capture?jobId=301'));
+    await settledOn('Share your screen time');
+    expect(engine('started')).toHaveLength(1);
+  });
+
+  test('a job that is not in the feed shows the not-found message and no Start', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/usage-stats-capture?jobId=999');
+    await settledOn('Process Failed');
+    expect(errorText()).toBe('Job not found in feed. Please try again from the jobs list.');
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+  });
 });
 
 describe('permission', () => {
@@ -237,6 +292,7 @@ const expectedJson = () => JSON.stringify(usageStatsFake.rawAnswer(), null, 2);
 describe('the whole job over HTTP', () => {
   test('with usage access: started, exported, uploaded byte for byte, completed, then "/jobs"', async () => {
     const demo = await storeDemoSession(TEST_API_URL);
+    handOverCapture(CAPTURE_SCREENS.usageStats, 301);
     renderApp('/usage-stats-capture?jobId=301');
     await settledOn('Job Completed');
     expect(screen.getByText('500 ORV')).toBeOnTheScreen();
@@ -332,26 +388,96 @@ describe('the whole job over HTTP', () => {
   });
 
   // The contributor is paid for completed jobs only: a job left uncompleted is a failure.
-  test('a refused completion after a good upload: the error state, the record stays "uploaded", Retry completes', async () => {
-    control().failNext('/engine/jobs/301/completed', { kind: 'status', status: 500 });
+  test('a completed job refreshes the balance that the header shows', async () => {
+    await storeDemoSession(TEST_API_URL);
+    renderApp('/jobs');
+    await screen.findByText('1250 ORV');
+    handOverCapture(CAPTURE_SCREENS.usageStats, 301);
+    act(() => router.push('/usage-stats-capture?jobId=301'));
+    await settledOn('Job Completed');
+    // Still on the result screen: no tab change has read the settings.
+    await waitFor(() =>
+      expect(queryClient.getQueryData<{ balance_orv: number }>(SETTINGS_QUERY_KEY)).toMatchObject({
+        balance_orv: 1750,
+      }),
+    );
+    expect(screen).toHavePathname('/usage-stats-capture');
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'a refused media record',
+      () => control().failNext('/v3/media_upload/', { kind: 'status', status: 500 }),
+    ],
+    [
+      'a refused presigned URL',
+      () =>
+        control().failNext('/engine/jobs/301/generate-presigned-upload-url', {
+          kind: 'status',
+          status: 500,
+        }),
+    ],
+    [
+      'an unreadable file size',
+      () => jest.spyOn(fileStore, 'sizeOf').mockRejectedValueOnce(new Error('stat failed')),
+    ],
+  ])('%s leaves no export in the cache', async (_name, arrange) => {
+    arrange();
     await openCapture();
     await settledOn('Process Failed');
-    expect(errorText()).toBe('Failed to complete job: 500 Internal Server Error');
-    expect(calls('completed')).toBe(1);
-    expect(
-      control()
-        .mediaUploads()
-        .map((record) => record.statusUpdates),
-    ).toEqual([['uploaded']]);
+    expect(usageStatsFake.rawQueries).toHaveLength(1);
     expect(filesFake.files.size).toBe(0);
-    expect(control().jobs.results(DEMO_EMAIL)[301]).toBeUndefined();
-
-    press('Retry');
-    await settledOn('Job Completed');
-    expect(calls('started')).toBe(2);
-    expect(calls('completed')).toBe(2);
-    expect(control().jobs.results(DEMO_EMAIL)[301]).toBe('completed');
   });
+
+  test('files that earlier runs left in the cache are swept when the job starts', async () => {
+    const stale = filesFake.path('usage_stats_2026-01-02.json');
+    const receipt = filesFake.path('takeout-7.json');
+    const unrelated = filesFake.path('notes.json');
+    for (const path of [stale, receipt, unrelated]) {
+      filesFake.files.set(path, new TextEncoder().encode('{}'));
+      filesFake.modified.set(path, Date.now() - 60_000);
+    }
+    control().failNext('/engine/jobs/301/started', { kind: 'status', status: 503 });
+    await openCapture();
+    await settledOn('Process Failed');
+    expect([...filesFake.files.keys()]).toEqual([unrelated]);
+  });
+
+  test.each<[string, DevFault]>([
+    ['refused', { kind: 'status', status: 500 }],
+    ['whose answer cannot be read', { kind: 'broken-body' }],
+    ['whose connection breaks', { kind: 'drop' }],
+  ])(
+    'a completion %s after a good upload: Retry repeats only the completion',
+    async (_n, fault) => {
+      control().failNext('/engine/jobs/301/completed', fault);
+      await openCapture();
+      await settledOn('Process Failed');
+      expect(errorText()).not.toBe('');
+      expect(calls('completed')).toBe(1);
+      expect(
+        control()
+          .mediaUploads()
+          .map((record) => record.statusUpdates),
+      ).toEqual([['uploaded']]);
+      expect(filesFake.files.size).toBe(0);
+      expect(control().jobs.results(DEMO_EMAIL)[301]).toBeUndefined();
+
+      press('Retry');
+      await settledOn('Job Completed');
+      // No second start, export or upload: the run and the stored file of the first attempt.
+      expect(calls('started')).toBe(1);
+      expect(usageStatsFake.rawQueries).toHaveLength(1);
+      expect(control().mediaUploads()).toHaveLength(1);
+      const issued = control().jobs.issuedUploadUrls();
+      expect(issued).toHaveLength(1);
+      expect(calls('completed')).toBe(2);
+      expect(
+        completions().map((entry) => entry.data.values.android_app_usage_capture.path),
+      ).toEqual([issued[0].path]);
+      expect(control().jobs.results(DEMO_EMAIL)[301]).toBe('completed');
+    },
+  );
 
   test('a start without a run id: the error state before any export or upload, Retry completes', async () => {
     control().failNext('/engine/jobs/301/started', {

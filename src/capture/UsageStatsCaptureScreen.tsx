@@ -23,6 +23,8 @@ export const PERMISSION_INSTRUCTIONS = [
   '4. Return to this app',
 ];
 
+export const READY_TEXT = 'Tap Start to share the usage statistics of the last 10 days.';
+
 const BUSY_TEXTS: Partial<Record<UsageCaptureStatus, [string, string]>> = {
   'loading-job-details': ['Loading Job Details', 'Fetching job configuration from feed...'],
   'starting-job': ['Starting Job', 'Initializing usage stats capture session...'],
@@ -84,6 +86,18 @@ export default function UsageStatsCaptureScreen() {
         title="Uploading to Server"
         text={`Uploading usage stats... ${Math.round(capture.uploadProgress)}%`}
       />
+    );
+  } else if (status === 'ready') {
+    body = (
+      <CaptureStatusView
+        icon={{ name: 'chart.bar.fill', color: Theme.colors.primary }}
+        title={capture.details?.title || 'Usage Stats Capture'}
+        figure={`${capture.details?.orv ?? 0} ORV`}
+        text={READY_TEXT}
+      >
+        <FormButton title="Start" onPress={capture.start} />
+        <FormButton title="Close" variant="secondary" onPress={goBack} />
+      </CaptureStatusView>
     );
   } else if (status === 'permission-denied') {
     body = (

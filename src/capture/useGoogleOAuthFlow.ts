@@ -1,16 +1,20 @@
 // The Google data-portability job on the device: start the job, let the contributor grant
 // access in Google's page, hand the code to the backend, upload the receipt and complete
 // the job with it.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { useJobDetails, type JobDetails } from '@/jobs/jobQueries';
+import { CAPTURE_SCREENS, takeCaptureHandOver } from '@/jobs/captureHandOver';
+import { parseJobId, useJobDetails, type JobDetails } from '@/jobs/jobQueries';
 import { buildStartJobPayload, completeJobWithKey, startJob } from '@/jobs/jobService';
 import type { AuthorizationResponse } from '@/platform/oauth';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { generateFingerprint } from '@/services/fingerprint';
 import { deleteFileQuietly } from '@/utils/deleteFileQuietly';
 import { describeError, logger } from '@/utils/logger';
 
+import { sweepCaptureFiles } from './captureFiles';
 import {
   GOOGLE_RECEIPT_CONTENT_TYPE,
   writeGoogleReceipt,
@@ -24,6 +28,8 @@ import { useS3Upload } from './useS3Upload';
 
 export type GoogleOAuthStatus =
   | 'loading-job'
+  /** The job is found but was not handed over by the app: it waits for the contributor's tap. */
+  | 'ready'
   | 'starting-job'
   | 'prompting'
   | 'exchanging'
@@ -37,9 +43,19 @@ export const JOB_LOAD_ERROR = 'Unable to load this job. Please try again from th
 /** A start without a run id could never be completed: the contributor would not be paid. */
 export const NO_RUN_ID_ERROR = 'Failed to start job: the reply carries no run id';
 
+/** A run whose receipt is uploaded and whose completion has not gone through yet. */
+interface PendingCompletion {
+  responseId: string;
+  bucketName: string;
+  path: string;
+  jobUrl: string;
+}
+
 interface FlowState {
   status: GoogleOAuthStatus;
   errorText: string | null;
+  /** The receipt is uploaded and only the completion failed: Retry repeats that alone. */
+  completionPending?: boolean;
 }
 
 const LOG = 'GoogleOAuthModal:';
@@ -59,6 +75,10 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
   // Set from async work only; until then the status follows the job details and the start.
   const [flow, setFlow] = useState<FlowState | null>(null);
   const [readyToPrompt, setReadyToPrompt] = useState(false);
+  // Taken once, on the first render: the app's hand-over, or later the contributor's tap.
+  const [startAllowed, setStartAllowed] = useState(() =>
+    takeCaptureHandOver(CAPTURE_SCREENS.google, parseJobId(jobId ?? '')),
+  );
   const started = useRef(false);
   const prompted = useRef(false);
   const run = useRef({
@@ -68,12 +88,45 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
     mediaUploadId: null as number | string | null,
     receiptPath: null as string | null,
     uploadErrorHandled: null as Promise<void> | null,
+    pendingCompletion: null as PendingCompletion | null,
   });
+  const queryClient = useQueryClient();
 
   const fail = useCallback((error: unknown) => {
     logger.error(`❌ ${LOG} Failed:`, describeError(error));
     setFlow({ status: 'error', errorText: sanitizeErrorMessage(error) });
   }, []);
+
+  /** Completes the run with the uploaded receipt; kept for Retry while the completion fails. */
+  const finishRun = useCallback(
+    async (completion: PendingCompletion) => {
+      run.current.pendingCompletion = completion;
+      try {
+        await completeJobWithKey(
+          completion.responseId,
+          completion.bucketName,
+          completion.path,
+          completion.jobUrl,
+          GOOGLE_CAPTURE_KEY,
+        );
+      } catch (error) {
+        // The receipt is with the platform: Retry repeats only this call, with the same run.
+        logger.error(`❌ ${LOG} Failed to complete the job:`, describeError(error));
+        setFlow({
+          status: 'error',
+          errorText: sanitizeErrorMessage(error),
+          completionPending: true,
+        });
+        return;
+      }
+      run.current.pendingCompletion = null;
+      logger.log(`✅ ${LOG} Job completed`);
+      // The header's balance comes from the settings.
+      void queryClient.invalidateQueries({ queryKey: SETTINGS_QUERY_KEY });
+      setFlow({ status: 'success', errorText: null });
+    },
+    [queryClient],
+  );
 
   const onUploadComplete = useCallback(
     async (path: string, bucketName: string) => {
@@ -84,26 +137,28 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
           logger.warn(`${LOG} Could not mark the upload as uploaded:`, describeError(error)),
         );
       }
-      try {
-        if (current.responseId && current.job?.url) {
-          await completeJobWithKey(
-            current.responseId,
-            bucketName,
-            path,
-            current.job.url,
-            GOOGLE_CAPTURE_KEY,
-          );
-        }
-        await deleteReceipt(current.receiptPath);
-        logger.log(`✅ ${LOG} Job completed`);
-        setFlow({ status: 'success', errorText: null });
-      } catch (error) {
-        await deleteReceipt(current.receiptPath);
-        fail(error);
+      // The completion needs only where the receipt landed, not the file.
+      await deleteReceipt(current.receiptPath);
+      if (current.responseId && current.job?.url) {
+        await finishRun({
+          responseId: current.responseId,
+          bucketName,
+          path,
+          jobUrl: current.job.url,
+        });
+        return;
       }
+      setFlow({ status: 'success', errorText: null });
     },
-    [fail, updateMediaUploadStatus],
+    [finishRun, updateMediaUploadStatus],
   );
+
+  const retryCompletion = useCallback(() => {
+    const completion = run.current.pendingCompletion;
+    if (!completion) return;
+    setFlow({ status: 'uploading', errorText: null });
+    void finishRun(completion);
+  }, [finishRun]);
 
   const onUploadError = useCallback(
     (error: Error) => {
@@ -132,11 +187,12 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
 
   // Start the job once, when its details have loaded.
   useEffect(() => {
-    if (started.current || !details?.found) return;
+    if (started.current || !details?.found || !startAllowed) return;
     started.current = true;
     run.current.job = details;
     run.current.cid = cid;
     void (async () => {
+      await sweepCaptureFiles(Date.now());
       try {
         const fingerprint = await generateFingerprint();
         if (!cid || !details.srid || !details.url) throw new Error('Missing job identifiers');
@@ -152,7 +208,7 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
         fail(error);
       }
     })();
-  }, [details, cid, fail]);
+  }, [details, cid, fail, startAllowed]);
 
   const { isReady, promptAsync, request } = auth;
 
@@ -184,6 +240,8 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
         current.mediaUploadId = record.media_upload_id ?? null;
         setFlow({ status: 'uploading', errorText: null });
       } catch (error) {
+        // The receipt, when written, is of no use without its record.
+        await deleteReceipt(current.receiptPath);
         fail(error);
         return;
       }
@@ -236,6 +294,8 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
   } else if (readyToPrompt) {
     // The job has started; the page opens as soon as the request is built.
     [status, errorText] = ['prompting', null];
+  } else if (details?.found && !startAllowed) {
+    [status, errorText] = ['ready', null];
   } else if (details?.found) {
     // The start runs from the effect of this very render.
     [status, errorText] = ['starting-job', null];
@@ -246,5 +306,14 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
     status = 'loading-job';
     errorText = null;
   }
-  return { status, errorText, uploadProgress, details };
+  const start = useCallback(() => setStartAllowed(true), []);
+  return {
+    status,
+    errorText,
+    uploadProgress,
+    details,
+    start,
+    /** Set after a completion that failed once the receipt was uploaded. */
+    retryCompletion: flow?.status === 'error' && flow.completionPending ? retryCompletion : null,
+  };
 }

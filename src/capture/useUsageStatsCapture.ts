@@ -1,12 +1,15 @@
 // The steps of the usage-statistics capture job: start the run, make sure of usage access,
 // export ten days to a JSON file, upload it, and complete the job with where it landed.
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { useJobDetails } from '@/jobs/jobQueries';
+import { CAPTURE_SCREENS, takeCaptureHandOver } from '@/jobs/captureHandOver';
+import { parseJobId, useJobDetails } from '@/jobs/jobQueries';
 import { buildStartJobPayload, completeJob, startJob } from '@/jobs/jobService';
 import { alerts } from '@/platform/alerts';
 import { fileStore } from '@/platform/files';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { generateFingerprint } from '@/services/fingerprint';
 import { deleteFileQuietly } from '@/utils/deleteFileQuietly';
 import { describeError, logger } from '@/utils/logger';
@@ -16,11 +19,14 @@ import {
   requestUsageStatsPermission,
 } from '@/utils/usageStatsExport';
 
+import { sweepCaptureFiles } from './captureFiles';
 import { useMediaUpload } from './useMediaUpload';
 import { useS3Upload } from './useS3Upload';
 
 export type UsageCaptureStatus =
   | 'loading-job-details'
+  /** The job is found but was not handed over by the app: it waits for the contributor's tap. */
+  | 'ready'
   | 'starting-job'
   | 'checking-permission'
   | 'permission-denied'
@@ -34,6 +40,14 @@ export const NO_JOB_ID_MESSAGE = 'No job was given. Please open this job again f
 /** A start without a run id could never be completed: the contributor would not be paid. */
 export const NO_RUN_ID_MESSAGE = 'Failed to start job: the reply carries no run id';
 const JSON_TYPE = 'application/json';
+
+/** A run whose file is uploaded and whose completion has not gone through yet. */
+interface PendingCompletion {
+  run: string;
+  bucketName: string;
+  path: string;
+  jobUrl: string;
+}
 
 /** The failure's own message; errors of another realm (a test's HTTP stack) count too. */
 function messageOf(error: unknown, fallback: string): string {
@@ -52,14 +66,38 @@ export function useUsageStatsCapture(jobId: string | undefined) {
   const { initiateMediaUpload, updateMediaUploadStatus } = useMediaUpload();
 
   const [status, setStatus] = useState<UsageCaptureStatus>('loading-job-details');
+  // Taken once, on the first render: the app's hand-over, or later the contributor's tap.
+  const [startAllowed, setStartAllowed] = useState(() =>
+    takeCaptureHandOver(CAPTURE_SCREENS.usageStats, parseJobId(jobId ?? '')),
+  );
   const [errorText, setErrorText] = useState('');
   const responseId = useRef<string | null>(null);
   const mediaUploadId = useRef<number | string | null>(null);
   const exportPath = useRef<string | null>(null);
+  const pendingCompletion = useRef<PendingCompletion | null>(null);
+  const queryClient = useQueryClient();
 
   const fail = (text: string) => {
     setErrorText(text);
     setStatus('error');
+  };
+
+  /** Completes the run with the uploaded file; kept for Retry while the completion fails. */
+  const finishRun = async (completion: PendingCompletion) => {
+    pendingCompletion.current = completion;
+    try {
+      await completeJob(completion.run, completion.bucketName, completion.path, completion.jobUrl);
+    } catch (error) {
+      // The file is with the platform: Retry repeats only this call, with the same run.
+      logger.error('UsageStatsCapture: Failed to complete job:', describeError(error));
+      fail(messageOf(error, 'Failed to complete job'));
+      return;
+    }
+    pendingCompletion.current = null;
+    logger.log('✅ UsageStatsCapture: Job completed');
+    // The header's balance comes from the settings.
+    void queryClient.invalidateQueries({ queryKey: SETTINGS_QUERY_KEY });
+    setStatus('success');
   };
 
   const onUploadComplete = async (path: string, bucketName: string) => {
@@ -71,27 +109,18 @@ export function useUsageStatsCapture(jobId: string | undefined) {
         logger.warn('UsageStatsCapture: Failed to mark upload as uploaded:', describeError(error));
       }
     }
+    // The completion needs only where the file landed, not the file.
+    await deleteExport(exportPath.current);
     const run = responseId.current;
     const jobUrl = details?.url ?? '';
-    // The file is with the platform either way; only a completed job gets paid, so a job
-    // that could not be completed is reported as the failure it is, with Retry.
+    // Only a completed job gets paid, so a job that cannot be completed is reported as the
+    // failure it is.
     if (!run || !jobUrl) {
       logger.warn('UsageStatsCapture: No response id or job URL, cannot complete the job');
-      await deleteExport(exportPath.current);
       fail(NO_RUN_ID_MESSAGE);
       return;
     }
-    try {
-      await completeJob(run, bucketName, path, jobUrl);
-    } catch (error) {
-      logger.error('UsageStatsCapture: Failed to complete job:', describeError(error));
-      await deleteExport(exportPath.current);
-      fail(messageOf(error, 'Failed to complete job'));
-      return;
-    }
-    logger.log('✅ UsageStatsCapture: Job completed');
-    await deleteExport(exportPath.current);
-    setStatus('success');
+    await finishRun({ run, bucketName, path, jobUrl });
   };
 
   const onUploadError = async (error: Error) => {
@@ -122,6 +151,7 @@ export function useUsageStatsCapture(jobId: string | undefined) {
 
   const checkPermissionAndExport = async () => {
     setStatus('checking-permission');
+    exportPath.current = null;
     try {
       if (!(await checkUsageStatsPermission())) {
         setStatus('permission-denied');
@@ -143,12 +173,15 @@ export function useUsageStatsCapture(jobId: string | undefined) {
       setStatus('uploading');
       await uploadFile(path, fileName, JSON_TYPE);
     } catch (error) {
+      // No step after a failure uses the file (a failed upload has already removed it).
+      await deleteExport(exportPath.current);
       fail(messageOf(error, 'Unknown error occurred'));
     }
   };
 
   const startJobProcess = async () => {
     setStatus('starting-job');
+    await sweepCaptureFiles(Date.now());
     try {
       const fingerprint = await generateFingerprint();
       if (!user) throw new Error('User not authenticated');
@@ -184,8 +217,8 @@ export function useUsageStatsCapture(jobId: string | undefined) {
     lookUpError = 'Job not found in feed. Please try again from the jobs list.';
   }
   useEffect(() => {
-    if (found === true) void steps.current.startJobProcess();
-  }, [found]);
+    if (found === true && startAllowed) void steps.current.startJobProcess();
+  }, [found, startAllowed]);
 
   const recheckTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -217,11 +250,22 @@ export function useUsageStatsCapture(jobId: string | undefined) {
       if (hasJobId) void jobDetails.refetch();
       return;
     }
+    const completion = pendingCompletion.current;
+    if (completion) {
+      setStatus('uploading');
+      void finishRun(completion);
+      return;
+    }
     void steps.current.startJobProcess();
   };
 
+  const waitsForTap = status === 'loading-job-details' && found === true && !startAllowed;
+  let shownStatus: UsageCaptureStatus = status;
+  if (showLookUpError) shownStatus = 'error';
+  else if (waitsForTap) shownStatus = 'ready';
+
   return {
-    status: showLookUpError ? ('error' as const) : status,
+    status: shownStatus,
     errorText: showLookUpError ? (lookUpError ?? '') : errorText,
     uploadProgress,
     details,
@@ -229,5 +273,7 @@ export function useUsageStatsCapture(jobId: string | undefined) {
     // Without a job id there is nothing to retry: only closing helps.
     canRetry: hasJobId,
     retry,
+    /** The contributor's tap on a job that the app did not hand over. */
+    start: () => setStartAllowed(true),
   };
 }

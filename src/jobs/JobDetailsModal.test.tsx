@@ -114,19 +114,38 @@ describe('the feed', () => {
     await waitFor(() => expect(screen).toHavePathname('/usage-stats-capture'));
   });
 
+  // The page path is built from the number alone: nothing of the route's text reaches it.
   test.each<[string, string, boolean]>([
     ['a job of the feed opens with its feed title', '201', true],
+    ['digits and letters open the job of the leading digits', '201abc', true],
+    ['leading zeros open the same job', '00201', true],
+    ['a path after the id opens the job page only', '201%2F..%2F..%2Fsettings', true],
     ['a job that is not in the feed stays on the feed', '999', false],
-  ])('route "jobId": %s, and the parameter is cleared', async (_name, jobId, opens) => {
+    ['a text without digits stays on the feed', 'abc', false],
+    ['an empty id stays on the feed', '', false],
+  ])('route "jobId": %s (%j)', async (_name, jobId, opens) => {
     await openFeed(`/jobs?jobId=${jobId}`);
-    await waitFor(() => expect(screen).toHaveSearchParams({}));
+    await waitFor(() => expect(screen.getByTestId('JobsScreen-page')).toBeTruthy());
+    if (jobId !== '') await waitFor(() => expect(screen).toHaveSearchParams({}));
     await act(async () => {});
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    const jobPages = webViewFake
+      .mounted()
+      .map((view) => view.props.source.uri)
+      .filter((uri) => /\/(jobs|settings)\b/.test(new URL(uri).pathname));
     if (opens) {
-      expect(webViewFake.get('/jobs/201').props.source.uri).toBe(`${ORIGIN}/jobs/201?webview=true`);
+      expect(jobPages).toEqual([`${ORIGIN}/jobs/201?webview=true`]);
       expect(screen.getByRole('header', { name: 'Weekly grocery habits' })).toBeTruthy();
+      // The modal holds the number: the survey switch looks up offer 201.
+      accept(webViewFake.get('/jobs/201'), 201);
+      await waitFor(() => expect(webViewFake.find(backend.server.surveyUrl)).toBeDefined());
+      await waitFor(() => expect(startNotices()).toHaveLength(1));
+      expect(JSON.parse(startNotices()[0]!.bodyText)).toMatchObject({ srid: 'sr-survey-201' });
     } else {
+      expect(jobPages).toEqual([]);
       expect(modalShown()).toBe(false);
+    }
+    if (jobId === '999') {
       expect(hasLogged('JobsScreen: Job 999 from the route is not in the feed', 'warn')).toBe(true);
     }
     expect(screen).toHavePathname('/jobs');
@@ -198,6 +217,38 @@ describe('messages of a web job page', () => {
     expect(screen).toHaveSearchParams({ jobId: '301' });
     await waitFor(() => expect(modalShown()).toBe(false));
     expect(routesNamed(app.getRouterState(), 'usage-stats-capture')).toBe(1);
+  });
+});
+
+describe('the hand-over to a capture screen', () => {
+  test.each([
+    [
+      'usage job',
+      301,
+      'Share your screen time',
+      CAPTURE_URL,
+      '/usage-stats-capture',
+      'Job Completed',
+    ],
+    [
+      'Google job',
+      302,
+      'Share your Google activity',
+      'app://job-engine/start-google-takeout-data-portability-capture',
+      '/google-oauth',
+      'Opening secure sign-in…',
+    ],
+  ])('the %s starts by itself on the screen its page hands it to', async (...row) => {
+    const [, jobId, title, link, path, end] = row;
+    const page = await openJob(await openFeed(), jobId, title);
+    page.navigate(link);
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(screen).toHaveSearchParams({ jobId: String(jobId) });
+    await screen.findByRole('header', { name: end });
+    const started = backend.server.control.jobs
+      .engineRequests('started')
+      .filter((request) => request.jobId === jobId);
+    expect(started).toHaveLength(1);
   });
 });
 

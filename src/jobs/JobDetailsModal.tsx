@@ -32,6 +32,7 @@ import {
 import { handOverToSystem, loadsInWebView } from '@/webview/externalLinks';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 
+import { CAPTURE_SCREENS, handOverCapture, type CaptureScreen } from './captureHandOver';
 import { handleExternalSurveyMessage, type SurveyMessageTarget } from './externalSurveyMessage';
 import { JobCompleteScreen } from './JobCompleteScreen';
 import { useJobDetails, useOfferDetails, type JobDetails, type OfferRecord } from './jobQueries';
@@ -46,9 +47,9 @@ export const HAND_OVER_CLOSE_DELAY_MS = 500;
 export const DISQUALIFIED_REASON = 'Sorry, you did not qualify for this survey';
 
 /** Custom URLs of a job page that hand the job to a native screen, and that screen. */
-const HAND_OVERS: Record<string, string> = {
-  'app://job-engine/start-android-screen-time-stats-capture': '/(modals)/usage-stats-capture',
-  'app://job-engine/start-google-takeout-data-portability-capture': '/(modals)/google-oauth',
+const HAND_OVERS: Record<string, CaptureScreen> = {
+  'app://job-engine/start-android-screen-time-stats-capture': CAPTURE_SCREENS.usageStats,
+  'app://job-engine/start-google-takeout-data-portability-capture': CAPTURE_SCREENS.google,
 };
 
 // Every URL passes the library's own list, so it never hands one to the system by itself:
@@ -230,7 +231,9 @@ export function JobDetailsModal({
       // The load filter and the navigation rule both report it: hand over once.
       if (handedOver.current) return;
       handedOver.current = true;
-      router.push(`${route}?jobId=${latest.current.jobId}`);
+      const { jobId } = latest.current;
+      handOverCapture(route, jobId);
+      router.push(`${route}?jobId=${jobId}`);
       handOverTimer.current = setTimeout(() => {
         handOverTimer.current = null;
         latest.current.onClose();

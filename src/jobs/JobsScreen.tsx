@@ -12,7 +12,7 @@ import { isOpenJobMessage, type ParsedBridgeMessage } from '@/webview/bridge/mes
 import { WebViewContainer } from '@/webview/WebViewContainer';
 
 import { JobDetailsModal } from './JobDetailsModal';
-import { useJobDetails } from './jobQueries';
+import { parseJobId, useJobDetails } from './jobQueries';
 
 export const USAGE_CAPTURE_URL = 'app://job-engine/start-android-screen-time-stats-capture';
 
@@ -50,9 +50,10 @@ export default function JobsScreen() {
   useEffect(() => {
     if (!routeJobId || lookUp.isLoading) return;
     if (found) {
-      const id = Number(routeJobId);
+      // The route's text only picks the job: the page path is built from its number alone.
+      const id = parseJobId(routeJobId);
       // eslint-disable-next-line react-hooks/set-state-in-effect -- opened from the route
-      setSelected({ id, path: `/jobs/${routeJobId}`, title: foundTitle });
+      setSelected({ id, path: `/jobs/${id}`, title: foundTitle });
       setModalShown(true);
     } else {
       logger.warn(`JobsScreen: Job ${routeJobId} from the route is not in the feed`);

@@ -8,6 +8,8 @@ const CACHE = 'file:///fake/cache/';
  */
 export const filesFake = {
   files: new Map<string, Uint8Array>(),
+  /** When each file was last written, in epoch milliseconds. */
+  modified: new Map<string, number>(),
   directories: new Set<string>(),
   /** Set to make the next write fail with it. */
   writeError: null as Error | null,
@@ -22,6 +24,7 @@ export const filesFake = {
   },
   reset() {
     this.files = new Map();
+    this.modified = new Map();
     this.directories = new Set();
     this.writeError = null;
     this.deleteError = null;
@@ -34,6 +37,7 @@ export const fileStore = {
     if (filesFake.writeError) throw filesFake.writeError;
     const path = filesFake.path(name);
     filesFake.files.set(path, new TextEncoder().encode(text));
+    filesFake.modified.set(path, Date.now());
     return path;
   },
   readText: async (path) => {
@@ -43,9 +47,16 @@ export const fileStore = {
   },
   sizeOf: async (path) => filesFake.files.get(path)?.byteLength ?? 0,
   exists: async (path) => filesFake.files.has(path) || filesFake.directories.has(path),
+  listCacheFiles: async () =>
+    [...filesFake.files.keys()].map((path) => ({
+      name: path.slice(CACHE.length),
+      path,
+      modifiedAt: filesFake.modified.get(path) ?? 0,
+    })),
   deleteFile: async (path) => {
     if (filesFake.deleteError) throw filesFake.deleteError;
     filesFake.files.delete(path);
+    filesFake.modified.delete(path);
   },
   uploadBinary: async (url, path, { headers, onProgress }) => {
     const bytes = filesFake.files.get(path);

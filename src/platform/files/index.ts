@@ -1,20 +1,28 @@
-import { File, Paths, type UploadOptions, type UploadTask } from 'expo-file-system';
+import { Directory, File, Paths, type UploadOptions, type UploadTask } from 'expo-file-system';
 
 import type { FileStore } from './types';
 
-export type { BinaryUploadOptions, BinaryUploadResult, FileStore, TransferProgress } from './types';
+export type {
+  BinaryUploadOptions,
+  BinaryUploadResult,
+  CacheFileEntry,
+  FileStore,
+  TransferProgress,
+} from './types';
 
 // The package's File class extends a declaration that imports File back; depending on the
 // order in which the compiler reads the two, File's inherited members are lost. This names
 // the members used here, so the type check does not depend on that order.
 interface CacheFile {
   readonly uri: string;
+  readonly name: string;
   readonly exists: boolean;
   readonly size: number | null;
   create(): void;
   write(content: string): void;
   text(): Promise<string>;
   delete(): void;
+  info(): { modificationTime?: number | null };
   createUploadTask(url: string, options?: UploadOptions): UploadTask;
 }
 
@@ -35,6 +43,14 @@ export const fileStore = {
     return file.exists ? (file.size ?? 0) : 0;
   },
   exists: async (path) => fileAt(path).exists,
+  listCacheFiles: async () =>
+    new Directory(Paths.cache)
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => {
+        const file = entry as unknown as CacheFile;
+        return { name: file.name, path: file.uri, modifiedAt: file.info().modificationTime ?? 0 };
+      }),
   deleteFile: async (path) => {
     const file = fileAt(path);
     // delete() throws for a missing file.

@@ -71,6 +71,27 @@ describe('cache files', () => {
     expect(await fileStore.sizeOf(path)).toBe(0);
     await expect(fileStore.readText(path)).rejects.toThrow("File 'memory://cache/receipt.json'");
   });
+
+  test('lists each file with its name and the time it was last written', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    const first = await fileStore.writeCacheText('takeout-1.json', '{}');
+    jest.spyOn(Date, 'now').mockReturnValue(2_000);
+    await fileStore.writeCacheText('usage_stats_2026-12-24.json', '[]');
+    expect(await fileStore.listCacheFiles()).toEqual([
+      { name: 'takeout-1.json', path: first, modifiedAt: 1_000 },
+      {
+        name: 'usage_stats_2026-12-24.json',
+        path: 'memory://cache/usage_stats_2026-12-24.json',
+        modifiedAt: 2_000,
+      },
+    ]);
+    await fileStore.deleteFile(first);
+    expect((await fileStore.listCacheFiles()).map((entry) => entry.name)).toEqual([
+      'usage_stats_2026-12-24.json',
+    ]);
+    await fileStore.deleteFile('memory://cache/usage_stats_2026-12-24.json');
+    jest.restoreAllMocks();
+  });
 });
 
 describe('upload', () => {

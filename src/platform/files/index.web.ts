@@ -3,11 +3,18 @@
 // reports no upload progress.
 import type { FileStore } from './types';
 
-export type { BinaryUploadOptions, BinaryUploadResult, FileStore, TransferProgress } from './types';
+export type {
+  BinaryUploadOptions,
+  BinaryUploadResult,
+  CacheFileEntry,
+  FileStore,
+  TransferProgress,
+} from './types';
 
 const CACHE = 'memory://cache/';
 
 const files = new Map<string, Uint8Array>();
+const modified = new Map<string, number>();
 
 function bytesAt(path: string): Uint8Array {
   const bytes = files.get(path);
@@ -19,13 +26,21 @@ export const fileStore = {
   writeCacheText: async (name, text) => {
     const path = `${CACHE}${name}`;
     files.set(path, new TextEncoder().encode(text));
+    modified.set(path, Date.now());
     return path;
   },
   readText: async (path) => new TextDecoder().decode(bytesAt(path)),
   sizeOf: async (path) => files.get(path)?.byteLength ?? 0,
   exists: async (path) => files.has(path),
+  listCacheFiles: async () =>
+    [...files.keys()].map((path) => ({
+      name: path.slice(CACHE.length),
+      path,
+      modifiedAt: modified.get(path) ?? 0,
+    })),
   deleteFile: async (path) => {
     files.delete(path);
+    modified.delete(path);
   },
   uploadBinary: (url, path, { headers, onProgress }) =>
     new Promise((resolve, reject) => {

@@ -16,6 +16,15 @@ export interface BinaryUploadResult {
   body: string;
 }
 
+/** A file directly in the cache directory. */
+export interface CacheFileEntry {
+  name: string;
+  /** The full location, as `writeCacheText` returns it. */
+  path: string;
+  /** Last change, in milliseconds since the epoch; 0 when the platform cannot tell. */
+  modifiedAt: number;
+}
+
 /**
  * The app's cache directory and the raw-bytes upload. Paths are the full locations the write
  * returns ("file:///…/cache/name" on a phone).
@@ -27,6 +36,8 @@ export interface FileStore {
   /** Size in bytes; 0 when the path is missing or is a directory. */
   sizeOf(path: string): Promise<number>;
   exists(path: string): Promise<boolean>;
+  /** The files directly in the cache directory (no directories). */
+  listCacheFiles(): Promise<CacheFileEntry[]>;
   /** Deletes the file; a missing file is no error. */
   deleteFile(path: string): Promise<void>;
   /** PUTs the file's raw bytes; rejects only when the transfer could not run. */
