@@ -53,3 +53,23 @@ export class ValidationError extends Error {
     this.fieldErrors = fieldErrors;
   }
 }
+
+/**
+ * A failure that says nothing about the session: no answer (refused, dropped, timed out),
+ * an answer that could not be read, or a server-side failure. It is shown as a fault and
+ * retried later; it never signs anyone out.
+ */
+export function isFault(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  if (!(error instanceof ApiError)) return false;
+  return error.status === 0 || error.status === 408 || error.status === 429 || error.status >= 500;
+}
+
+/** The backend saying the session is bad: a refused refresh token or an inactive account. */
+export function endsSession(error: unknown): boolean {
+  return (
+    error instanceof TokenExpiredError ||
+    error instanceof UserInactiveError ||
+    (error instanceof ApiError && (error.status === 400 || error.status === 401))
+  );
+}

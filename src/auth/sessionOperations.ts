@@ -2,7 +2,13 @@
 // refresh and token validation. Plain TypeScript over a session store, so the provider,
 // the tests and the benchmark run the same code.
 import type { ApiClient } from '@/api/client';
-import { ApiError, NetworkError, TokenExpiredError, ValidationError } from '@/api/errors';
+import {
+  ApiError,
+  endsSession,
+  NetworkError,
+  TokenExpiredError,
+  ValidationError,
+} from '@/api/errors';
 import type { AuthInterceptor } from '@/api/interceptor';
 import { API_ENDPOINTS } from '@/config/endpoints';
 import { TOKEN_EXPIRY } from '@/config/settings';
@@ -280,12 +286,17 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
         return attemptRefresh(attempt + 1, maxRetries, onSuccess, epoch);
       }
       logger.error(`❌ Token Refresh: Failed permanently after ${attempt + 1} attempt(s)`);
-      logger.error('🚪 Token Refresh: Logging out user due to unrecoverable refresh failure');
       const current = store.getState();
       store.dispatch({
         type: 'TOKEN_REFRESHED',
         payload: { accessToken: current.accessToken ?? '', expiresAt: current.expiresAt ?? 0 },
       });
+      // Only the backend refusing the refresh token ends the session; an outage does not.
+      if (!endsSession(error)) {
+        logger.warn('🌐 Token Refresh: Backend unreachable, keeping the session');
+        throw error;
+      }
+      logger.error('🚪 Token Refresh: Logging out user due to unrecoverable refresh failure');
       await logout();
       throw error;
     }
