@@ -35,11 +35,16 @@ export class UserInactiveError extends Error {
   }
 }
 
-/** No response arrived: a transport failure, or the time-out fired. */
+export type NetworkFailure = 'offline' | 'timeout' | 'aborted';
+
+/** No response arrived: a transport failure, the time-out fired, or the caller gave up. */
 export class NetworkError extends Error {
-  constructor(message = 'Network request failed') {
+  readonly reason: NetworkFailure;
+
+  constructor(message = 'Network request failed', reason: NetworkFailure = 'offline') {
     super(message);
     this.name = 'NetworkError';
+    this.reason = reason;
   }
 }
 
