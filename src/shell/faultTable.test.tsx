@@ -1,0 +1,230 @@
+// Every backend call of the signed-out and signed-in start against an outage of each kind,
+// through the real route tree: where the contributor ends up, whether the session is kept,
+// and that nothing is left spinning once the time-outs have run.
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { ActivityIndicator } from 'react-native';
+
+import { queryClient } from '@/query/queryClient';
+import { withAppBackend } from '@test/appHarness';
+import { alertsFake } from '@test/fakes/alerts';
+import { TEST_API_URL } from '@test/fakes/buildConfig';
+import { datePickerFake } from '@test/fakes/datePicker';
+import { filesFake } from '@test/fakes/files';
+import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { secureStoreFake } from '@test/fakes/secureStore';
+import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
+import { ROUTES_DIR } from '@test/routes';
+import { markExistingInstall, storeDemoSession } from '@test/sessions';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
+import type { DevFault } from '../../dev/traffic';
+import { flushIO, installFakeClock } from '../auth/testing/authHarness';
+
+import { UNREACHABLE_TITLE } from './UnreachableScreen';
+
+const backend = withAppBackend();
+
+const FAULTS: [string, DevFault][] = [
+  ['500', { kind: 'status', status: 500 }],
+  ['503', { kind: 'status', status: 503 }],
+  ['hang', { kind: 'hang' }],
+  ['broken JSON', { kind: 'broken-body' }],
+  ['dropped connection', { kind: 'drop' }],
+];
+
+// More than every retry of the read and of the refresh together: an outage, not a blip.
+const OUTAGE = 200;
+
+/** Runs fake time in steps, with real I/O between them, until the condition holds. */
+async function runUntil(condition: () => boolean, what: string, limitMs = 600_000) {
+  for (let elapsed = 0; elapsed <= limitMs; elapsed += 500) {
+    if (condition()) return;
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await flushIO(5);
+  }
+  throw new Error(
+    `Timed out waiting for ${what}: ${JSON.stringify(screen.queryAllByText(/.+/).map((n) => n.props.children))}`,
+  );
+}
+
+/**
+ * The real app on a fake clock from its first request on, so every time-out and retry
+ * runs on it; sockets and promises stay real.
+ */
+function start(initialUrl: string) {
+  renderRouter(ROUTES_DIR, { initialUrl });
+  installFakeClock();
+}
+
+const shown = (text: string) => screen.queryAllByText(text).length > 0;
+const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
+const storedRefreshToken = () =>
+  (JSON.parse(secureStoreFake.data.get('orvanta_session') ?? 'null') as { refreshToken?: string })
+    ?.refreshToken ?? null;
+
+interface EndState {
+  path: string;
+  screen: string;
+  sessionKept: boolean | null;
+}
+
+const table: string[] = [];
+afterAll(() => {
+  process.stdout.write(
+    ['Fault table: call × fault → end state', ...table.sort()].join('\n') + '\n',
+  );
+});
+
+function record(call: string, fault: string, end: EndState) {
+  const session = end.sessionKept === null ? 'no session' : end.sessionKept ? 'kept' : 'LOST';
+  table.push(`${call} × ${fault} → ${end.path} "${end.screen}", session ${session}`);
+}
+
+/** The state every cell must end in besides its own screen. */
+function expectNothingLeftRunning() {
+  expect(spinners()).toBe(0);
+  expect(queryClient.isFetching()).toBe(0);
+  expect(filesFake.files.size).toBe(0);
+}
+
+async function startSignedIn(arrange: () => void) {
+  const session = await storeDemoSession(TEST_API_URL);
+  arrange();
+  start('/');
+  return session.refresh;
+}
+
+describe.each(FAULTS)('%s', (faultName, fault) => {
+  test('settings read at a signed-in start: unable to reach, then back when it answers', async () => {
+    const refresh = await startSignedIn(() =>
+      backend.server.control.failNext('/v1/settings', fault, OUTAGE),
+    );
+
+    await runUntil(() => shown(UNREACHABLE_TITLE) && spinners() === 0, 'the unreachable state');
+    expect(screen).toHavePathname('/');
+    expect(storedRefreshToken()).toBe(refresh);
+    expectNothingLeftRunning();
+    record('GET /v1/settings', faultName, {
+      path: '/',
+      screen: UNREACHABLE_TITLE,
+      sessionKept: storedRefreshToken() === refresh,
+    });
+
+    backend.server.control.clearFaults();
+    backend.server.control.releaseHangs();
+    await runUntil(() => shown('Feed'), 'the feed after the backend came back', 120_000);
+    expect(screen).toHavePathname('/jobs');
+  });
+
+  test('token refresh at a signed-in start: the session stays and the app recovers', async () => {
+    const refresh = await startSignedIn(() => {
+      backend.server.control.expireAccessTokens();
+      backend.server.control.failNext('/v1/refresh-token', fault, OUTAGE);
+    });
+
+    await runUntil(() => shown(UNREACHABLE_TITLE) && spinners() === 0, 'the unreachable state');
+    expect(screen).toHavePathname('/');
+    expect(storedRefreshToken()).toBe(refresh);
+    expectNothingLeftRunning();
+    record('POST /v1/refresh-token', faultName, {
+      path: '/',
+      screen: UNREACHABLE_TITLE,
+      sessionKept: storedRefreshToken() === refresh,
+    });
+
+    backend.server.control.clearFaults();
+    backend.server.control.releaseHangs();
+    await runUntil(() => shown('Feed'), 'the feed after the backend came back', 120_000);
+    expect(storedRefreshToken()).toBe(refresh);
+  });
+
+  test('login: the form stays with a readable alert', async () => {
+    markExistingInstall();
+    keyValueStoreFake.data.set('has_completed_onboarding', 'true');
+    backend.server.control.failNext('/v1/login', fault);
+    start('/login');
+    await runUntil(() => shown('Get Started'), 'the welcome screen');
+    fireEvent.press(screen.getByText('Get Started'));
+    await runUntil(() => shown('Sign In'), 'the login form');
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), DEMO_EMAIL);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), DEMO_PASSWORD);
+    fireEvent.press(screen.getByText('Sign In'));
+
+    await runUntil(() => alertsFake.shown.length > 0 && spinners() === 0, 'the alert');
+    const alert = alertsFake.last();
+    expect(alert?.message).not.toMatch(/JSON|position|Unexpected|fetch failed/);
+    expect(screen).toHavePathname('/login');
+    expect(secureStoreFake.data.has('orvanta_session')).toBe(false);
+    expectNothingLeftRunning();
+    record('POST /v1/login', faultName, {
+      path: '/login',
+      screen: `alert "${alert?.message ?? ''}"`,
+      sessionKept: null,
+    });
+  });
+
+  test('sign-up: the form stays; an answer that never came offers the login', async () => {
+    markExistingInstall();
+    keyValueStoreFake.data.set('has_completed_onboarding', 'true');
+    backend.server.control.failNext('/v1/join', fault);
+    start('/signup');
+    await runUntil(() => shown('Get Started'), 'the welcome screen');
+    fireEvent.press(screen.getByText('Get Started'));
+    await runUntil(() => shown('Create an Account'), 'the sign-up form');
+    fireEvent.changeText(screen.getByLabelText('Email'), FIXTURE_SECRETS.email);
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Ada');
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Fixture');
+    fireEvent.changeText(screen.getByLabelText('Password'), FIXTURE_SECRETS.password);
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), FIXTURE_SECRETS.password);
+    datePickerFake.answer = new Date(1990, 4, 17, 12);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
+    });
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
+
+    await runUntil(() => alertsFake.shown.length > 0 && spinners() === 0, 'the alert');
+    const alert = alertsFake.last();
+    expect(alert?.message).not.toMatch(/JSON|position|Unexpected|fetch failed/);
+    expect(screen).toHavePathname('/signup');
+    expectNothingLeftRunning();
+    let end = `alert "${alert?.message ?? ''}"`;
+    if (alert?.title === 'Account may already exist') {
+      // The hung request was made on the server once the client gave up on it.
+      backend.server.control.releaseHangs();
+      act(() => alertsFake.press('Log In'));
+      await runUntil(() => shown('Sign In'), 'the login form');
+      expect(screen).toHavePathname('/login');
+      expect(screen.getByPlaceholderText('Email').props.value).toBe(FIXTURE_SECRETS.email);
+      end += ' → Log In with the e-mail filled in';
+    }
+    record('POST /v1/join', faultName, {
+      path: end.includes('→ Log In') ? '/login' : '/signup',
+      screen: end,
+      sessionKept: null,
+    });
+  });
+
+  test('onboarding content: the carousel says so and lets the visitor on', async () => {
+    markExistingInstall();
+    backend.server.control.failNext('/v1/onboard/default', fault, OUTAGE);
+    start('/');
+    await runUntil(() => shown('Get Started'), 'the welcome screen');
+    fireEvent.press(screen.getByText('Get Started'));
+
+    await runUntil(
+      () => shown('Continue to Login') && spinners() === 0 && queryClient.isFetching() === 0,
+      'the content error',
+    );
+    expect(screen).toHavePathname('/steps');
+    expect(screen.queryByText(/JSON|position|Unexpected|fetch failed/)).toBeNull();
+    expectNothingLeftRunning();
+    record('GET /v1/onboard/default', faultName, {
+      path: '/steps',
+      screen: 'error with "Continue to Login"',
+      sessionKept: null,
+    });
+  });
+});
