@@ -1,9 +1,13 @@
 // Every backend call of the signed-out and signed-in start against an outage of each kind,
 // through the real route tree: where the contributor ends up, whether the session is kept,
 // and that nothing is left spinning once the time-outs have run.
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { ActivityIndicator } from 'react-native';
 
+import { ApiError, NetworkError } from '@/api/errors';
+import { requestPresignedUpload } from '@/capture/s3Upload';
+import { buildStartJobPayload, completeJob, startJob } from '@/jobs/jobService';
 import { queryClient } from '@/query/queryClient';
 import { withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
@@ -118,6 +122,32 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
     expect(screen).toHavePathname('/jobs');
   });
 
+  test('settings refetch on a tab change: the tabs stay on the cached record', async () => {
+    const refresh = await startSignedIn(() => {});
+    await runUntil(() => shown('1250 ORV') && queryClient.isFetching() === 0, 'the feed');
+    backend.server.control.failNext('/v1/settings', fault, OUTAGE);
+    const readsBefore = backend.server.control.requestCount('/v1/settings');
+    act(() => router.push('/wallet'));
+
+    await runUntil(
+      () =>
+        backend.server.control.requestCount('/v1/settings') > readsBefore &&
+        queryClient.isFetching() === 0 &&
+        shown('Wallet'),
+      'the failed refetch to end',
+    );
+    expect(screen).toHavePathname('/wallet');
+    expect(shown('1250 ORV')).toBe(true);
+    expect(shown(UNREACHABLE_TITLE)).toBe(false);
+    expect(storedRefreshToken()).toBe(refresh);
+    expectNothingLeftRunning();
+    record('GET /v1/settings (refetch, cached)', faultName, {
+      path: '/wallet',
+      screen: 'Wallet with the cached balance',
+      sessionKept: storedRefreshToken() === refresh,
+    });
+  });
+
   test('token refresh at a signed-in start: the session stays and the app recovers', async () => {
     const refresh = await startSignedIn(() => {
       backend.server.control.expireAccessTokens();
@@ -224,6 +254,54 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
     record('GET /v1/onboard/default', faultName, {
       path: '/steps',
       screen: 'error with "Continue to Login"',
+      sessionKept: null,
+    });
+  });
+});
+
+// The job engine and the presign endpoint sit behind the capture screens; here the calls
+// themselves: each settles, with a typed error and a sentence a contributor can read.
+const ENGINE_JOB = 301;
+const engineUrl = () => `${backend.server.url}/engine/jobs/${ENGINE_JOB}`;
+const ENGINE_CALLS: [string, string, () => Promise<unknown>][] = [
+  [
+    'POST {job}/started',
+    '/started',
+    () => startJob(buildStartJobPayload('1', 'fingerprint', 'srid-1'), engineUrl()),
+  ],
+  ['POST {job}/completed', '/completed', () => completeJob('run-1', 'bucket', 'path', engineUrl())],
+  [
+    'POST {job}/generate-presigned-upload-url',
+    '/generate-presigned-upload-url',
+    () =>
+      requestPresignedUpload({
+        jobUrl: engineUrl(),
+        cid: '1',
+        srid: 'srid-1',
+        fileName: 'usage.json',
+        contentType: 'application/json',
+      }),
+  ],
+];
+
+describe.each(FAULTS)('%s at the job engine', (faultName, fault) => {
+  test.each(ENGINE_CALLS)('%s settles with a readable typed error', async (call, suffix, run) => {
+    backend.server.control.failNext(`/engine/jobs/${ENGINE_JOB}${suffix}`, fault);
+    installFakeClock();
+    let outcome: { error: unknown } | undefined;
+    void run().then(
+      () => (outcome = { error: undefined }),
+      (error: unknown) => (outcome = { error }),
+    );
+
+    await runUntil(() => outcome !== undefined, 'the call to settle');
+    const error = outcome?.error;
+    expect(error instanceof ApiError || error instanceof NetworkError).toBe(true);
+    const message = (error as Error).message;
+    expect(message).not.toMatch(/JSON|position|Unexpected|fetch failed/);
+    record(call, faultName, {
+      path: '-',
+      screen: `${(error as Error).name} "${message}"`,
       sessionKept: null,
     });
   });
