@@ -25,7 +25,7 @@ export function reconnectDelay(attempt: number): number {
 }
 
 /** Runs `retry` after each pause, on return to the foreground and on demand; one at a time. */
-function useReconnect(retry: () => Promise<unknown>): () => void {
+export function useReconnect(retry: () => Promise<unknown>): () => void {
   const [attempt, setAttempt] = useState(0);
   const running = useRef(false);
   const mounted = useRef(true);

@@ -2,7 +2,7 @@
 // through the real route tree: where the contributor ends up, whether the session is kept,
 // and that nothing is left spinning once the time-outs have run.
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { ActivityIndicator } from 'react-native';
 
 import { ApiError, NetworkError } from '@/api/errors';
@@ -17,12 +17,12 @@ import { filesFake } from '@test/fakes/files';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
-import { ROUTES_DIR } from '@test/routes';
+import { renderAppOnFakeClock as start, runUntil } from '@test/fakeClockApp';
 import { markExistingInstall, storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 import type { DevFault } from '../../dev/traffic';
-import { flushIO, installFakeClock } from '../auth/testing/authHarness';
+import { installFakeClock } from '../auth/testing/authHarness';
 
 import { UNREACHABLE_TITLE } from './UnreachableScreen';
 
@@ -38,29 +38,6 @@ const FAULTS: [string, DevFault][] = [
 
 // More than every retry of the read and of the refresh together: an outage, not a blip.
 const OUTAGE = 200;
-
-/** Runs fake time in steps, with real I/O between them, until the condition holds. */
-async function runUntil(condition: () => boolean, what: string, limitMs = 600_000) {
-  for (let elapsed = 0; elapsed <= limitMs; elapsed += 500) {
-    if (condition()) return;
-    await act(async () => {
-      jest.advanceTimersByTime(500);
-    });
-    await flushIO(5);
-  }
-  throw new Error(
-    `Timed out waiting for ${what}: ${JSON.stringify(screen.queryAllByText(/.+/).map((n) => n.props.children))}`,
-  );
-}
-
-/**
- * The real app on a fake clock from its first request on, so every time-out and retry
- * runs on it; sockets and promises stay real.
- */
-function start(initialUrl: string) {
-  renderRouter(ROUTES_DIR, { initialUrl });
-  installFakeClock();
-}
 
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
 const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
