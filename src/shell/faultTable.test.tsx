@@ -95,7 +95,9 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
 
     backend.server.control.clearFaults();
     backend.server.control.releaseHangs();
-    await runUntil(() => shown('Feed'), 'the feed after the backend came back', 120_000);
+    await runUntil(() => shown('Feed'), 'the feed after the backend came back', {
+      limitMs: 120_000,
+    });
     expect(screen).toHavePathname('/jobs');
   });
 
@@ -143,7 +145,9 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
 
     backend.server.control.clearFaults();
     backend.server.control.releaseHangs();
-    await runUntil(() => shown('Feed'), 'the feed after the backend came back', 120_000);
+    await runUntil(() => shown('Feed'), 'the feed after the backend came back', {
+      limitMs: 120_000,
+    });
     expect(storedRefreshToken()).toBe(refresh);
   });
 
