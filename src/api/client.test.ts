@@ -8,6 +8,7 @@ import { API_TIMEOUT } from '@/config/settings';
 import { ApiClient } from './client';
 import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from './errors';
 import { refusedOrigin, reply, startTestServer, type TestServer } from './testing/httpServer';
+import { OFFLINE_MESSAGE, TIMEOUT_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './transport';
 
 interface Answer {
   status: number;
@@ -50,7 +51,10 @@ describe('request maps every answer to a result or a typed error', () => {
       '200 with a body that is not JSON',
       '/v1/feed',
       { status: 200, body: '<html>oops</html>' },
-      { type: ApiError, error: { status: 0, code: 'UNKNOWN_ERROR' } },
+      {
+        type: ApiError,
+        error: { status: 0, code: 'INVALID_RESPONSE', message: UNREADABLE_ANSWER_MESSAGE },
+      },
     ],
     [
       '401 on login with "detail"',
@@ -168,7 +172,7 @@ describe('request maps every answer to a result or a typed error', () => {
     const got = await outcome(refused.get('/v1/feed'));
 
     expect(got.error).toBeInstanceOf(NetworkError);
-    expect(got.error).toMatchObject({ name: 'NetworkError', message: 'Network request failed' });
+    expect(got.error).toMatchObject({ name: 'NetworkError', message: OFFLINE_MESSAGE });
   });
 
   test('a connection dropped before the answer fails with NetworkError', async () => {
@@ -178,7 +182,7 @@ describe('request maps every answer to a result or a typed error', () => {
 
       expect(dropping.received).toHaveLength(1);
       expect(got.error).toBeInstanceOf(NetworkError);
-      expect(got.error).toMatchObject({ message: 'Network request failed' });
+      expect(got.error).toMatchObject({ message: OFFLINE_MESSAGE });
     } finally {
       await dropping.close();
     }
@@ -191,7 +195,11 @@ describe('request maps every answer to a result or a typed error', () => {
     const got = await outcome(client.post('/v1/feed', circular));
 
     expect(got.error).toBeInstanceOf(ApiError);
-    expect(got.error).toMatchObject({ status: 0, code: 'UNKNOWN_ERROR' });
+    expect(got.error).toMatchObject({
+      status: 0,
+      code: 'UNKNOWN_ERROR',
+      message: 'Unknown error occurred',
+    });
     expect(server.received).toHaveLength(0);
   });
 });
@@ -259,7 +267,7 @@ describe('request headers and bodies as the server receives them', () => {
 describe('time-out', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('no headers within the time-out fails with "Request timeout"', async () => {
+  test('no headers within the time-out fails with the time-out sentence', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const silent = await startTestServer(() => {});
     try {
@@ -273,13 +281,13 @@ describe('time-out', () => {
       jest.advanceTimersByTime(1);
       const got = await pending;
       expect(got.error).toBeInstanceOf(NetworkError);
-      expect(got.error).toMatchObject({ message: 'Request timeout' });
+      expect(got.error).toMatchObject({ message: TIMEOUT_MESSAGE, reason: 'timeout' });
     } finally {
       await silent.close();
     }
   });
 
-  test('reading the body is not timed, and the timer is cancelled', async () => {
+  test('a body that stalls past the time-out fails it too', async () => {
     // undici builds a response body from the global ReadableStream; the environment's own
     // stand-in never delivers a body that arrives after the headers.
     const environmentStream = globalThis.ReadableStream;
@@ -305,10 +313,9 @@ describe('time-out', () => {
       // Let the client take the response before the clock moves.
       await new Promise((resolve) => setImmediate(resolve));
 
-      jest.advanceTimersByTime(API_TIMEOUT * 2);
+      jest.advanceTimersByTime(API_TIMEOUT);
+      await expect(pending).rejects.toMatchObject({ name: 'NetworkError', reason: 'timeout' });
       finish();
-
-      await expect(pending).resolves.toEqual({ late: true });
     } finally {
       fetchSpy.mockRestore();
       Object.assign(globalThis, { ReadableStream: environmentStream });

@@ -1,10 +1,11 @@
 // The one way to the backend: builds the request and turns every outcome into a parsed
 // JSON result or one of the error types of ./errors. It never retries or refreshes.
-import { API_BASE_URL, API_TIMEOUT } from '@/config/settings';
+import { API_BASE_URL } from '@/config/settings';
 import { API_ENDPOINTS } from '@/config/endpoints';
 import { appInfo } from '@/platform/appInfo';
 
 import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from './errors';
+import { parseErrorBody, parseJson, send, type HttpAnswer } from './transport';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -39,20 +40,6 @@ function textField(body: unknown, key: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** Error bodies that cannot be read or parsed are replaced by a stand-in object. */
-async function readErrorBody(response: Response, fallbackMessage: string): Promise<unknown> {
-  try {
-    return JSON.parse(await response.text());
-  } catch {
-    return { message: fallbackMessage };
-  }
-}
-
-/** Fetch raises TypeError when no response arrived (refused, unreachable, dropped). */
-function transportFailure(error: unknown): unknown {
-  return error instanceof TypeError ? new NetworkError() : error;
-}
-
 function isCredentialsPath(path: string): boolean {
   return path.includes(API_ENDPOINTS.auth.login) || path.includes(API_ENDPOINTS.auth.signup);
 }
@@ -75,28 +62,12 @@ export class ApiClient {
 
     try {
       const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-      const controller = new AbortController();
-      let timedOut = false;
-      // Only the wait for the status and headers is timed; reading the body is not.
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, API_TIMEOUT);
-
-      let response: Response;
-      try {
-        response = await fetch(this.baseURL + path, {
-          method: options.method ?? 'GET',
-          headers,
-          body,
-          signal: controller.signal,
-        });
-      } catch (error) {
-        throw timedOut ? new NetworkError('Request timeout') : transportFailure(error);
-      } finally {
-        clearTimeout(timer);
-      }
-      return (await this.readResult(path, response)) as T;
+      const answer = await send(this.baseURL + path, {
+        method: options.method ?? 'GET',
+        headers,
+        body,
+      });
+      return this.readResult(path, answer) as T;
     } catch (error) {
       if (
         error instanceof ApiError ||
@@ -106,16 +77,16 @@ export class ApiClient {
       ) {
         throw error;
       }
-      const message = error instanceof Error && error.message ? error.message : undefined;
-      throw new ApiError(message ?? 'Unknown error occurred', 0, 'UNKNOWN_ERROR');
+      // A fault of our own (a body that cannot be sent): never shown as a program's text.
+      throw new ApiError('Unknown error occurred', 0, 'UNKNOWN_ERROR');
     }
   }
 
-  private async readResult(path: string, response: Response): Promise<unknown> {
-    const { status } = response;
+  private readResult(path: string, answer: HttpAnswer): unknown {
+    const { status } = answer;
 
     if (status === 401) {
-      const body = await readErrorBody(response, 'Unauthorized');
+      const body = parseErrorBody(answer, { message: 'Unauthorized' });
       const code = textField(body, 'code');
       if (code === 'user_inactive') {
         throw new UserInactiveError(
@@ -135,7 +106,7 @@ export class ApiClient {
     }
 
     if (status < 200 || status > 299) {
-      const body = await readErrorBody(response, 'An error occurred');
+      const body = parseErrorBody(answer, { message: 'An error occurred' });
       throw new ApiError(
         textField(body, 'message') ?? `HTTP ${status} error`,
         status,
@@ -145,14 +116,7 @@ export class ApiClient {
     }
 
     if (status === 204) return {};
-
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      throw transportFailure(error);
-    }
-    return text.trim() === '' ? {} : JSON.parse(text);
+    return parseJson(answer);
   }
 
   get<T = unknown>(path: string, token?: string): Promise<T> {

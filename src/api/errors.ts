@@ -35,11 +35,16 @@ export class UserInactiveError extends Error {
   }
 }
 
-/** No response arrived: a transport failure, or the time-out fired. */
+export type NetworkFailure = 'offline' | 'timeout' | 'aborted';
+
+/** No response arrived: a transport failure, the time-out fired, or the caller gave up. */
 export class NetworkError extends Error {
-  constructor(message = 'Network request failed') {
+  readonly reason: NetworkFailure;
+
+  constructor(message = 'Network request failed', reason: NetworkFailure = 'offline') {
     super(message);
     this.name = 'NetworkError';
+    this.reason = reason;
   }
 }
 
@@ -52,4 +57,24 @@ export class ValidationError extends Error {
     this.name = 'ValidationError';
     this.fieldErrors = fieldErrors;
   }
+}
+
+/**
+ * A failure that says nothing about the session: no answer (refused, dropped, timed out),
+ * an answer that could not be read, or a server-side failure. It is shown as a fault and
+ * retried later; it never signs anyone out.
+ */
+export function isFault(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  if (!(error instanceof ApiError)) return false;
+  return error.status === 0 || error.status === 408 || error.status === 429 || error.status >= 500;
+}
+
+/** The backend saying the session is bad: a refused refresh token or an inactive account. */
+export function endsSession(error: unknown): boolean {
+  return (
+    error instanceof TokenExpiredError ||
+    error instanceof UserInactiveError ||
+    (error instanceof ApiError && (error.status === 400 || error.status === 401))
+  );
 }

@@ -4,6 +4,7 @@ import { WEBVIEW_BASE_URL } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
 
 import { ApiError, NetworkError } from './errors';
+import { parseErrorBody, parseJson, send } from './transport';
 
 export const NOT_CONFIGURED_MESSAGE = 'WebView base URL not configured';
 export const ESTABLISH_SESSION_PATH = '/api/auth/establish-session';
@@ -102,32 +103,23 @@ export class WebViewApiService {
       return;
     }
     logger.log('WebViewApi: Calling server to clear session cookies...');
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('Request timeout')), WEB_SESSION_LOGOUT_TIMEOUT_MS);
-    });
     try {
-      // The request is not cancelled at the time-out; its late outcome is ignored.
-      const request = fetch(this.baseUrl + WEB_SESSION_LOGOUT_PATH, {
+      const answer = await send(this.baseUrl + WEB_SESSION_LOGOUT_PATH, {
         method: 'POST',
         credentials: 'include',
         headers: { 'Content-Type': 'application/json' },
+        timeoutMs: WEB_SESSION_LOGOUT_TIMEOUT_MS,
       });
-      request.catch(() => undefined);
-      const response = await Promise.race([request, timeout]);
-      response.text().catch(() => undefined);
-      if (response.ok) logger.log('WebViewApi: ✅ Session cookies cleared on server');
-      else logger.warn(`WebViewApi: Logout endpoint answered HTTP ${response.status}`);
+      if (answer.ok) logger.log('WebViewApi: ✅ Session cookies cleared on server');
+      else logger.warn(`WebViewApi: Logout endpoint answered HTTP ${answer.status}`);
     } catch (error) {
-      if (error instanceof Error && error.message === 'Request timeout') {
+      if (error instanceof NetworkError && error.reason === 'timeout') {
         logger.warn(
           'WebViewApi: Logout endpoint timed out after 5s (expected on unreachable server)',
         );
       } else {
         logger.error('WebViewApi: ❌ Failed to clear session cookies:', describeError(error));
       }
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -143,35 +135,27 @@ export class WebViewApiService {
     fallbackMessage: string,
   ): Promise<unknown> {
     const base = this.requireBase();
+    let answer;
     try {
-      const response = await fetch(base + path, {
+      answer = await send(base + path, {
         method: 'POST',
         headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       });
-      if (response.ok) return (await response.json()) as unknown;
-      let data: unknown;
-      try {
-        data = await response.json();
-      } catch {
-        data = { message: fallbackMessage };
-      }
-      const fields = isObject(data) ? data : {};
-      const message =
-        typeof fields.message === 'string' && fields.message !== ''
-          ? fields.message
-          : `HTTP ${response.status} error`;
-      const code = typeof fields.code === 'string' ? fields.code : undefined;
-      throw new ApiError(message, response.status, code, data);
     } catch (error) {
-      if (error instanceof ApiError) throw error;
-      const message = error instanceof Error ? error.message : '';
-      // undici words a refused connection as "fetch failed"; React Native as below.
-      if (message === 'Network request failed' || message === 'fetch failed') {
-        throw new NetworkError('Failed to connect to WebView server');
-      }
-      throw new Error(message || 'Unknown error occurred');
+      throw error instanceof NetworkError
+        ? new NetworkError('Failed to connect to WebView server', error.reason)
+        : error;
     }
+    if (answer.ok) return parseJson(answer);
+    const data = parseErrorBody(answer, { message: fallbackMessage });
+    const fields = isObject(data) ? data : {};
+    const message =
+      typeof fields.message === 'string' && fields.message !== ''
+        ? fields.message
+        : `HTTP ${answer.status} error`;
+    const code = typeof fields.code === 'string' ? fields.code : undefined;
+    throw new ApiError(message, answer.status, code, data);
   }
 }
 

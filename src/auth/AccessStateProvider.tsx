@@ -8,7 +8,9 @@ export type AccessState =
   | 'onboarding_required'
   | 'authorized'
   | 'fraud_blocked'
-  | 'user_inactive';
+  | 'user_inactive'
+  /** Signed in, but the backend cannot be reached and no settings record is cached. */
+  | 'unreachable';
 
 const AccessStateContext = createContext<AccessState | null>(null);
 AccessStateContext.displayName = 'AccessStateContext';

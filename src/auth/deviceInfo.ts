@@ -1,4 +1,5 @@
 // What sign-up adds about the device: its public IP address and its time zone.
+import { parseJson, send } from '@/api/transport';
 import { IP_ECHO_URL } from '@/config/settings';
 import { deviceNetwork } from '@/platform/deviceNetwork';
 import { deviceLocale } from '@/platform/locale';
@@ -19,20 +20,15 @@ function ipEchoRequestUrl(): string {
 
 /** The "ip" of the echo service's answer; fails when the request or its decoding fails. */
 async function publicIpAddress(timeoutMs: number): Promise<string | undefined> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const response = await fetch(ipEchoRequestUrl(), { signal: controller.signal });
-    if (!response.ok) throw new Error(`IP-echo service answered ${response.status}`);
-    const answer: unknown = await response.json();
-    if (typeof answer !== 'object' || answer === null) {
-      throw new Error('IP-echo answer is not an object');
-    }
-    const ip = (answer as { ip?: unknown }).ip;
-    return typeof ip === 'string' ? ip : undefined;
-  } finally {
-    clearTimeout(timer);
+  const response = await send(ipEchoRequestUrl(), { timeoutMs });
+  if (!response.ok) throw new Error(`IP-echo service answered ${response.status}`);
+  if (response.text.trim() === '') throw new Error('IP-echo answer is empty');
+  const answer = parseJson(response);
+  if (typeof answer !== 'object' || answer === null) {
+    throw new Error('IP-echo answer is not an object');
   }
+  const ip = (answer as { ip?: unknown }).ip;
+  return typeof ip === 'string' ? ip : undefined;
 }
 
 /**

@@ -5,7 +5,7 @@ import { withAppBackend } from '@test/appHarness';
 import { DAY_MS } from '@test/fixtures/secrets';
 import { hasLogged } from '@test/logs';
 
-import { MAX_TIMER_DELAY_MS } from './proactiveRefresh';
+import { MAX_TIMER_DELAY_MS, REFRESH_RETRY_LATER_MS } from './proactiveRefresh';
 import {
   REFRESH_PATH,
   addFixtureAccount,
@@ -68,6 +68,31 @@ describe('proactive refresh', () => {
       expect(view.session().expiresAt).toBe(Date.now() + TOKEN_EXPIRY.ACCESS_TOKEN);
     },
   );
+
+  test('an offline refresh keeps the session and is tried again later', async () => {
+    backend.server.control.failNext(REFRESH_PATH, { kind: 'drop' }, 4);
+    const view = await restoredWith(30 * 60 * 1000);
+    const before = view.session();
+
+    // The refresh's own retries: waits of 1, 2 and 4 s.
+    for (const [index, wait] of [1000, 2000, 4000].entries()) {
+      await until(() => refreshRequests() === index + 1, `attempt ${index + 1}`);
+      await advance(wait);
+    }
+    await until(() => hasLogged('⏳ Proactive Refresh: Backend unreachable'), 'the give-up');
+    expect(refreshRequests()).toBe(4);
+    expect(view.session()).toMatchObject({
+      isAuthenticated: true,
+      refreshToken: before.refreshToken,
+      isRefreshingToken: false,
+    });
+
+    await advance(REFRESH_RETRY_LATER_MS - 1);
+    expect(refreshRequests()).toBe(4);
+    await advance(1);
+    await until(() => view.session().expiresAt === Date.now() + TOKEN_EXPIRY.ACCESS_TOKEN);
+    expect(refreshRequests()).toBe(5);
+  });
 
   test('a logout cancels the pending timer', async () => {
     const view = await restoredWith(10 * DAY_MS);

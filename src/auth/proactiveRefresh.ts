@@ -1,12 +1,16 @@
 // Renews the access token shortly before its client-side expiry.
 import { useEffect, type RefObject } from 'react';
 
+import { isFault } from '@/api/errors';
 import { TOKEN_EXPIRY } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
 
 import type { AuthOperations, TokenRefreshListener } from './types';
 
 const HOUR_MS = 60 * 60 * 1000;
+
+/** After a refresh that the backend could not answer, the next try. */
+export const REFRESH_RETRY_LATER_MS = 5 * 60 * 1000;
 
 /** Longest delay a timer takes as given; a longer one would wrap and fire at once. */
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
@@ -56,17 +60,30 @@ export function useProactiveRefresh(
 ): void {
   useEffect(() => {
     if (!isAuthenticated || expiresAt === null) return;
+    let active = true;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
     const refresh = (failureText: string) => {
-      refreshToken(0, 3, listenerRef.current ?? undefined).catch((error: unknown) =>
-        logger.error(failureText, describeError(error)),
-      );
+      refreshToken(0, 3, listenerRef.current ?? undefined).catch((error: unknown) => {
+        logger.error(failureText, describeError(error));
+        // The session was kept through an outage: try again later.
+        if (!active || !isFault(error)) return;
+        logger.log('⏳ Proactive Refresh: Backend unreachable, trying again later');
+        retryTimer = setTimeout(() => {
+          retryTimer = undefined;
+          refresh(failureText);
+        }, REFRESH_RETRY_LATER_MS);
+      });
+    };
+    const stopRetry = () => {
+      active = false;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
     };
 
     const moment = refreshMomentOf(expiresAt);
     if (moment <= Date.now()) {
       logger.log('🔄 Proactive Refresh: Token past refresh threshold, refreshing immediately');
       refresh('❌ Proactive Refresh: Failed to refresh expired token:');
-      return;
+      return stopRetry;
     }
 
     let pending = true;
@@ -76,6 +93,7 @@ export function useProactiveRefresh(
       refresh('❌ Proactive Refresh: Failed to refresh token:');
     });
     return () => {
+      stopRetry();
       if (!pending) return;
       logger.log('⏰ Proactive Refresh: Clearing scheduled refresh timer');
       cancel();

@@ -94,7 +94,7 @@ describe('refreshToken retries', () => {
     expect(view.session().isRefreshingToken).toBe(false);
   });
 
-  test('four server errors: waits of 1, 2 and 4 s, then logout with the last error', async () => {
+  test('four server errors: waits of 1, 2 and 4 s, then the last error with the session kept', async () => {
     const view = await renderSignedIn();
     installFakeClock();
     backend.server.control.failNext(REFRESH_PATH, { kind: 'status', status: 503 }, 4);
@@ -107,8 +107,37 @@ describe('refreshToken retries', () => {
     expect(error).toMatchObject({ status: 503 });
     expect(refreshRequests()).toBe(4);
     expect(hasLogged('❌ Token Refresh: Failed permanently after 4 attempt(s)')).toBe(true);
-    expect(view.session()).toMatchObject({ isAuthenticated: false, isRefreshingToken: false });
-    expect(storedRecord()).toBeNull();
+    expect(hasLogged('🚪 Token Refresh')).toBe(false);
+    expect(view.session()).toMatchObject({ isAuthenticated: true, isRefreshingToken: false });
+    expect(storedRecord()?.refreshToken).toBe(view.session().refreshToken);
+  });
+});
+
+describe('refreshToken faults keep the session', () => {
+  // Each fault is met on every attempt, so the retries run out and the refresh gives up.
+  test.each<[string, DevFault, number[], string]>([
+    ['a truncated 200', { kind: 'broken-body' }, [], 'ApiError'],
+    ['a 403', { kind: 'status', status: 403 }, [], 'ApiError'],
+    ['a refused connection', { kind: 'drop' }, [1000, 2000, 4000], 'NetworkError'],
+  ])('%s fails the refresh without a logout', async (_name, fault, waits, type) => {
+    const view = await renderSignedIn();
+    const before = view.session();
+    installFakeClock();
+    backend.server.control.failNext(REFRESH_PATH, fault, 4);
+
+    const outcome = settle(begin(() => view.auth().refreshToken()));
+    await expectRetriesAfter(waits, `❌ Token Refresh: Failed with ${type}`);
+    const { error } = await act(() => outcome);
+
+    expect(error).toBeDefined();
+    expect(refreshRequests()).toBe(waits.length + 1);
+    expect(view.session()).toMatchObject({
+      isAuthenticated: true,
+      isRefreshingToken: false,
+      accessToken: before.accessToken,
+      refreshToken: before.refreshToken,
+    });
+    expect(storedRecord()?.refreshToken).toBe(before.refreshToken);
   });
 });
 
@@ -118,11 +147,6 @@ describe('refreshToken failures that end the session at once', () => {
     [
       'a 400 answer',
       (s) => s.control.failNext(REFRESH_PATH, { kind: 'status', status: 400 }),
-      ApiError,
-    ],
-    [
-      'a body that is not JSON',
-      (s) => s.control.failNext(REFRESH_PATH, { kind: 'broken-body' }),
       ApiError,
     ],
   ])('%s logs out after one request', async (_name, arrange, errorType) => {

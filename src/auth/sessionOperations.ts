@@ -2,8 +2,15 @@
 // refresh and token validation. Plain TypeScript over a session store, so the provider,
 // the tests and the benchmark run the same code.
 import type { ApiClient } from '@/api/client';
-import { ApiError, NetworkError, TokenExpiredError, ValidationError } from '@/api/errors';
+import {
+  ApiError,
+  endsSession,
+  NetworkError,
+  TokenExpiredError,
+  ValidationError,
+} from '@/api/errors';
 import type { AuthInterceptor } from '@/api/interceptor';
+import { UNREADABLE_ANSWER_CODE } from '@/api/transport';
 import { API_ENDPOINTS } from '@/config/endpoints';
 import { TOKEN_EXPIRY } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
@@ -52,6 +59,27 @@ export class SignInError extends Error {
     this.name = 'SignInError';
     this.cause = cause;
   }
+}
+
+/**
+ * A sign-up that was sent but whose answer never came (time-out) or could not be read:
+ * the account may have been made, and a second try would be refused as a duplicate.
+ */
+export class SignupUnconfirmedError extends SignInError {
+  constructor(cause: unknown) {
+    super(SIGNUP_UNCONFIRMED_MESSAGE, cause);
+    this.name = 'SignupUnconfirmedError';
+  }
+}
+
+export const SIGNUP_UNCONFIRMED_MESSAGE =
+  'We did not get an answer from Orvanta. Your account may already exist: try logging in with this e-mail address.';
+
+function isUnanswered(error: unknown): boolean {
+  return (
+    (error instanceof NetworkError && error.reason === 'timeout') ||
+    (error instanceof ApiError && error.code === UNREADABLE_ANSWER_CODE)
+  );
 }
 
 export const LOGIN_EVENT = 'af_login';
@@ -190,10 +218,10 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
     } catch (error) {
       const conflict = signupConflict(error);
       if (conflict) throw conflict;
-      const message = signupFailureMessage(error);
       logger.warn('[AuthContext] Signup failed:', describeError(error));
       store.dispatch({ type: 'LOGIN_FAILURE' });
-      throw new SignInError(message, error);
+      if (isUnanswered(error)) throw new SignupUnconfirmedError(error);
+      throw new SignInError(signupFailureMessage(error), error);
     }
 
     logger.log('[AuthContext] Signup successful, tracking af_complete_registration event');
@@ -293,12 +321,17 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
         return attemptRefresh(attempt + 1, maxRetries, onSuccess, epoch);
       }
       logger.error(`❌ Token Refresh: Failed permanently after ${attempt + 1} attempt(s)`);
-      logger.error('🚪 Token Refresh: Logging out user due to unrecoverable refresh failure');
       const current = store.getState();
       store.dispatch({
         type: 'TOKEN_REFRESHED',
         payload: { accessToken: current.accessToken ?? '', expiresAt: current.expiresAt ?? 0 },
       });
+      // Only the backend refusing the refresh token ends the session; an outage does not.
+      if (!endsSession(error)) {
+        logger.warn('🌐 Token Refresh: Backend unreachable, keeping the session');
+        throw error;
+      }
+      logger.error('🚪 Token Refresh: Logging out user due to unrecoverable refresh failure');
       await logout();
       throw error;
     }

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { apiClient } from '@/api/client';
 import { ValidationError } from '@/api/errors';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/api/transport';
 import { TOKEN_EXPIRY } from '@/config/settings';
 import { withAppBackend } from '@test/appHarness';
 import { mockAttribution } from '@test/mocks/attributionHolder';
@@ -12,7 +13,7 @@ import { hasLogged } from '@test/logs';
 import type { DevServer } from '../../dev/server';
 import type { DevFault } from '../../dev/traffic';
 
-import { SignInError } from './sessionOperations';
+import { SIGNUP_UNCONFIRMED_MESSAGE, SignInError } from './sessionOperations';
 import {
   addFixtureAccount,
   existingInstall,
@@ -143,6 +144,12 @@ describe('login', () => {
       'a dropped connection',
       'Network error. Check your connection.',
       (c) => c.failNext('/v1/login', { kind: 'drop' }),
+      password,
+    ],
+    [
+      'a truncated answer',
+      UNREADABLE_ANSWER_MESSAGE,
+      (c) => c.failNext('/v1/login', { kind: 'broken-body' }),
       password,
     ],
     ['an inactive account', 'Login failed', (c) => c.setInactive(FIXTURE_SECRETS.email), password],
@@ -279,6 +286,12 @@ describe('signup', () => {
       'a dropped connection',
       'Network error. Check your connection.',
       (c) => c.failNext('/v1/join', { kind: 'drop' }),
+      {},
+    ],
+    [
+      'a truncated answer (the account may exist)',
+      SIGNUP_UNCONFIRMED_MESSAGE,
+      (c) => c.failNext('/v1/join', { kind: 'broken-body', status: 201 }),
       {},
     ],
     [

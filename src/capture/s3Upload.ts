@@ -1,6 +1,8 @@
 // One file's trip to object storage: ask the job's server for a presigned PUT URL, then send
 // the raw bytes there. The presigned URL is a credential, so it never goes into a log line.
 import { clientIdentificationHeaders } from '@/api/client';
+import { ApiError } from '@/api/errors';
+import { parseJson, send } from '@/api/transport';
 import { fileStore } from '@/platform/files';
 import { describeError, logger } from '@/utils/logger';
 
@@ -46,11 +48,11 @@ function readPresignedReply(reply: unknown, requestedType: string): PresignedUpl
   };
 }
 
-/** A plain request to the job's server: no bearer token, no time-out. */
+/** A plain request to the job's server: no bearer token. */
 export async function requestPresignedUpload(
   request: Pick<S3UploadRequest, 'jobUrl' | 'cid' | 'srid' | 'fileName' | 'contentType'>,
 ): Promise<PresignedUpload> {
-  const response = await fetch(`${request.jobUrl}/generate-presigned-upload-url`, {
+  const response = await send(`${request.jobUrl}/generate-presigned-upload-url`, {
     method: 'POST',
     headers: clientIdentificationHeaders(),
     body: JSON.stringify({
@@ -61,9 +63,12 @@ export async function requestPresignedUpload(
     }),
   });
   if (!response.ok) {
-    throw new Error(`Failed to get presigned URL: ${response.status} ${response.statusText}`);
+    throw new ApiError(
+      `Failed to get presigned URL: ${response.status} ${response.statusText}`,
+      response.status,
+    );
   }
-  const presigned = readPresignedReply(await response.json(), request.contentType);
+  const presigned = readPresignedReply(parseJson(response), request.contentType);
   logger.log('S3Upload: Presigned URL received', {
     path: presigned.path,
     bucket_name: presigned.bucket_name,

@@ -14,6 +14,8 @@ import {
   type ReceivedRequest,
   type TestServer,
 } from '@/api/testing/httpServer';
+import { NetworkError } from '@/api/errors';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/api/transport';
 import { fileStore } from '@/platform/files';
 
 import { useS3Upload, type S3UploadOptions } from './useS3Upload';
@@ -154,7 +156,7 @@ describe('each failure is reported twice: to onUploadError and as the rejection'
     [
       'a presign reply that is not JSON',
       () => (presign = (_, response) => reply(response, 200, '<html>gateway</html>')),
-      /JSON/,
+      UNREADABLE_ANSWER_MESSAGE,
     ],
     [
       'the storage answering 201',
@@ -185,10 +187,10 @@ describe('each failure is reported twice: to onUploadError and as the rejection'
     expect(view.result.current.isUploading).toBe(false);
   });
 
-  test('a job server that cannot be reached: the network error as it is', async () => {
+  test('a job server that cannot be reached: a NetworkError', async () => {
     const view = renderUpload({ jobUrl: `${await refusedOrigin()}/engine/jobs/301` });
     const { error } = await upload(view);
-    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toBeInstanceOf(NetworkError);
     expect(view.mocks.onUploadError.mock.calls).toEqual([[error]]);
     expect(view.result.current.isUploading).toBe(false);
   });

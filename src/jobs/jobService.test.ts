@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { appInfoFake } from '@test/fakes/appInfo';
+import { NetworkError } from '@/api/errors';
+import { OFFLINE_MESSAGE } from '@/api/transport';
 import { hasLogged, logTexts } from '@test/logs';
 
 import { DEMO_EMAIL } from '../../dev/seed';
@@ -167,10 +169,11 @@ describe('start and completion', () => {
     }
   });
 
-  test('a transport failure is logged and raised unchanged', async () => {
+  test('a transport failure is logged and raised as a NetworkError', async () => {
     const url = `http://127.0.0.1:${await closedPort()}/engine/jobs/301`;
     const failure = await startJob(buildStartJobPayload('1', 'fp', 's'), url).catch((e) => e);
-    expect(failure).toBeInstanceOf(TypeError);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect(failure).toMatchObject({ message: OFFLINE_MESSAGE });
     expect(hasLogged('JobService: Failed to start job:', 'error')).toBe(true);
   });
 });
@@ -214,7 +217,7 @@ describe('notices', () => {
     await expect(notifyJobTerminatedByUser(unreachable, demoCid, 's')).resolves.toBeUndefined();
     expect(logTexts('warn')).toEqual([
       'JobService: External job start callback answered 500',
-      expect.stringMatching(/^JobService: Job terminated by user callback failed: TypeError/),
+      expect.stringMatching(/^JobService: Job terminated by user callback failed: NetworkError/),
     ]);
     expect(logTexts('error')).toEqual([]);
   });

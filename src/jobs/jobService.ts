@@ -1,6 +1,8 @@
 // Calls to the job engine: the URLs that come with each job, not the backend. They carry the
 // client identification headers and never the access token.
 import { clientIdentificationHeaders } from '@/api/client';
+import { ApiError } from '@/api/errors';
+import { parseJson, send, type HttpAnswer } from '@/api/transport';
 import { describeError, logger } from '@/utils/logger';
 import { linksForLog } from '@/webview/externalLinks';
 
@@ -39,8 +41,8 @@ export function buildStartJobPayload(
   };
 }
 
-function post(url: string, body: unknown): Promise<Response> {
-  return fetch(url, {
+function post(url: string, body: unknown): Promise<HttpAnswer> {
+  return send(url, {
     method: 'POST',
     headers: clientIdentificationHeaders(),
     body: JSON.stringify(body),
@@ -52,21 +54,23 @@ async function postToEngine<T>(
   body: unknown,
   action: 'start' | 'complete',
 ): Promise<T> {
-  let response: Response;
+  let response: HttpAnswer;
   try {
     response = await post(url, body);
   } catch (error) {
     logger.error(`JobService: Failed to ${action} job:`, describeError(error));
     throw error;
   }
-  if (response.ok) {
-    // An answer without a body (204) is still a success.
-    const text = await response.text();
-    return (text.trim() === '' ? {} : JSON.parse(text)) as T;
-  }
-  const text = await response.text().catch(() => '');
-  logger.error(`JobService: Failed to ${action} job (${response.status}):`, linksForLog(text));
-  throw new Error(`Failed to ${action} job: ${response.status} ${response.statusText}`);
+  // An answer without a body (204) is still a success.
+  if (response.ok) return parseJson(response) as T;
+  logger.error(
+    `JobService: Failed to ${action} job (${response.status}):`,
+    linksForLog(response.text),
+  );
+  throw new ApiError(
+    `Failed to ${action} job: ${response.status} ${response.statusText}`,
+    response.status,
+  );
 }
 
 export function startJob(payload: StartJobPayload, jobUrl: string): Promise<StartJobAnswer> {

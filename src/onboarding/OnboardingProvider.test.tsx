@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -62,12 +62,18 @@ describe('OnboardingProvider', () => {
     expect(keyValueStoreFake.data.has('has_completed_onboarding')).toBe(false);
   });
 
-  it('keeps the flag and passes the error on when the write fails', async () => {
+  it('keeps the finish for the session and passes the error on when the write fails', async () => {
     renderProvider();
     await screen.findByText('completed:false');
     keyValueStoreFake.fail('setItem', 'has_completed_onboarding', new Error('disk full'));
-    await expect(act(() => latest().completeOnboarding())).rejects.toThrow('disk full');
-    await waitFor(() => expect(screen.getByText('completed:false')).toBeTruthy());
+    const failure = await act(() =>
+      latest()
+        .completeOnboarding()
+        .catch((error: unknown) => error),
+    );
+    expect(failure).toMatchObject({ message: 'disk full' });
+    expect(screen.getByText('completed:true')).toBeTruthy();
+    expect(keyValueStoreFake.data.has('has_completed_onboarding')).toBe(false);
   });
 
   it('fails outside its holder', () => {

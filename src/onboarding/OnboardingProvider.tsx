@@ -47,7 +47,10 @@ export function OnboardingProvider({ children }: { children: ReactNode }) {
     try {
       await keyValueStore.setItem(ONBOARDING_STORAGE_KEY, 'true');
     } catch (error) {
+      // Kept for this session, or the redirects would send the visitor back to the steps
+      // from every sign-in route; the next start shows the carousel and stores it again.
       logger.error('OnboardingProvider: Error completing onboarding:', error);
+      setHasCompletedOnboarding(true);
       throw error;
     }
     setHasCompletedOnboarding(true);

@@ -64,8 +64,10 @@ describe('Shell gate', () => {
       JSON.stringify(fixtureSessionRecord(Date.now() + 30 * DAY_MS)),
     );
     renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    // No backend runs here: the settings read fails and the app keeps trying, so only a
+    // bounded stretch of time is run.
     await act(async () => {
-      await jest.runOnlyPendingTimersAsync();
+      await jest.advanceTimersByTimeAsync(1000);
     });
     expect(screen.queryByText('Get Started')).toBeNull();
     const welcomeChecks = gateChecks().filter(

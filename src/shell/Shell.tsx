@@ -21,6 +21,7 @@ import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 
 import { useSplash } from './SplashProvider';
+import { UnreachableScreen } from './UnreachableScreen';
 import { useAccessControl } from './useAccessControl';
 import { useCacheClearingOnLogout } from './useCacheClearingOnLogout';
 import { useNavigationSideEffects } from './useNavigationSideEffects';
@@ -79,6 +80,7 @@ export function Shell() {
     return <WelcomeScreen onContinue={dismissSplash} />;
   if (accessState === 'fraud_blocked') return <FraudSuspectScreen />;
   if (accessState === 'user_inactive') return <InactiveAccountScreen />;
+  if (accessState === 'unreachable') return <UnreachableScreen />;
   if (accessState === 'loading') {
     return (
       <View style={styles.loading}>

@@ -41,6 +41,22 @@ describe('redirects of a signed-out visitor', () => {
     expect(screen).toHavePathname(target);
   });
 
+  it('lets a visitor whose carousel finish cannot be stored on to the login', async () => {
+    markExistingInstall();
+    keyValueStoreFake.fail('setItem', 'has_completed_onboarding');
+    backend.server.control.setOnboardingContent([{ title: 'Only slide', text: 'Earn ORV' }]);
+    renderApp('/login');
+    fireEvent.press(await screen.findByText('Get Started'));
+    await screen.findByText('Only slide');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(await accountChoice());
+    await login();
+    await act(async () => {});
+
+    expect(screen).toHavePathname('/login');
+    expect(keyValueStoreFake.data.has('has_completed_onboarding')).toBe(false);
+  });
+
   it('waits while the welcome screen is showing', async () => {
     renderApp('/wallet');
     await screen.findByText('Get Started');

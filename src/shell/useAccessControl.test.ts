@@ -30,11 +30,30 @@ describe('access state', () => {
       'loading',
     ],
     [
-      'network failure after a good read',
+      'network failure after a good read keeps the cached record',
       { settingsError: new NetworkError('Network request failed') },
+      'authorized',
+    ],
+    [
+      'server error over a cached fraud flag keeps the block',
+      { settings: { is_fraud_suspect: true }, settingsError: new ApiError('HTTP 503 error', 503) },
+      'fraud_blocked',
+    ],
+    [
+      'network failure with nothing cached',
+      { settings: undefined, settingsError: new NetworkError('Request timeout') },
+      'unreachable',
+    ],
+    [
+      'unreadable answer with nothing cached',
+      { settings: undefined, settingsError: new ApiError('Unreadable answer', 0) },
+      'unreachable',
+    ],
+    [
+      'a refused request is not a fault',
+      { settingsError: new ApiError('HTTP 404 error', 404) },
       'unauthenticated',
     ],
-    ['server error', { settingsError: new ApiError('HTTP 503 error', 503) }, 'unauthenticated'],
     ['fraud beats onboarding', { settings: { is_fraud_suspect: true } }, 'fraud_blocked'],
     ['onboarding unfinished', { settings: { has_validated_email: true } }, 'onboarding_required'],
     [
@@ -56,9 +75,10 @@ describe('access state', () => {
     [new UserInactiveError('inactive'), 'AccessControl: User account is inactive'],
     [new TokenExpiredError('expired'), 'AccessControl: Token expired, refresh in progress...'],
     [
-      new NetworkError('down'),
+      new ApiError('HTTP 404 error', 404),
       'AccessControl: Failed to load settings, defaulting to unauthenticated',
     ],
+    [new NetworkError('down'), 'AccessControl: Backend unreachable, using the cached settings'],
   ])('logs why an error decides the state (%p)', (settingsError, line) => {
     deriveAccessState({ ...signedIn, settingsError });
     expect(hasLogged(line)).toBe(true);

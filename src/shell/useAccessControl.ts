@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { TokenExpiredError, UserInactiveError } from '@/api/errors';
+import { isFault, TokenExpiredError, UserInactiveError } from '@/api/errors';
 import { useAuth } from '@/auth/AuthProvider';
 import { shouldExitOnboarding } from '@/onboarding/shouldExitOnboarding';
 import { useSettings, type SettingsRecord } from '@/query/useSettings';
@@ -27,7 +27,7 @@ export function deriveAccessState({
   if (!hasCheckedSession) return 'loading';
   if (!isAuthenticated) return 'unauthenticated';
   if (isSettingsLoading && !settings) return 'loading';
-  // An error beats a record cached from an earlier read.
+  // A session error beats a record cached from an earlier read.
   if (settingsError) {
     if (settingsError instanceof UserInactiveError) {
       logger.log('AccessControl: User account is inactive');
@@ -37,8 +37,17 @@ export function deriveAccessState({
       logger.log('AccessControl: Token expired, refresh in progress...');
       return 'loading';
     }
-    logger.error('AccessControl: Failed to load settings, defaulting to unauthenticated');
-    return 'unauthenticated';
+    if (!isFault(settingsError)) {
+      logger.error('AccessControl: Failed to load settings, defaulting to unauthenticated');
+      return 'unauthenticated';
+    }
+    // A backend that cannot be reached says nothing about the session: keep it, and go on
+    // with the cached record when there is one.
+    if (!settings) {
+      logger.warn('AccessControl: Backend unreachable and no settings cached');
+      return 'unreachable';
+    }
+    logger.warn('AccessControl: Backend unreachable, using the cached settings');
   }
   if (settings?.is_fraud_suspect === true) return 'fraud_blocked';
   if (settings && !shouldExitOnboarding(settings)) return 'onboarding_required';
@@ -74,13 +83,15 @@ export function useAccessControl(): AccessState {
   );
 
   // A re-read of a record that only ever failed starts over as pending without the error.
-  // The inactive state stays until the re-read ends: otherwise its screen would give way to
-  // the loading view, and its poller would read again the moment it came back, in a loop.
+  // The inactive and unreachable states stay until the re-read ends: otherwise their screen
+  // would give way to the loading view and come back anew, its poller or its backoff
+  // starting over each time, in a loop.
   const [lastSettled, setLastSettled] = useState<AccessState>('loading');
   if (derived !== 'loading' && derived !== lastSettled) setLastSettled(derived);
   const isRereadAfterFailure =
     isAuthenticated && data === undefined && errorUpdatedAt > 0 && isFetching;
-  return derived === 'loading' && isRereadAfterFailure && lastSettled === 'user_inactive'
+  const holdsThroughReread = lastSettled === 'user_inactive' || lastSettled === 'unreachable';
+  return derived === 'loading' && isRereadAfterFailure && holdsThroughReread
     ? lastSettled
     : derived;
 }

@@ -75,6 +75,9 @@ export function redirectFor({
     case 'user_inactive':
       logger.log('NavigationSideEffects: User account inactive, blocking all navigation');
       return null;
+    case 'unreachable':
+      // The user stays where they are until the backend answers again.
+      return null;
     default:
       return null;
   }
@@ -126,7 +129,7 @@ export function useNavigationSideEffects(accessState: AccessState): boolean {
 
   if (isShowingSplash || isPromptLoading) return false;
   if (accessState === 'loading' || accessState === 'fraud_blocked') return false;
-  if (accessState === 'user_inactive') return false;
+  if (accessState === 'user_inactive' || accessState === 'unreachable') return false;
   const segmentsNow = segmentKey === '' ? [] : segmentKey.split('/');
   return !redirectFor({
     accessState,

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ValidationError } from '@/api/errors';
 import { useAuth } from '@/auth/AuthProvider';
 import { validateLoginForm, type FieldErrors } from '@/auth/forms/validation';
+import { loginPrefill } from '@/auth/loginPrefill';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { alerts } from '@/platform/alerts';
 import { EmailField } from '@/ui/forms/EmailField';
@@ -22,7 +23,7 @@ export default function LoginScreen() {
   const { t } = useTranslation();
   const { login } = useAuth();
   const router = useRouter();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(() => loginPrefill.take() ?? '');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [isSubmitting, setIsSubmitting] = useState(false);

@@ -7,6 +7,8 @@ import { ValidationError } from '@/api/errors';
 import { ANALYTICS_EVENTS, trackEvent, trackEventOnce } from '@/attribution/analytics';
 import { useAuth } from '@/auth/AuthProvider';
 import { getDeviceInfo } from '@/auth/deviceInfo';
+import { loginPrefill } from '@/auth/loginPrefill';
+import { SignupUnconfirmedError } from '@/auth/sessionOperations';
 import { ERROR_COLOR, FormTextField } from '@/ui/forms/FormTextField';
 import { FormButton } from '@/ui/forms/FormButton';
 import { FormScreen } from '@/ui/forms/FormScreen';
@@ -121,6 +123,18 @@ export default function SignupScreen() {
     } catch (error) {
       if (error instanceof ValidationError) {
         setFieldErrors((current) => ({ ...current, ...error.fieldErrors }));
+      } else if (error instanceof SignupUnconfirmedError) {
+        const email = form.email;
+        alerts.show('Account may already exist', error.message, [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Log In',
+            onPress: () => {
+              loginPrefill.set(email);
+              router.replace('/(auth)/login');
+            },
+          },
+        ]);
       } else {
         const message =
           error instanceof Error && error.message ? error.message : t('errors.generic');

@@ -1,0 +1,111 @@
+// Shown by the gate while a signed-in contributor's settings cannot be read and nothing is
+// cached. The session stays: the screen asks again by itself, with growing pauses and each
+// time the app comes back to the foreground, and gives way once the backend answers.
+import { useIsFetching, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appLifecycle } from '@/platform/appState';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { FormButton } from '@/ui/forms/FormButton';
+import { Colors, Theme } from '@/ui/theme';
+import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
+import { logger } from '@/utils/logger';
+
+export const UNREACHABLE_TITLE = 'Unable to reach Orvanta';
+export const UNREACHABLE_MESSAGE =
+  'Check your connection. You are still signed in, and we keep trying to reconnect.';
+
+export const RECONNECT_BASE_MS = 5_000;
+export const RECONNECT_CAP_MS = 60_000;
+
+/** The pause before automatic attempt n + 1 (n from 0): 5 s, 10 s, 20 s, 40 s, then 60 s. */
+export function reconnectDelay(attempt: number): number {
+  return Math.min(RECONNECT_BASE_MS * 2 ** attempt, RECONNECT_CAP_MS);
+}
+
+/** Runs `retry` after each pause, on return to the foreground and on demand; one at a time. */
+export function useReconnect(retry: () => Promise<unknown>): () => void {
+  const [attempt, setAttempt] = useState(0);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    void retry().finally(() => {
+      running.current = false;
+      if (mounted.current) setAttempt((count) => count + 1);
+    });
+  }, [retry]);
+
+  useEffect(() => {
+    const timer = setTimeout(run, reconnectDelay(attempt));
+    return () => clearTimeout(timer);
+  }, [attempt, run]);
+
+  useEffect(
+    () =>
+      appLifecycle.onChange((state) => {
+        if (state === 'active') run();
+      }),
+    [run],
+  );
+  return run;
+}
+
+export function UnreachableScreen() {
+  const padding = useSafeAreaPadding();
+  const queryClient = useQueryClient();
+  const isFetching = useIsFetching({ queryKey: SETTINGS_QUERY_KEY, exact: true }) > 0;
+
+  const retry = useCallback(() => {
+    logger.log('UnreachableScreen: Trying the backend again');
+    // Joins a read already on its way instead of cancelling it.
+    return queryClient.refetchQueries(
+      { queryKey: SETTINGS_QUERY_KEY, exact: true },
+      { cancelRefetch: false },
+    );
+  }, [queryClient]);
+  const retryNow = useReconnect(retry);
+
+  return (
+    <View style={[styles.root, padding]}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {UNREACHABLE_TITLE}
+      </Text>
+      <Text style={styles.message}>{UNREACHABLE_MESSAGE}</Text>
+      <FormButton title="Retry" onPress={retryNow} busy={isFetching} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Theme.colors.white,
+    paddingHorizontal: Theme.spacing.xl,
+  },
+  title: {
+    fontSize: 22,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: Colors.light.text,
+    marginBottom: Theme.spacing.md,
+  },
+  message: {
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    color: Theme.colors.gray,
+    marginBottom: Theme.spacing.xl,
+  },
+});

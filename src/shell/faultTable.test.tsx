@@ -1,0 +1,289 @@
+// Every backend call of the signed-out and signed-in start against an outage of each kind,
+// through the real route tree: where the contributor ends up, whether the session is kept,
+// and that nothing is left spinning once the time-outs have run.
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { ActivityIndicator } from 'react-native';
+
+import { ApiError, NetworkError } from '@/api/errors';
+import { requestPresignedUpload } from '@/capture/s3Upload';
+import { buildStartJobPayload, completeJob, startJob } from '@/jobs/jobService';
+import { queryClient } from '@/query/queryClient';
+import { withAppBackend } from '@test/appHarness';
+import { alertsFake } from '@test/fakes/alerts';
+import { TEST_API_URL } from '@test/fakes/buildConfig';
+import { datePickerFake } from '@test/fakes/datePicker';
+import { filesFake } from '@test/fakes/files';
+import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { secureStoreFake } from '@test/fakes/secureStore';
+import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
+import { renderAppOnFakeClock as start, runUntil } from '@test/fakeClockApp';
+import { markExistingInstall, storeDemoSession } from '@test/sessions';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
+import type { DevFault } from '../../dev/traffic';
+import { installFakeClock } from '../auth/testing/authHarness';
+
+import { UNREACHABLE_TITLE } from './UnreachableScreen';
+
+const backend = withAppBackend();
+
+const FAULTS: [string, DevFault][] = [
+  ['500', { kind: 'status', status: 500 }],
+  ['503', { kind: 'status', status: 503 }],
+  ['hang', { kind: 'hang' }],
+  ['broken JSON', { kind: 'broken-body' }],
+  ['dropped connection', { kind: 'drop' }],
+];
+
+// More than every retry of the read and of the refresh together: an outage, not a blip.
+const OUTAGE = 200;
+
+const shown = (text: string) => screen.queryAllByText(text).length > 0;
+const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
+const storedRefreshToken = () =>
+  (JSON.parse(secureStoreFake.data.get('orvanta_session') ?? 'null') as { refreshToken?: string })
+    ?.refreshToken ?? null;
+
+interface EndState {
+  path: string;
+  screen: string;
+  sessionKept: boolean | null;
+}
+
+const table: string[] = [];
+afterAll(() => {
+  process.stdout.write(
+    ['Fault table: call × fault → end state', ...table.sort()].join('\n') + '\n',
+  );
+});
+
+function record(call: string, fault: string, end: EndState) {
+  const session = end.sessionKept === null ? 'no session' : end.sessionKept ? 'kept' : 'LOST';
+  table.push(`${call} × ${fault} → ${end.path} "${end.screen}", session ${session}`);
+}
+
+/** The state every cell must end in besides its own screen. */
+function expectNothingLeftRunning() {
+  expect(spinners()).toBe(0);
+  expect(queryClient.isFetching()).toBe(0);
+  expect(filesFake.files.size).toBe(0);
+}
+
+async function startSignedIn(arrange: () => void) {
+  const session = await storeDemoSession(TEST_API_URL);
+  arrange();
+  start('/');
+  return session.refresh;
+}
+
+describe.each(FAULTS)('%s', (faultName, fault) => {
+  test('settings read at a signed-in start: unable to reach, then back when it answers', async () => {
+    const refresh = await startSignedIn(() =>
+      backend.server.control.failNext('/v1/settings', fault, OUTAGE),
+    );
+
+    await runUntil(() => shown(UNREACHABLE_TITLE) && spinners() === 0, 'the unreachable state');
+    expect(screen).toHavePathname('/');
+    expect(storedRefreshToken()).toBe(refresh);
+    expectNothingLeftRunning();
+    record('GET /v1/settings', faultName, {
+      path: '/',
+      screen: UNREACHABLE_TITLE,
+      sessionKept: storedRefreshToken() === refresh,
+    });
+
+    backend.server.control.clearFaults();
+    backend.server.control.releaseHangs();
+    await runUntil(() => shown('Feed'), 'the feed after the backend came back', {
+      limitMs: 120_000,
+    });
+    expect(screen).toHavePathname('/jobs');
+  });
+
+  test('settings refetch on a tab change: the tabs stay on the cached record', async () => {
+    const refresh = await startSignedIn(() => {});
+    await runUntil(() => shown('1250 ORV') && queryClient.isFetching() === 0, 'the feed');
+    backend.server.control.failNext('/v1/settings', fault, OUTAGE);
+    const readsBefore = backend.server.control.requestCount('/v1/settings');
+    act(() => router.push('/wallet'));
+
+    await runUntil(
+      () =>
+        backend.server.control.requestCount('/v1/settings') > readsBefore &&
+        queryClient.isFetching() === 0 &&
+        shown('Wallet'),
+      'the failed refetch to end',
+    );
+    expect(screen).toHavePathname('/wallet');
+    expect(shown('1250 ORV')).toBe(true);
+    expect(shown(UNREACHABLE_TITLE)).toBe(false);
+    expect(storedRefreshToken()).toBe(refresh);
+    expectNothingLeftRunning();
+    record('GET /v1/settings (refetch, cached)', faultName, {
+      path: '/wallet',
+      screen: 'Wallet with the cached balance',
+      sessionKept: storedRefreshToken() === refresh,
+    });
+  });
+
+  test('token refresh at a signed-in start: the session stays and the app recovers', async () => {
+    const refresh = await startSignedIn(() => {
+      backend.server.control.expireAccessTokens();
+      backend.server.control.failNext('/v1/refresh-token', fault, OUTAGE);
+    });
+
+    await runUntil(() => shown(UNREACHABLE_TITLE) && spinners() === 0, 'the unreachable state');
+    expect(screen).toHavePathname('/');
+    expect(storedRefreshToken()).toBe(refresh);
+    expectNothingLeftRunning();
+    record('POST /v1/refresh-token', faultName, {
+      path: '/',
+      screen: UNREACHABLE_TITLE,
+      sessionKept: storedRefreshToken() === refresh,
+    });
+
+    backend.server.control.clearFaults();
+    backend.server.control.releaseHangs();
+    await runUntil(() => shown('Feed'), 'the feed after the backend came back', {
+      limitMs: 120_000,
+    });
+    expect(storedRefreshToken()).toBe(refresh);
+  });
+
+  test('login: the form stays with a readable alert', async () => {
+    markExistingInstall();
+    keyValueStoreFake.data.set('has_completed_onboarding', 'true');
+    backend.server.control.failNext('/v1/login', fault);
+    start('/login');
+    await runUntil(() => shown('Get Started'), 'the welcome screen');
+    fireEvent.press(screen.getByText('Get Started'));
+    await runUntil(() => shown('Sign In'), 'the login form');
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), DEMO_EMAIL);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), DEMO_PASSWORD);
+    fireEvent.press(screen.getByText('Sign In'));
+
+    await runUntil(() => alertsFake.shown.length > 0 && spinners() === 0, 'the alert');
+    const alert = alertsFake.last();
+    expect(alert?.message).not.toMatch(/JSON|position|Unexpected|fetch failed/);
+    expect(screen).toHavePathname('/login');
+    expect(secureStoreFake.data.has('orvanta_session')).toBe(false);
+    expectNothingLeftRunning();
+    record('POST /v1/login', faultName, {
+      path: '/login',
+      screen: `alert "${alert?.message ?? ''}"`,
+      sessionKept: null,
+    });
+  });
+
+  test('sign-up: the form stays; an answer that never came offers the login', async () => {
+    markExistingInstall();
+    keyValueStoreFake.data.set('has_completed_onboarding', 'true');
+    backend.server.control.failNext('/v1/join', fault);
+    start('/signup');
+    await runUntil(() => shown('Get Started'), 'the welcome screen');
+    fireEvent.press(screen.getByText('Get Started'));
+    await runUntil(() => shown('Create an Account'), 'the sign-up form');
+    fireEvent.changeText(screen.getByLabelText('Email'), FIXTURE_SECRETS.email);
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Ada');
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Fixture');
+    fireEvent.changeText(screen.getByLabelText('Password'), FIXTURE_SECRETS.password);
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), FIXTURE_SECRETS.password);
+    datePickerFake.answer = new Date(1990, 4, 17, 12);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
+    });
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
+
+    await runUntil(() => alertsFake.shown.length > 0 && spinners() === 0, 'the alert');
+    const alert = alertsFake.last();
+    expect(alert?.message).not.toMatch(/JSON|position|Unexpected|fetch failed/);
+    expect(screen).toHavePathname('/signup');
+    expectNothingLeftRunning();
+    let end = `alert "${alert?.message ?? ''}"`;
+    if (alert?.title === 'Account may already exist') {
+      // The hung request was made on the server once the client gave up on it.
+      backend.server.control.releaseHangs();
+      act(() => alertsFake.press('Log In'));
+      await runUntil(() => shown('Sign In'), 'the login form');
+      expect(screen).toHavePathname('/login');
+      expect(screen.getByPlaceholderText('Email').props.value).toBe(FIXTURE_SECRETS.email);
+      end += ' → Log In with the e-mail filled in';
+    }
+    record('POST /v1/join', faultName, {
+      path: end.includes('→ Log In') ? '/login' : '/signup',
+      screen: end,
+      sessionKept: null,
+    });
+  });
+
+  test('onboarding content: the carousel says so and lets the visitor on', async () => {
+    markExistingInstall();
+    backend.server.control.failNext('/v1/onboard/default', fault, OUTAGE);
+    start('/');
+    await runUntil(() => shown('Get Started'), 'the welcome screen');
+    fireEvent.press(screen.getByText('Get Started'));
+
+    await runUntil(
+      () => shown('Continue to Login') && spinners() === 0 && queryClient.isFetching() === 0,
+      'the content error',
+    );
+    expect(screen).toHavePathname('/steps');
+    expect(screen.queryByText(/JSON|position|Unexpected|fetch failed/)).toBeNull();
+    expectNothingLeftRunning();
+    record('GET /v1/onboard/default', faultName, {
+      path: '/steps',
+      screen: 'error with "Continue to Login"',
+      sessionKept: null,
+    });
+  });
+});
+
+// The job engine and the presign endpoint sit behind the capture screens; here the calls
+// themselves: each settles, with a typed error and a sentence a contributor can read.
+const ENGINE_JOB = 301;
+const engineUrl = () => `${backend.server.url}/engine/jobs/${ENGINE_JOB}`;
+const ENGINE_CALLS: [string, string, () => Promise<unknown>][] = [
+  [
+    'POST {job}/started',
+    '/started',
+    () => startJob(buildStartJobPayload('1', 'fingerprint', 'srid-1'), engineUrl()),
+  ],
+  ['POST {job}/completed', '/completed', () => completeJob('run-1', 'bucket', 'path', engineUrl())],
+  [
+    'POST {job}/generate-presigned-upload-url',
+    '/generate-presigned-upload-url',
+    () =>
+      requestPresignedUpload({
+        jobUrl: engineUrl(),
+        cid: '1',
+        srid: 'srid-1',
+        fileName: 'usage.json',
+        contentType: 'application/json',
+      }),
+  ],
+];
+
+describe.each(FAULTS)('%s at the job engine', (faultName, fault) => {
+  test.each(ENGINE_CALLS)('%s settles with a readable typed error', async (call, suffix, run) => {
+    backend.server.control.failNext(`/engine/jobs/${ENGINE_JOB}${suffix}`, fault);
+    installFakeClock();
+    let outcome: { error: unknown } | undefined;
+    void run().then(
+      () => (outcome = { error: undefined }),
+      (error: unknown) => (outcome = { error }),
+    );
+
+    await runUntil(() => outcome !== undefined, 'the call to settle');
+    const error = outcome?.error;
+    expect(error instanceof ApiError || error instanceof NetworkError).toBe(true);
+    const message = (error as Error).message;
+    expect(message).not.toMatch(/JSON|position|Unexpected|fetch failed/);
+    record(call, faultName, {
+      path: '-',
+      screen: `${(error as Error).name} "${message}"`,
+      sessionKept: null,
+    });
+  });
+});
