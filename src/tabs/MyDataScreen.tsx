@@ -2,6 +2,8 @@ import { alerts } from '@/platform/alerts';
 import { describeError, logger } from '@/utils/logger';
 import { shareService } from '@/webview/shareService';
 
+import { UnvisitedTab } from './UnvisitedTab';
+import { useFirstFocus } from './useFirstFocus';
 import { WebPageTab, type PageMessage } from './WebPageTab';
 
 export const CARD_SHARE_TEXT = 'I used the ORV app to generate these stats!';
@@ -31,6 +33,9 @@ const onPageMessage = (message: PageMessage) => {
 };
 
 export default function MyDataScreen() {
+  // The tab is created with the tab bar, but its page loads only when it is first shown.
+  const visited = useFirstFocus();
+  if (!visited) return <UnvisitedTab screen="MyDataScreen" />;
   return (
     <WebPageTab
       path="/insights"
