@@ -4,9 +4,14 @@
 // to the forms expo-router ships for the other platforms, which draw nothing, so neither
 // package reaches the Android bundle. Using native tabs with `md` icons, or Stack toolbars,
 // on Android would need these rules removed.
+//
+// zod links the messages of its 40-odd languages (about 290 KB of JS) through its `locales`
+// namespace; the app gives its own messages and uses zod's built-in English only, which
+// zod loads on its own. The namespace resolves to an empty module on every platform.
 const path = require('node:path');
 
 const ROUTER = 'expo-router/build/';
+const ZOD_LOCALES = 'zod/v4/locales/index.js';
 
 /** Module of expo-router (below build/) → the module resolved in its place on Android. */
 const ANDROID_REPLACEMENTS = {
@@ -43,8 +48,11 @@ function replacementFor(filePath, platform) {
 function resolveRequest(context, moduleName, platform) {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
+  if (resolution.filePath.split(path.sep).join('/').endsWith(`/node_modules/${ZOD_LOCALES}`)) {
+    return { type: 'empty' };
+  }
   const replacement = replacementFor(resolution.filePath, platform);
   return replacement === null ? resolution : { type: 'sourceFile', filePath: replacement };
 }
 
-module.exports = { ANDROID_REPLACEMENTS, ROUTER, replacementFor, resolveRequest };
+module.exports = { ANDROID_REPLACEMENTS, ROUTER, ZOD_LOCALES, replacementFor, resolveRequest };

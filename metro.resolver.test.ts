@@ -1,7 +1,12 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { ANDROID_REPLACEMENTS, replacementFor, resolveRequest } from './metro.resolver';
+import {
+  ANDROID_REPLACEMENTS,
+  ZOD_LOCALES,
+  replacementFor,
+  resolveRequest,
+} from './metro.resolver';
 
 const routerBuild = join(__dirname, 'node_modules', 'expo-router', 'build');
 
@@ -62,6 +67,26 @@ describe('resolveRequest', () => {
     ['android', 'any other module', reactNative, reactNative],
   ])('on %s resolves %s as told', (platform, _name, filePath, expected) => {
     expect(resolvedTo(filePath, platform)).toEqual({ type: 'sourceFile', filePath: expected });
+  });
+
+  test.each(['android', 'web'])("on %s leaves zod's locales out", (platform) => {
+    expect(resolvedTo(join(__dirname, 'node_modules', ZOD_LOCALES), platform)).toEqual({
+      type: 'empty',
+    });
+  });
+
+  it('keeps zod working without its locales, as the app uses it', () => {
+    // zod's own English stays, loaded apart from the namespace.
+    const zodRoot = join(__dirname, 'node_modules', 'zod', 'v4');
+    expect(readFileSync(join(zodRoot, 'classic', 'schemas.js'), 'utf8')).toMatch(
+      /import en from "\.\.\/locales\/en\.js"/,
+    );
+    const appFiles = ['src', 'routes'].flatMap((dir) => filesUnder(join(__dirname, dir)));
+    expect(
+      appFiles.filter((file) =>
+        /z\.locales|z\.config|zod\/.*locales/.test(readFileSync(file, 'utf8')),
+      ),
+    ).toEqual([]);
   });
 
   it('passes on what is not a source file', () => {
