@@ -75,16 +75,17 @@ async function exportAndroid(project: string, outDir: string): Promise<AndroidEx
 }
 
 // Runs in the page before its scripts: the first moment the target text is shown (a box,
-// not hidden, not transparent, on top at its centre), in ms since navigation start.
-function installProbe(target: string) {
-  const marks = { shown: null as number | null };
-  (window as unknown as { __shown: typeof marks }).__shown = marks;
-  const isShown = (element: Element) => {
+// not hidden, not transparent, on top at its centre), in ms since navigation start. Kept as
+// text: the TypeScript runner would wrap a function's body in helpers the page lacks.
+const PROBE = `(target) => {
+  const marks = { shown: null };
+  window.__shown = marks;
+  const isShown = (element) => {
     const box = element.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return false;
     const style = getComputedStyle(element);
     if (style.visibility === 'hidden' || style.display === 'none') return false;
-    for (let e: Element | null = element; e; e = e.parentElement) {
+    for (let e = element; e; e = e.parentElement) {
       if (Number(getComputedStyle(e).opacity) <= 0) return false;
     }
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -94,7 +95,7 @@ function installProbe(target: string) {
     if (marks.shown !== null || !document.body) return;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue?.trim() === target && node.parentElement && isShown(node.parentElement)) {
+      if (node.nodeValue && node.nodeValue.trim() === target && node.parentElement && isShown(node.parentElement)) {
         marks.shown = performance.now();
         return;
       }
@@ -105,12 +106,8 @@ function installProbe(target: string) {
     if (marks.shown === null) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-  });
-}
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+}`;
 
 async function timeFirstScreen(browser: Browser, url: string, target: string): Promise<number> {
   // A fresh context each time: empty cache and storage, as at a first start.
@@ -123,16 +120,13 @@ async function timeFirstScreen(browser: Browser, url: string, target: string): P
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(installProbe, target);
+    await page.addInitScript({ content: `(${PROBE})(${JSON.stringify(target)});` });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __shown: { shown: number | null } }).__shown?.shown !== null,
-      null,
-      { timeout: 30_000, polling: 50 },
-    );
-    return await page.evaluate(
-      () => (window as unknown as { __shown: { shown: number } }).__shown.shown,
-    );
+    await page.waitForFunction('window.__shown && window.__shown.shown !== null', null, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    return Number(await page.evaluate('window.__shown.shown'));
   } finally {
     await context.close();
   }
@@ -173,7 +167,8 @@ async function firstScreenTimes(floorDir: string, runs: number) {
 // Clear regressions only: app against floor, ratios from the same run.
 const BUDGETS = {
   bundle: { limit: 1.15, text: 'the Android bundle is over 1.15 x the floor' },
-  assets: { limit: 1, text: "the Android assets are over the floor's" },
+  // The app keeps expo-router's 1 MB symbol font out; the floor ships it.
+  assets: { limit: 0.5, text: "the Android assets are over half the floor's" },
   firstScreen: { limit: 1.5, text: 'the web first screen takes over 1.5 x the floor' },
 } as const;
 

@@ -2,7 +2,8 @@
 // and build config, assets, development server, hard-linked node_modules) without its own
 // code, whose root layout imports, for their effect, the packages the app's code imports on
 // that platform, and renders one text. What the app ships or spends beyond the floor is its
-// own doing.
+// own doing. The floor is built with Expo's default Metro settings: what the app's own
+// resolver rules keep out of its bundles counts for the app.
 import {
   copyFileSync,
   existsSync,
@@ -32,6 +33,9 @@ const SKIP_TOP = new Set([
   'e2e',
   'bench',
   'coverage',
+  'metro.config.js',
+  'metro.resolver.js',
+  'metro.resolver.test.ts',
 ]);
 
 const SOURCE_EXTENSIONS = ['.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs'];
