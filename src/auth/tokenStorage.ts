@@ -23,18 +23,26 @@ export const INSTALL_ID_KEY = 'orvanta_install_id';
 export const SESSION_TOMBSTONE = '{"signedOut":true}';
 
 // A record that restores a session must carry a user and both tokens. Names may be empty
-// (an imported session has none), and the e-mail too.
-const sessionRecordSchema = z.object({
-  user: z.object({
-    id: z.number().int().positive(),
-    email: z.string(),
-    first_name: z.string().catch(''),
-    last_name: z.string().catch(''),
+// (an imported session has none), and the e-mail too. Built on the first read, not while
+// the first screen is being drawn.
+const sessionRecordSchema = once(() =>
+  z.object({
+    user: z.object({
+      id: z.number().int().positive(),
+      email: z.string(),
+      first_name: z.string().catch(''),
+      last_name: z.string().catch(''),
+    }),
+    accessToken: z.string().min(1),
+    refreshToken: z.string().min(1),
+    expiresAt: z.number(),
   }),
-  accessToken: z.string().min(1),
-  refreshToken: z.string().min(1),
-  expiresAt: z.number(),
-});
+);
+
+function once<T>(build: () => T): () => T {
+  let built: { value: T } | null = null;
+  return () => (built ??= { value: build() }).value;
+}
 
 function installMarker(): string {
   return appInfo.applicationId() ?? 'unknown';
@@ -102,7 +110,7 @@ export const tokenStorage = {
     } catch {
       return null;
     }
-    const record = sessionRecordSchema.safeParse(parsed);
+    const record = sessionRecordSchema().safeParse(parsed);
     if (!record.success) {
       // Field names only: the values may be tokens.
       const fields = [...new Set(record.error.issues.map((issue) => issue.path.join('.')))];

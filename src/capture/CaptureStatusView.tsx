@@ -69,7 +69,8 @@ const styles = StyleSheet.create({
     padding: Theme.spacing.sm,
     borderRadius: Theme.borderRadius.sm,
     backgroundColor: CAPTURE_COLORS.panel,
-    fontFamily: 'SpaceMono',
+    // The platform's own monospace face: no font file to ship or wait for.
+    fontFamily: 'monospace',
     fontSize: 12,
     color: CAPTURE_COLORS.dark,
   },

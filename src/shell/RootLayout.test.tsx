@@ -1,23 +1,21 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
+import { ICON_FONTS } from '@/ui/IconSymbol';
 import { fontsFake } from '@test/fakes/fonts';
-import { nativeSplashFake } from '@test/fakes/nativeSplash';
 import { hasLogged } from '@test/logs';
 import { ROUTES_DIR } from '@test/routes';
 
 describe('RootLayout fonts', () => {
-  it('draws nothing and keeps the native splash while the font loads', async () => {
-    fontsFake.loaded = false;
+  it('shows the first screen while the icon font is still loading', async () => {
+    fontsFake.pending = true;
     renderRouter(ROUTES_DIR, { initialUrl: '/' });
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1000);
-    });
-    expect(screen.queryAllByText(/.+/)).toEqual([]);
-    expect(nativeSplashFake.hideCalls).toBe(0);
+
+    expect(await screen.findByText('Get Started')).toBeTruthy();
+    // The icon font only, asked for once; no text face is loaded.
+    expect(fontsFake.requested).toEqual(Object.keys(ICON_FONTS));
   });
 
-  it('starts with the system font when the font fails to load, and logs the failure', async () => {
-    fontsFake.loaded = false;
+  it('keeps the first screen when the icon font fails to load, and logs the failure', async () => {
     fontsFake.error = new Error('font asset missing');
     renderRouter(ROUTES_DIR, { initialUrl: '/' });
 
@@ -25,7 +23,6 @@ describe('RootLayout fonts', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });
-    expect(nativeSplashFake.hideCalls).toBe(1);
     expect(
       hasLogged(
         'RootLayout: Failed to load fonts, using the system font: Error: font asset missing',

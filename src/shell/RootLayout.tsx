@@ -13,7 +13,7 @@ import { LocalizationProvider } from '@/i18n/LocalizationProvider';
 import { FirebaseProvider } from '@/notifications/FirebaseProvider';
 import { NotificationPromptProvider } from '@/notifications/NotificationPromptProvider';
 import { OnboardingProvider } from '@/onboarding/OnboardingProvider';
-import { useAppFonts } from '@/platform/fonts';
+import { preloadFonts } from '@/platform/fonts';
 import { nativeSplash } from '@/platform/nativeSplash';
 import { completePendingAuthSession } from '@/platform/oauth';
 import { queryClient } from '@/query/queryClient';
@@ -36,24 +36,18 @@ enableScreens(true);
 // A sign-in popup that the authorisation server sent back here hands its result to the opener.
 completePendingAuthSession();
 
-const FONTS = {
-  SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf') as number,
-  ...ICON_FONTS,
-};
-
 export default function RootLayout() {
   useColorScheme();
-  const [fontsLoaded, fontError] = useAppFonts(FONTS);
+  // The first screen never waits for a font: text uses the system font, and the icons draw
+  // once the icon font has arrived.
   useEffect(() => {
-    if (fontError) {
+    preloadFonts(ICON_FONTS).catch((error: unknown) => {
       logger.error(
         'RootLayout: Failed to load fonts, using the system font:',
-        describeError(fontError),
+        describeError(error),
       );
-    }
-  }, [fontError]);
-  // A font that cannot load must not hold the native splash up for good.
-  if (!fontsLoaded && !fontError) return null;
+    });
+  }, []);
 
   return (
     <SafeAreaProvider>

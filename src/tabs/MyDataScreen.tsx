@@ -8,6 +8,8 @@ import {
   type ShareCardMessage,
 } from '@/webview/bridge/messages';
 
+import { UnvisitedTab } from './UnvisitedTab';
+import { useFirstFocus } from './useFirstFocus';
 import { WebPageTab } from './WebPageTab';
 
 export const CARD_SHARE_TEXT = 'I used the ORV app to generate these stats!';
@@ -37,6 +39,9 @@ const onPageMessage = (message: BridgeMessage) => {
 };
 
 export default function MyDataScreen() {
+  // The tab is created with the tab bar, but its page loads only when it is first shown.
+  const visited = useFirstFocus();
+  if (!visited) return <UnvisitedTab screen="MyDataScreen" />;
   return (
     <WebPageTab
       path="/insights"

@@ -125,27 +125,40 @@ describe('the shared header', () => {
 });
 
 describe('the tab bar', () => {
-  it('creates the three tab-bar screens at once and the other two on first visit', async () => {
+  it('creates the three tab-bar screens at once and loads their pages, and the other two tabs, on first visit', async () => {
     await openTabs('/jobs');
-    // The screens created so far, shown or hidden: the jobs placeholder and the page tabs.
-    const created = () => [
-      ...screen
-        .queryAllByText('This screen is on its way.', { includeHiddenElements: true })
-        .map(() => 'JobsScreen'),
-      ...screen
-        .queryAllByTestId(/-page$/, { includeHiddenElements: true })
-        .map((page) => String(page.props.testID).replace(/-page$/, '')),
-    ];
-    expect(created()).toEqual(['JobsScreen', 'MyDataScreen', 'WalletScreen']);
+    // The screens created so far, shown or hidden, each with its page or still unvisited.
+    const created = () =>
+      screen
+        .queryAllByTestId(/Screen-(page|unvisited)$/, { includeHiddenElements: true })
+        .map((tab) => String(tab.props.testID));
+    expect(created()).toEqual([
+      'JobsScreen-page',
+      'MyDataScreen-unvisited',
+      'WalletScreen-unvisited',
+    ]);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Jobs',
       'My Data',
       'Wallet',
     ]);
 
+    fireEvent.press(screen.getByRole('tab', { name: 'My Data' }));
+    await waitFor(() => expect(screen).toHavePathname('/my-data'));
+    await screen.findByTestId('MyDataScreen-page');
+    expect(created()).toEqual(['JobsScreen-page', 'MyDataScreen-page', 'WalletScreen-unvisited']);
+
+    // Back on the feed, the visited page stays.
+    fireEvent.press(screen.getByRole('tab', { name: 'Jobs' }));
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await waitFor(() => expect(screen).toHavePathname('/settings'));
-    expect(created()).toEqual(['JobsScreen', 'MyDataScreen', 'WalletScreen', 'SettingsScreen']);
+    expect(created()).toEqual([
+      'JobsScreen-page',
+      'MyDataScreen-page',
+      'WalletScreen-unvisited',
+      'SettingsScreen-page',
+    ]);
   });
 
   it('reloads the wallet when its tab is pressed on the wallet', async () => {

@@ -27,10 +27,7 @@ const MAPPING = {
 
 export type IconSymbolName = keyof typeof MAPPING;
 
-/**
- * The icon font, for the root layout to load before the first screen: otherwise each icon
- * fetches it on its own and draws empty until it arrives.
- */
+/** The icon font, which the root layout starts loading beside the first screen. */
 export const ICON_FONTS: Record<string, number | string> = MaterialIcons.font;
 
 export interface IconSymbolProps {

@@ -1,13 +1,22 @@
-import type { UseAppFonts } from '@/platform/fonts/types';
+import type { PreloadFonts } from '@/platform/fonts/types';
 
-/** Fonts count as loaded unless a test sets `loaded` false or a load `error`. */
+/**
+ * Fonts load at once unless a test keeps them `pending` or sets a load `error`;
+ * `requested` lists the font names asked for, in order.
+ */
 export const fontsFake = {
-  loaded: true,
+  pending: false,
   error: null as Error | null,
+  requested: [] as string[],
   reset() {
-    this.loaded = true;
+    this.pending = false;
     this.error = null;
+    this.requested = [];
   },
 };
 
-export const useAppFonts: UseAppFonts = () => [fontsFake.loaded, fontsFake.error];
+export const preloadFonts: PreloadFonts = (fonts) => {
+  fontsFake.requested.push(...Object.keys(fonts));
+  if (fontsFake.pending) return new Promise<void>(() => undefined);
+  return fontsFake.error ? Promise.reject(fontsFake.error) : Promise.resolve();
+};

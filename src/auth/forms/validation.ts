@@ -3,24 +3,36 @@
 // "Please enter a valid email address" rather than "Email is required".
 import { z } from 'zod';
 
-// `check` keeps the e-mail format after the length rule, in the order the messages rank.
-const emailField = z
-  .string()
-  .min(1, 'Email is required')
-  .check(z.email('Please enter a valid email address'));
+export interface LoginForm {
+  email: string;
+  password: string;
+}
+export interface ForgotPasswordForm {
+  email: string;
+}
 
-export const loginSchema = z.object({
-  email: emailField,
-  password: z
+// Built on the first check, not at start: the forms are filled long after the first screen.
+let schemas: { login: z.ZodType<LoginForm>; forgotPassword: z.ZodType<ForgotPasswordForm> } | null =
+  null;
+function formSchemas() {
+  if (schemas) return schemas;
+  // `check` keeps the e-mail format after the length rule, in the order the messages rank.
+  const emailField = z
     .string()
-    .min(1, 'Password is required')
-    .min(6, 'Password must be at least 6 characters'),
-});
-
-export const forgotPasswordSchema = z.object({ email: emailField });
-
-export type LoginForm = z.infer<typeof loginSchema>;
-export type ForgotPasswordForm = z.infer<typeof forgotPasswordSchema>;
+    .min(1, 'Email is required')
+    .check(z.email('Please enter a valid email address'));
+  schemas = {
+    login: z.object({
+      email: emailField,
+      password: z
+        .string()
+        .min(1, 'Password is required')
+        .min(6, 'Password must be at least 6 characters'),
+    }),
+    forgotPassword: z.object({ email: emailField }),
+  };
+  return schemas;
+}
 
 /** Field name → the one message to show under that field. */
 export type FieldErrors = Record<string, string>;
@@ -40,11 +52,11 @@ function validate<T>(schema: z.ZodType<T>, form: unknown): FormValidation<T> {
 }
 
 export function validateLoginForm(form: LoginForm): FormValidation<LoginForm> {
-  return validate(loginSchema, form);
+  return validate(formSchemas().login, form);
 }
 
 export function validateForgotPasswordForm(
   form: ForgotPasswordForm,
 ): FormValidation<ForgotPasswordForm> {
-  return validate(forgotPasswordSchema, form);
+  return validate(formSchemas().forgotPassword, form);
 }

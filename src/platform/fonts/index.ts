@@ -1,7 +1,8 @@
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 
-import type { UseAppFonts } from './types';
+import type { PreloadFonts } from './types';
 
-export type { FontSources, UseAppFonts } from './types';
+export type { FontSources, PreloadFonts } from './types';
 
-export const useAppFonts: UseAppFonts = (fonts) => useFonts(fonts);
+// A font already loading or loaded is not requested again.
+export const preloadFonts: PreloadFonts = (fonts) => loadAsync(fonts);
