@@ -19,7 +19,7 @@ import {
   type DevControl,
 } from './control';
 import { hostCheck, limitBody, ownHosts, requireJson } from './guards';
-import { DevPushHub, PUSH_PREFIX } from './push';
+import { DevPushHub, PUSH_PREFIX, pushStatusRoutes } from './push';
 import { ENGINE_PREFIX, jobEngineRoutes } from './jobs/engine';
 import { startSurveyProvider } from './jobs/surveys';
 import type { SigV4Credentials } from './storage/sigv4';
@@ -201,6 +201,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const push = options.enableTestPush
     ? new DevPushHub((email) => backend.deviceTokens.tokensOf(email))
     : undefined;
+  app.route(PUSH_PREFIX, pushStatusRoutes(push !== undefined));
   if (push) app.route(PUSH_PREFIX, push.routes());
   ipEchoRoutes(app, backend.attribution);
   googlePageRoutes(app, backend.google);
