@@ -108,7 +108,7 @@ export const BUILD_SETTINGS = {
   },
   fairUseUrl: {
     variable: 'ORVANTA_FAIR_USE_URL',
-    fallback: 'https://orvanta.example/fair-use',
+    fallback: 'https://orvanta.example/resources/fair-use-policy-on-the-orv-platform',
     kind: 'url',
   },
   legacyPreferencesName: {

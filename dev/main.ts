@@ -1,10 +1,12 @@
 // `npm run preview`: backend and web export; `npm run dev:backend` (--no-app): backend only.
-// The port is PORT or 8787; the web export reaches the backend on its own origin, any port.
+// Every service has a fixed port derived from PORT (dev/server.ts, `previewPorts`); the web
+// export reaches the backend on its own origin, any port.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { PUSH_PREFIX, PUSH_TOKEN_HEADER } from './push';
-import { previewPort, startDevServer, WEB_MOUNT } from './server';
+import { startBanner } from './banner';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
+import { previewPorts, startDevServer, WEB_MOUNT } from './server';
 
 async function main(): Promise<void> {
   const backendOnly = process.argv.includes('--no-app');
@@ -14,10 +16,11 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const ttl = Number(process.env.ORVANTA_DEV_ACCESS_TOKEN_TTL_MS);
-  // A fixed storage port can be forwarded to a device as the main port is (adb reverse).
-  const storagePort = Number(process.env.ORVANTA_DEV_STORAGE_PORT);
+  const ports = previewPorts();
   const server = await startDevServer({
-    port: previewPort(),
+    port: ports.app,
+    surveyPort: ports.surveys,
+    storagePort: ports.storage,
     webRoot: backendOnly ? undefined : webRoot,
     accessTokenTtlMs: Number.isFinite(ttl) && ttl > 0 ? ttl : undefined,
     logRequests: true,
@@ -27,32 +30,25 @@ async function main(): Promise<void> {
       .map((host) => host.trim())
       .filter(Boolean),
     enableTestPush: process.env.ORVANTA_DEV_PUSH === '1',
-    storagePort: Number.isInteger(storagePort) && storagePort > 0 ? storagePort : undefined,
   });
   const origin = `http://127.0.0.1:${server.port}`;
-  const lines = [
-    `Backend:  ${origin}/api`,
-    ...(backendOnly ? [] : [`Web app:  ${origin}${WEB_MOUNT}/`]),
-    ...(server.push ? testPushLines(origin, server.push.sendToken) : []),
-    `Surveys:  ${server.surveyUrl}/ (the external survey provider)`,
-    `Storage:  ${server.storage.endpoint}/${server.storage.bucket} (S3-compatible)`,
-    'Demo account: see dev/README.md',
-    'Press Ctrl+C to stop.',
-  ];
-  process.stdout.write(`${lines.join('\n')}\n`);
+  process.stdout.write(
+    startBanner({
+      origin,
+      appUrl: backendOnly ? undefined : `${origin}${WEB_MOUNT}/`,
+      surveyUrl: server.surveyUrl,
+      storageUrl: `${server.storage.endpoint}/${server.storage.bucket}`,
+      ports: [ports.app, ports.surveys, ports.storage],
+      demo: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+      pushToken: server.push?.sendToken,
+    }),
+  );
 
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-}
-
-function testPushLines(origin: string, token: string): string[] {
-  return [
-    'Test push: POST {"email", "message"} to',
-    `  ${origin}${PUSH_PREFIX}/send with the header ${PUSH_TOKEN_HEADER}: ${token}`,
-  ];
 }
 
 main().catch((error: unknown) => {

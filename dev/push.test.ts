@@ -108,11 +108,19 @@ describe('test pushes', () => {
     expect(response.status).toBe(403);
   });
 
-  it('are off unless the server is started for them', async () => {
+  it('are off unless the server is started for them, which the status route tells', async () => {
     const plain = await startDevServer();
     try {
       expect((await fetch(`${plain.url}${PUSH_PREFIX}/stream?token=x`)).status).toBe(404);
       expect(plain.push).toBeUndefined();
+      for (const [at, stream] of [
+        [plain, false],
+        [server, true],
+      ] as const) {
+        const status = await fetch(`${at.url}${PUSH_PREFIX}/status`);
+        expect(status.status).toBe(200);
+        expect(await status.json()).toEqual({ stream });
+      }
     } finally {
       await plain.close();
     }

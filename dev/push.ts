@@ -1,6 +1,7 @@
 // Test pushes for the web preview: a signed-in preview listens on a server-sent event stream
 // named by its device token; `send` delivers a message to every open stream of an account's
-// uploaded tokens. Only mounted when the server is started with `enableTestPush`.
+// uploaded tokens. Only mounted when the server is started with `enableTestPush`; the status
+// route says which.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { ServerResponse } from 'node:http';
@@ -11,6 +12,16 @@ import { Hono } from 'hono';
 
 export const PUSH_PREFIX = '/__dev-push';
 export const PUSH_TOKEN_HEADER = 'x-dev-push-token';
+
+/**
+ * GET "/__dev-push/status", on every server: {"stream": whether the test-push stream is
+ * there}, so a preview asks for the stream only where it exists.
+ */
+export function pushStatusRoutes(enabled: boolean): Hono {
+  const routes = new Hono();
+  routes.get('/status', (c) => c.json({ stream: enabled }));
+  return routes;
+}
 
 /** What an FCM message carries that the app reads. */
 export interface DevPushMessage {

@@ -1,5 +1,6 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,7 +9,7 @@ import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { BODY_LIMIT_BYTES } from './guards';
 import { findJob } from './jobs/catalogue';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
-import { startDevServer, type DevServer } from './server';
+import { previewPorts, startDevServer, type DevServer } from './server';
 
 const TTL_MS = 1000;
 let clock = 1_000_000;
@@ -643,5 +644,68 @@ describe('web export', () => {
     const response = await fetch(`${web.url}${path}`);
     expect(response.status).toBe(status);
     expect(await response.text()).toBe(body);
+  });
+});
+
+describe('preview ports', () => {
+  test.each([
+    [{}, { app: 8787, surveys: 8788, storage: 8789 }],
+    [{ PORT: '9300' }, { app: 9300, surveys: 9301, storage: 9302 }],
+    [
+      { PORT: ' 9300 ', ORVANTA_DEV_SURVEY_PORT: '' },
+      { app: 9300, surveys: 9301, storage: 9302 },
+    ],
+    [
+      { PORT: '9300', ORVANTA_DEV_SURVEY_PORT: '9400' },
+      { app: 9300, surveys: 9400, storage: 9302 },
+    ],
+    [{ ORVANTA_DEV_STORAGE_PORT: '9000' }, { app: 8787, surveys: 8788, storage: 9000 }],
+  ])('%j gives %j', (env, ports) => {
+    expect(previewPorts(env)).toEqual(ports);
+  });
+
+  test.each([
+    [{ PORT: 'abc' }, 'PORT must be a port number from 1 to 65535, not "abc"'],
+    [{ PORT: '0' }, 'PORT must be a port number'],
+    [{ PORT: '9300.5' }, 'PORT must be a port number'],
+    [{ ORVANTA_DEV_STORAGE_PORT: '70000' }, 'ORVANTA_DEV_STORAGE_PORT must be a port number'],
+    [{ PORT: '65535' }, 'PORT 65535 leaves no room for ORVANTA_DEV_SURVEY_PORT'],
+    [
+      { PORT: '9300', ORVANTA_DEV_STORAGE_PORT: '9301' },
+      'ORVANTA_DEV_STORAGE_PORT and ORVANTA_DEV_SURVEY_PORT are both 9301',
+    ],
+  ])('%j is refused', (env, message) => {
+    expect(() => previewPorts(env)).toThrow(message);
+  });
+
+  const listenOn = (port: number) =>
+    new Promise<() => Promise<void>>((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(port, '127.0.0.1', () =>
+        resolve(() => new Promise((done) => probe.close(() => done()))),
+      );
+    });
+
+  test('a taken survey port fails the start and leaves the other two ports free', async () => {
+    // Free ports from the system, then taken for the survey provider only.
+    const [app, surveys, storage] = await Promise.all(
+      [0, 1, 2].map(async () => {
+        const probe = createServer();
+        await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+        const { port } = probe.address() as { port: number };
+        await new Promise((done) => probe.close(done));
+        return port;
+      }),
+    );
+    const release = await listenOn(surveys);
+    try {
+      await expect(
+        startDevServer({ port: app, surveyPort: surveys, storagePort: storage }),
+      ).rejects.toThrow(/EADDRINUSE/);
+    } finally {
+      await release();
+    }
+    for (const port of [app, storage]) await (await listenOn(port))();
   });
 });

@@ -19,7 +19,7 @@ import {
   type DevControl,
 } from './control';
 import { hostCheck, limitBody, ownHosts, requireJson } from './guards';
-import { DevPushHub, PUSH_PREFIX } from './push';
+import { DevPushHub, PUSH_PREFIX, pushStatusRoutes } from './push';
 import { ENGINE_PREFIX, jobEngineRoutes } from './jobs/engine';
 import { startSurveyProvider } from './jobs/surveys';
 import type { SigV4Credentials } from './storage/sigv4';
@@ -32,10 +32,64 @@ export const WEB_MOUNT = '/app';
 /** The lifetime the app assumes for an access token (60 days). */
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 60 * 24 * 60 * 60 * 1000;
 
-/** The port of `npm run preview` and `npm run dev:backend`: PORT, else 8787. */
-export function previewPort(env: NodeJS.ProcessEnv = process.env): number {
-  const port = Number(env.PORT);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_PREVIEW_PORT;
+/** Environment variables by name. */
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The fixed ports of `npm run preview` and `npm run dev:backend`, all derived from PORT. */
+export interface PreviewPorts {
+  /** The backend, the web export and the web application stand-in: PORT, else 8787. */
+  app: number;
+  /** The survey provider, a second origin: ORVANTA_DEV_SURVEY_PORT, else app + 1. */
+  surveys: number;
+  /** The object storage: ORVANTA_DEV_STORAGE_PORT, else app + 2. */
+  storage: number;
+}
+
+const PORT_SETTINGS = {
+  app: 'PORT',
+  surveys: 'ORVANTA_DEV_SURVEY_PORT',
+  storage: 'ORVANTA_DEV_STORAGE_PORT',
+} as const;
+
+/** A port setting: unset or blank is undefined; anything but a port number is refused. */
+function portSetting(env: Env, name: string): number | undefined {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
+/** The port of the app and the backend: PORT, else 8787. */
+export function previewPort(env: Env = process.env): number {
+  return portSetting(env, PORT_SETTINGS.app) ?? DEFAULT_PREVIEW_PORT;
+}
+
+/** PORT and the two next ones, each replaceable by its own setting; throws on a clash. */
+export function previewPorts(env: Env = process.env): PreviewPorts {
+  const app = previewPort(env);
+  const derived = (name: string, offset: number) => {
+    const port = portSetting(env, name) ?? app + offset;
+    if (port > 65535) throw new Error(`PORT ${app} leaves no room for ${name}: set it`);
+    return port;
+  };
+  const ports: PreviewPorts = {
+    app,
+    surveys: derived(PORT_SETTINGS.surveys, 1),
+    storage: derived(PORT_SETTINGS.storage, 2),
+  };
+  const names = Object.keys(ports) as (keyof PreviewPorts)[];
+  for (const [index, name] of names.entries()) {
+    const other = names.slice(0, index).find((earlier) => ports[earlier] === ports[name]);
+    if (other) {
+      throw new Error(
+        `${PORT_SETTINGS[name]} and ${PORT_SETTINGS[other]} are both ${ports[name]}: every service needs a port of its own`,
+      );
+    }
+  }
+  return ports;
 }
 
 export interface DevServerOptions {
@@ -152,6 +206,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const push = options.enableTestPush
     ? new DevPushHub((email) => backend.deviceTokens.tokensOf(email))
     : undefined;
+  app.route(PUSH_PREFIX, pushStatusRoutes(push !== undefined));
   if (push) app.route(PUSH_PREFIX, push.routes());
   ipEchoRoutes(app, backend.attribution);
   googlePageRoutes(app, backend.google);
@@ -189,6 +244,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port: options.surveyPort ?? 0,
     appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
     allowedHosts: options.allowedHosts,
+  }).catch(async (error: unknown) => {
+    // A taken survey port must not leave the other two listening.
+    await Promise.all([new Promise((done) => server.close(done)), storage.close()]);
+    throw error;
   });
   backend.jobs.surveyOrigin = surveys.url;
 

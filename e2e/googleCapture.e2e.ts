@@ -75,7 +75,9 @@ test('a cancelled Google sign-in shows the cancel state and uploads nothing', as
   page,
   server,
   appUrl,
+  expectConsoleError,
 }) => {
+  expectConsoleError(/GoogleOAuthModal: Failed: access_denied/);
   await signIn(page, server);
   await openGoogleJob(page, appUrl);
 

@@ -14,6 +14,8 @@ export interface E2EContext {
   appUrl: string;
   /** Saves e2e/screenshots/{spec}--{test}--{name}.png. */
   screenshot(name: string): Promise<void>;
+  /** A console error this test provokes on purpose; any other one fails it (e2e/consoleGuard.ts). */
+  expectConsoleError(pattern: RegExp): void;
 }
 
 export type E2ETestBody = (context: E2EContext) => Promise<void>;

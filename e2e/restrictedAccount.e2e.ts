@@ -32,7 +32,10 @@ test('a fraud-blocked contributor is released by the poll once the block is lift
 });
 
 test('an inactive contributor sees the inactive-account screen', async (context) => {
-  const { page, control, screenshot } = context;
+  const { page, control, screenshot, expectConsoleError } = context;
+  // The backend refuses the inactive account's reads, and the app says so.
+  expectConsoleError(/status of 401 .*\/api\/v1\/settings\)$/);
+  expectConsoleError(/User account is inactive/);
   await signIn(context);
   await page.waitForURL(/\/app\/jobs$/);
   control.setInactive(DEMO_EMAIL);

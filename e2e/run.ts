@@ -8,7 +8,8 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { previewPort, startDevServer, WEB_MOUNT, type DevServer } from '../dev/server';
+import { previewPorts, startDevServer, WEB_MOUNT, type DevServer } from '../dev/server';
+import { guardConsole } from './consoleGuard';
 import { takeRegisteredTests, type E2ETest } from './harness';
 
 const E2E_DIR = __dirname;
@@ -17,6 +18,8 @@ const SCREENSHOT_DIR = join(E2E_DIR, 'screenshots');
 const TEST_TIMEOUT_MS = 30_000;
 const ACTION_TIMEOUT_MS = 10_000;
 const PHONE = { width: 390, height: 844 };
+const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
+const portOf = (origin: string) => new URL(origin).port;
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-background-networking',
@@ -83,10 +86,16 @@ async function runTest(
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   const page = await context.newPage();
   const pageErrors: string[] = [];
-  const consoleErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+  const consoleGuard = guardConsole(context);
+  // Every address the walk needs is on one of the server's ports, which a forward can name.
+  const ports = new Set([server.url, server.surveyUrl, server.storage.endpoint].map(portOf));
+  const strayRequests: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (LOOPBACK.has(url.hostname) && !ports.has(portOf(url.origin))) {
+      strayRequests.push(request.url());
+    }
   });
   const prefix = `${slug(spec)}--${slug(test.name)}`;
   const screenshot = async (name: string) => {
@@ -102,11 +111,17 @@ async function runTest(
         control: server.control,
         appUrl: `http://127.0.0.1:${server.port}${WEB_MOUNT}/`,
         screenshot,
+        expectConsoleError: consoleGuard.expectError,
       }),
       TEST_TIMEOUT_MS,
       () => void context.close(),
     );
     if (pageErrors.length > 0) failure = new Error('The page raised errors');
+    else if (consoleGuard.unexpected().length > 0) {
+      failure = new Error('The console showed errors no step expected');
+    } else if (strayRequests.length > 0) {
+      failure = new Error("The page asked for a port that is not one of the server's");
+    }
   } catch (error) {
     failure = error;
   }
@@ -120,7 +135,10 @@ async function runTest(
   const reason = failure instanceof Error ? failure.message : String(failure);
   process.stdout.write(`  ✗ ${test.name}\n    ${reason.split('\n').join('\n    ')}\n`);
   for (const line of pageErrors) process.stdout.write(`    page error: ${line}\n`);
-  for (const line of consoleErrors) process.stdout.write(`    console error: ${line}\n`);
+  for (const line of consoleGuard.unexpected()) {
+    process.stdout.write(`    console error: ${line}\n`);
+  }
+  for (const line of strayRequests) process.stdout.write(`    request to another port: ${line}\n`);
   return false;
 }
 
@@ -133,10 +151,13 @@ async function main(): Promise<number> {
   await rm(SCREENSHOT_DIR, { recursive: true, force: true });
   await mkdir(SCREENSHOT_DIR, { recursive: true });
 
-  // The export calls the backend on the page's own origin, so any port works: PORT when
-  // given, else a free one. Tests steer the backend through the in-process control.
+  // The export calls the backend on the page's own origin, so any port works: free ones, or
+  // with PORT the preview's fixed ports. Tests steer the backend through the in-process control.
+  const ports = process.env.PORT ? previewPorts() : { app: 0, surveys: 0, storage: 0 };
   const server = await startDevServer({
-    port: process.env.PORT ? previewPort() : 0,
+    port: ports.app,
+    surveyPort: ports.surveys,
+    storagePort: ports.storage,
     webRoot: WEB_ROOT,
     enableTestPush: true,
   });

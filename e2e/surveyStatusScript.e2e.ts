@@ -137,7 +137,12 @@ test('show-payment and message texts', async ({ page, server }) => {
   }
 });
 
-test('a page with no channel gets the failure in its own log', async ({ page, server }) => {
+test('a page with no channel gets the failure in its own log', async ({
+  page,
+  server,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^\[SurveyStatus\] Failed to post the survey status:/);
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());

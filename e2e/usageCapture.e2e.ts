@@ -58,6 +58,26 @@ test('the screen-time job asks for usage access, then uploads and completes', as
 
   await page.getByRole('button', { name: 'Close' }).click();
   await page.waitForURL(/\/jobs$/);
+
+  // Logging out from here sends no read with the session that has just ended (the intro's
+  // content, which needs none, is read again).
+  await page.getByRole('button', { name: 'Settings' }).filter({ visible: true }).click();
+  const settings = page
+    .locator('iframe[title="Web page"]')
+    .filter({ visible: true })
+    .contentFrame();
+  page.once('dialog', (dialog) => void dialog.accept());
+  const before = server.control.requests().length;
+  await settings.getByRole('button', { name: 'Log out' }).click();
+  // Signed in without the intro seen, the contributor is back at its first slide.
+  await page.getByText('Earn from your data').waitFor();
+  const reads = server.control
+    .requests()
+    .slice(before)
+    .filter(
+      (request) => request.status === 401 || ['/v1/settings', '/v1/feed'].includes(request.path),
+    );
+  assert.deepEqual(reads, []);
 });
 
 test('opened by its address the screen waits for Start, then runs the job', async ({

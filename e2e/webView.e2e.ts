@@ -119,7 +119,9 @@ test('three failed bootstraps show the fallback with "Logout"', async ({
   server,
   appUrl,
   screenshot,
+  expectConsoleError,
 }) => {
+  expectConsoleError(/Bootstrap attempt [1-3]\/3 failed: Session service unavailable/);
   server.webApp.failEstablishSession('bootstrap-error', 3);
   await signIn(page, server);
   await page.goto(`${appUrl}settings`);
@@ -160,7 +162,10 @@ test('a page that answers 500 shows the page error view, and "Retry" loads it ag
   server,
   appUrl,
   screenshot,
+  expectConsoleError,
 }) => {
+  expectConsoleError(/status of 500 .*\/wallet\?webview=true\)$/);
+  expectConsoleError(/WebViewContainer: Page error: HTTP 500 error/);
   server.webApp.failPage('/wallet', 500);
   await signIn(page, server);
   await page.goto(`${appUrl}wallet`);

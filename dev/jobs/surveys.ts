@@ -236,6 +236,8 @@ export async function startSurveyProvider(
     requireJson,
   );
   app.route('/', surveyRoutes(backend, options.appOrigins));
+  // A survey opened as a page of its own makes the browser ask for an icon: there is none.
+  app.get('/favicon.ico', () => new Response(null, { status: 204 }));
   app.notFound(() => new Response('Not found', { status: 404 }));
   const server = await new Promise<Server>((resolveServer, reject) => {
     const started = serve({

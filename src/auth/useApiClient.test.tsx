@@ -7,6 +7,7 @@ import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { logTexts } from '@test/logs';
 import { createTestQueryClient } from '@test/renderWithProviders';
 
+import { TokenExpiredError } from '@/api/errors';
 import type { SessionState } from '@/auth/types';
 import { queryRateLimiter } from '@/query/rateLimiter';
 
@@ -158,4 +159,14 @@ test('delete goes through the same refresh', async () => {
 
   await expect(result.current.delete('/v1/thing')).resolves.toMatchObject({ method: 'DELETE' });
   expect(mockAuth.refreshToken).toHaveBeenCalledTimes(1);
+});
+
+test('a call once the session ended fails without a request', async () => {
+  const { result } = renderApi();
+  mockAuth.apply({ isAuthenticated: false, accessToken: null, refreshToken: null });
+
+  await expect(result.current.get('/v1/settings')).rejects.toBeInstanceOf(TokenExpiredError);
+  await expect(result.current.post('/v1/feed', {})).rejects.toBeInstanceOf(TokenExpiredError);
+  expect(server.received).toEqual([]);
+  expect(mockAuth.refreshToken).not.toHaveBeenCalled();
 });

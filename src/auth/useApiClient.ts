@@ -4,6 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { apiClient } from '@/api/client';
+import { TokenExpiredError } from '@/api/errors';
 import { authInterceptor } from '@/api/interceptor';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { queryRateLimiter, rateKeyOf } from '@/query/rateLimiter';
@@ -44,8 +45,13 @@ export function useApiClient(): AuthenticatedApi {
     // session as it is now, not as of the last render.
     const session = () => latest.current.auth.getSession();
     const token = () => session().accessToken ?? undefined;
-    const run = <T>(operation: () => Promise<T>) =>
-      authInterceptor.intercept(operation, refresh, session, onRefreshed);
+    const run = <T>(operation: () => Promise<T>) => {
+      // A read fired once the session ended (a tab change on the way out) would only be refused.
+      if (!session().accessToken) {
+        return Promise.reject(new TokenExpiredError('Signed out: the call was not sent'));
+      }
+      return authInterceptor.intercept(operation, refresh, session, onRefreshed);
+    };
 
     return {
       get: <T>(path: string) => run(() => apiClient.get<T>(path, token())),

@@ -86,7 +86,7 @@ test('the other build settings are read as the app config gives them', () => {
   expect(settings.LEGAL_URLS).toEqual({
     terms: 'https://orvanta.example/t',
     privacy: 'https://orvanta.example/privacy',
-    fairUse: 'https://orvanta.example/fair-use',
+    fairUse: 'https://orvanta.example/resources/fair-use-policy-on-the-orv-platform',
   });
   expect(settings.APPSFLYER_CONFIG).toEqual({
     devKey: 'af-key',

@@ -1,7 +1,8 @@
 // Browser stand-in for Firebase Cloud Messaging. The permission is the Notifications API's;
 // the token is a random one kept per browser; foreground messages come from the development
 // server's test-push stream ("/__dev-push/stream"), which exists only when that server was
-// started with it. Background delivery, launch notifications and topics do not exist here.
+// started with it: "/__dev-push/status" says so first, and a stream that is off is never
+// asked for. Background delivery, launch notifications and topics do not exist here.
 import { buildConfig } from '@/platform/buildConfig';
 import { logger } from '@/utils/logger';
 
@@ -12,9 +13,12 @@ export { PUSH_AUTHORIZATION_STATUS } from './types';
 
 const TOKEN_KEY = 'orvanta_preview_push_token';
 const STREAM_PATH = '/__dev-push/stream';
+const STATUS_PATH = '/__dev-push/status';
 
 const listeners = new Set<(message: PushMessage) => void>();
 let stream: EventSource | null = null;
+// Asked once per page: the server does not change its mind while it runs.
+let streamOffered: Promise<boolean> | null = null;
 
 function permissionStatus() {
   if (typeof window === 'undefined' || !('Notification' in window)) {
@@ -39,24 +43,47 @@ function previewToken(): string {
   return token;
 }
 
-function streamUrl(): string | null {
+/** The development server's origin: the preview's API address may be a path on the page's. */
+function serverOrigin(): string | null {
   const apiUrl = buildConfig.extra().apiUrl;
   if (typeof apiUrl !== 'string') return null;
   try {
-    // The preview's API address may be a path on the page's own origin.
-    const url = new URL(STREAM_PATH, new URL(apiUrl, window.location.href).origin);
-    url.searchParams.set('token', previewToken());
-    return url.toString();
+    return new URL(apiUrl, window.location.href).origin;
   } catch {
     return null;
   }
 }
 
+function isStreamOffered(origin: string): Promise<boolean> {
+  streamOffered ??= fetch(`${origin}${STATUS_PATH}`)
+    .then(async (response) => {
+      const body = response.ok ? ((await response.json()) as { stream?: unknown }) : null;
+      return body?.stream === true;
+    })
+    .catch(() => false)
+    .then((offered) => {
+      if (!offered) {
+        logger.log('[WebPush] This server sends no test pushes; foreground messages are off');
+      }
+      return offered;
+    });
+  return streamOffered;
+}
+
 function openStream(): void {
   if (stream || typeof EventSource === 'undefined') return;
-  const url = streamUrl();
-  if (!url) return;
-  const source = new EventSource(url);
+  const origin = serverOrigin();
+  if (!origin) return;
+  void isStreamOffered(origin).then((offered) => {
+    // The last listener may have gone, or another call opened it, while the answer came.
+    if (offered && !stream && listeners.size > 0) connect(origin);
+  });
+}
+
+function connect(origin: string): void {
+  const url = new URL(STREAM_PATH, origin);
+  url.searchParams.set('token', previewToken());
+  const source = new EventSource(url.toString());
   let opened = false;
   source.onopen = () => {
     opened = true;
@@ -72,9 +99,9 @@ function openStream(): void {
     for (const listener of [...listeners]) listener(message);
   };
   source.onerror = () => {
-    // A server without the stream answers 404: stop instead of retrying for ever.
+    // A stream refused before it opened (the server went away meanwhile) is not retried.
     if (opened) return;
-    logger.log('[WebPush] No test-push stream on this server; foreground messages are off');
+    logger.log('[WebPush] The test-push stream did not open; foreground messages are off');
     source.close();
   };
   stream = source;

@@ -26,8 +26,8 @@
 //   carries the status; load progress (only 1 at the end); network errors of frame loads;
 // - headers on anything but a first load, and a source with headers on another origin
 //   (the fetch would need CORS);
-// - deleting HttpOnly cookies: `cookieStore.clearAll` deletes what a page can reach and
-//   reports the rest as a failure instead of pretending;
+// - deleting HttpOnly cookies and other origins': `cookieStore.clearAll` deletes what a page
+//   can reach and says at info level what it left to the server;
 // - pages that block framing (X-Frame-Options, frame-ancestors) show nothing here;
 // - pages of other origins without the shim, which is every real outside page (an external
 //   survey provider's, for one): the development server gives its own survey pages the same
@@ -274,13 +274,17 @@ const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
 export const WebView = WebViewTwin as WebViewComponent;
 
 export const cookieStore = {
+  // A page can delete only the cookies it can read: what it cannot do is reported, not failed.
   clearAll: async () => {
+    let deleted = 0;
     for (const entry of document.cookie.split(';')) {
       const name = entry.split('=')[0]?.trim();
-      if (name) document.cookie = `${name}=; Max-Age=0; path=/`;
+      if (!name) continue;
+      document.cookie = `${name}=; Max-Age=0; path=/`;
+      deleted += 1;
     }
-    throw new Error(
-      'The browser preview cannot delete HttpOnly cookies; the server ends those sessions',
+    logger.log(
+      `[WebViewCookies] Deleted ${deleted} cookie(s) of this origin; HttpOnly cookies and other origins' are out of a page's reach, so the server ends those sessions`,
     );
   },
 } satisfies CookieStore;

@@ -1,0 +1,23 @@
+// `npm run preview`: builds the web export when its inputs changed (or with --rebuild), then
+// starts the development server on it. `--export-only` (npm run export:preview) always builds
+// afresh and starts nothing.
+import { resolve } from 'node:path';
+
+import { ensureWebExport } from './webExportCache';
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const exportOnly = args.includes('--export-only');
+  await ensureWebExport({
+    root: resolve(__dirname, '..'),
+    env: process.env,
+    force: exportOnly || args.includes('--rebuild'),
+    log: (line) => process.stdout.write(`${line}\n`),
+  });
+  if (!exportOnly) await import('../dev/main');
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
