@@ -76,9 +76,12 @@ test('an attributed install signs up with its join URL and then forgets it', asy
   await page.getByPlaceholder('Confirm Password').fill(NEW_PASSWORD);
 
   await page.getByRole('button', { name: 'Date of Birth (DD / MM / YYYY)' }).click();
-  await page.getByLabel('Date', { exact: true }).fill('1995-07-14');
+  // The dialog asks day, month and year in the order the field shows them; Enter confirms.
+  await page.getByLabel('Day', { exact: true }).fill('14');
+  await page.getByLabel('Month', { exact: true }).fill('7');
+  await page.getByLabel('Year', { exact: true }).fill('1995');
   await screenshot('date-dialog');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Year', { exact: true }).press('Enter');
   await page.getByText('14/07/1995').waitFor();
   await page.getByRole('checkbox').click();
   await screenshot('signup-filled');

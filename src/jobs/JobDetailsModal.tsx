@@ -363,7 +363,7 @@ export function JobDetailsModal({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={closeButtonLabel(state.status)}
-            accessibilityState={{ disabled: quitting }}
+            aria-disabled={quitting}
             disabled={quitting}
             onPress={handleCloseButtonPress}
             style={[styles.side, quitting && styles.dimmed]}
