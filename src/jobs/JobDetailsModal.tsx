@@ -5,7 +5,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANALYTICS_EVENTS, trackEvent } from '@/attribution/analytics';
@@ -21,6 +21,7 @@ import {
   type WebViewOpenWindowEvent,
 } from '@/platform/webView';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { NamedDialog } from '@/ui/NamedDialog';
 import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
@@ -305,8 +306,11 @@ export function JobDetailsModal({
   );
 
   const finished = state.status === 'completed' || state.status === 'disqualified';
+  const showsResult = state.viewMode === 'external' && finished;
+  let dialogLabel = title.trim() === '' ? 'Job details' : title;
+  if (showsResult) dialogLabel = state.status === 'completed' ? 'Job Completed' : 'Disqualified';
   let content;
-  if (state.viewMode === 'external' && finished) {
+  if (showsResult) {
     const completed = state.status === 'completed';
     content = (
       <JobCompleteScreen
@@ -361,8 +365,8 @@ export function JobDetailsModal({
       <>
         <View style={[styles.header, { paddingTop: insets.top + Theme.spacing.sm }]}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={closeButtonLabel(state.status)}
+            role="button"
+            aria-label={closeButtonLabel(state.status)}
             aria-disabled={quitting}
             disabled={quitting}
             onPress={handleCloseButtonPress}
@@ -370,7 +374,7 @@ export function JobDetailsModal({
           >
             <Text style={styles.closeText}>{closeButtonLabel(state.status)}</Text>
           </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
             {title}
           </Text>
           <View style={styles.side} />
@@ -381,7 +385,8 @@ export function JobDetailsModal({
   }
 
   return (
-    <Modal
+    <NamedDialog
+      label={dialogLabel}
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
@@ -396,7 +401,7 @@ export function JobDetailsModal({
           </View>
         ) : null}
       </View>
-    </Modal>
+    </NamedDialog>
   );
 }
 
