@@ -2,6 +2,7 @@
 // link handling, plus whatever the screen adds for its own page.
 import { StyleSheet, View } from 'react-native';
 
+import { useFloatingBannerInset } from '@/ui/FloatingBannerInset';
 import { logger } from '@/utils/logger';
 import type { BridgeMessageEvent } from '@/webview/bridge/dispatcher';
 import { handleExternalLinkMessage, handleLegacyExternalUrlMessage } from '@/webview/externalLinks';
@@ -40,6 +41,7 @@ export function WebPageTab({
   onUnreadableMessage,
   ...container
 }: WebPageTabProps) {
+  const bannerInset = useFloatingBannerInset();
   const onMessage = (event: BridgeMessageEvent) => {
     const message = parse(event.nativeEvent.data);
     if (message === null) {
@@ -57,7 +59,7 @@ export function WebPageTab({
     }
   };
   return (
-    <View style={styles.root} testID={`${screen}-page`}>
+    <View style={[styles.root, { paddingBottom: bannerInset }]} testID={`${screen}-page`}>
       <WebViewContainer
         showLoadingIndicator
         enableRefresh
