@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -8,6 +8,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -15,6 +16,7 @@ import { SvgUri } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANALYTICS_EVENTS, trackEventOnce } from '@/attribution/analytics';
+import { pagerInput } from '@/platform/pagerInput';
 import { FormButton } from '@/ui/forms/FormButton';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { useOnboardingContent, type OnboardingSlide } from '@/onboarding/useOnboardingContent';
@@ -26,6 +28,10 @@ const PICTURE_SIDE_MARGIN = 80;
 const PICTURE_HEIGHT_SHARE = 0.4;
 const PLACEHOLDER_COLOR = '#E4E7EC';
 const DOT_COLOR = '#D0D5DD';
+const PAGER_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+const MOVE_HINT = pagerInput.scrollsByItself
+  ? 'Swipe sideways to see more'
+  : 'Drag, scroll or use the arrow keys to see more';
 
 /** The slide in view: offset over page width, halves rounding up, kept within the list. */
 export function slideIndexForOffset(offsetX: number, pageWidth: number, count: number): number {
@@ -78,6 +84,13 @@ export default function OnboardingStepsScreen() {
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   const completing = useRef(false);
+  const pager = useRef<ScrollView>(null);
+  const pagerArea = useRef<View>(null);
+  const pagerControl = useRef<View>(null);
+  const shownIndex = useRef(0);
+  useEffect(() => {
+    shownIndex.current = currentIndex;
+  }, [currentIndex]);
 
   useOncePerMount(() => void trackEventOnce(ANALYTICS_EVENTS.ONBOARDING_1));
 
@@ -90,6 +103,28 @@ export default function OnboardingStepsScreen() {
     },
     [width, count],
   );
+
+  const goTo = useCallback(
+    (index: number) => {
+      const target = Math.min(Math.max(index, 0), Math.max(count - 1, 0));
+      pager.current?.scrollTo({ x: target * width, animated: true });
+      setCurrentIndex(target);
+    },
+    [width, count],
+  );
+
+  useEffect(() => {
+    if (count === 0) return;
+    return pagerInput.attach(pagerArea.current, pagerControl.current, {
+      next: () => goTo(shownIndex.current + 1),
+      previous: () => goTo(shownIndex.current - 1),
+    });
+  }, [count, goTo]);
+
+  const onPagerAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') goTo(currentIndex + 1);
+    else if (event.nativeEvent.actionName === 'decrement') goTo(currentIndex - 1);
+  };
 
   // The visitor always goes on, even when the flag could not be stored.
   const handleComplete = useCallback(async () => {
@@ -135,41 +170,62 @@ export default function OnboardingStepsScreen() {
 
   return (
     <View style={[styles.root, padding]}>
-      <ScrollView
-        testID="onboarding-pager"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={handleScroll}
-        scrollEventThrottle={16}
-        style={styles.pager}
-      >
-        {slides.map((slide, index) => (
-          <View key={index} style={[styles.slide, { width }]}>
-            <SlidePicture
-              slide={slide}
-              index={index}
-              count={count}
-              width={pictureWidth}
-              height={pictureHeight}
-            />
-            <Text accessibilityRole="header" style={styles.title}>
-              {slide.title}
-            </Text>
-            <Text style={styles.text}>{slide.text}</Text>
-          </View>
-        ))}
-      </ScrollView>
+      <View ref={pagerArea} style={styles.pager}>
+        <ScrollView
+          ref={pager}
+          testID="onboarding-pager"
+          horizontal
+          pagingEnabled
+          scrollEnabled={pagerInput.scrollsByItself}
+          showsHorizontalScrollIndicator={false}
+          onScroll={handleScroll}
+          scrollEventThrottle={16}
+          style={styles.pager}
+        >
+          {slides.map((slide, index) => (
+            // Slides out of view are out of reach too: the pager control below moves them in.
+            <View
+              key={index}
+              aria-hidden={index !== currentIndex}
+              style={[styles.slide, { width }]}
+            >
+              <SlidePicture
+                slide={slide}
+                index={index}
+                count={count}
+                width={pictureWidth}
+                height={pictureHeight}
+              />
+              <Text role="heading" aria-level={1} style={styles.title}>
+                {slide.title}
+              </Text>
+              <Text style={styles.text}>{slide.text}</Text>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
 
       <View
+        ref={pagerControl}
+        testID="onboarding-pager-control"
         accessible
-        accessibilityLabel={`Slide ${currentIndex + 1} of ${count}`}
+        focusable
+        accessibilityRole="adjustable"
+        aria-label="Intro slides"
+        accessibilityHint={MOVE_HINT}
+        aria-valuemin={1}
+        aria-valuemax={count}
+        aria-valuenow={currentIndex + 1}
+        aria-valuetext={`Slide ${currentIndex + 1} of ${count}`}
+        accessibilityActions={PAGER_ACTIONS}
+        onAccessibilityAction={onPagerAction}
         style={styles.dots}
       >
         {slides.map((_, index) => (
           <View key={index} style={[styles.dot, index === currentIndex && styles.dotActive]} />
         ))}
       </View>
+      {currentIndex < count - 1 && <Text style={styles.hint}>{MOVE_HINT}</Text>}
 
       <View style={[styles.footer, styles.sidePadding]}>
         {showsNext && <FormButton title="Next" onPress={() => void handleComplete()} />}
@@ -224,6 +280,7 @@ const styles = StyleSheet.create({
     gap: Theme.spacing.xs,
     paddingVertical: Theme.spacing.lg,
   },
+  hint: { textAlign: 'center', fontSize: 14, color: Theme.colors.gray, marginBottom: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: DOT_COLOR },
   dotActive: { width: 24, backgroundColor: Theme.colors.primary },
   footer: { minHeight: 52 },
