@@ -288,7 +288,7 @@ describe('switching to the external survey', () => {
       const settingsReads = backend.server.control.requestCount('/v1/settings');
       webViewFake.get(backend.server.surveyUrl).post(status, backend.server.surveyUrl);
       await screen.findByRole('dialog', { name: heading });
-      expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+      expect(screen.getByRole('header', { name: heading })).toBeTruthy();
       expect(screen.getByText(line)).toBeTruthy();
       await waitFor(() => expect(queryClient.isFetching()).toBe(0));
       expect(backend.server.control.requestCount('/v1/settings') - settingsReads).toBe(1);
