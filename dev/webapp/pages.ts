@@ -200,7 +200,9 @@ export function htmlPage(options: { shim: string; title: string; body: string })
 <meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(options.title)}</title><style>${STYLE}</style>
 </head><body>
+<main>
 ${options.body}
+</main>
 <script>${BUTTON_SCRIPT}</script>
 </body></html>`;
 }
@@ -229,7 +231,8 @@ ${frame}`;
 export function partnerBody(): string {
   const button = (label: string, message: Message) =>
     `<button type="button" data-message="${escapeHtml(JSON.stringify(message))}">${escapeHtml(label)}</button>`;
-  return `<p>Partner offers (another origin)</p>
+  return `<h1>Partner offers</h1>
+<p>Another origin</p>
 ${button('Partner: log out', { type: 'logout' })}
 ${button('Partner: share referral', { type: 'share-referral', code: 'EVIL' })}`;
 }
