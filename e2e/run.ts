@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { previewPort, startDevServer, WEB_MOUNT, type DevServer } from '../dev/server';
+import { failureText, noteLines, watchAccessibility } from './axe';
 import { takeRegisteredTests, type E2ETest } from './harness';
 
 const E2E_DIR = __dirname;
@@ -81,6 +82,7 @@ async function runTest(
     locale: 'en-US',
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  const axe = await watchAccessibility(context, `http://127.0.0.1:${server.port}`);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
@@ -107,6 +109,11 @@ async function runTest(
       () => void context.close(),
     );
     if (pageErrors.length > 0) failure = new Error('The page raised errors');
+    const accessibility = await axe.finish();
+    for (const line of noteLines(accessibility.notes)) process.stdout.write(`    ${line}\n`);
+    if (!failure && accessibility.failures.length > 0) {
+      failure = new Error(failureText(accessibility.failures));
+    }
   } catch (error) {
     failure = error;
   }
