@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
 
+import { pageToLastSlide } from './appSession';
 import { test } from './harness';
 
 const ATTRIBUTION_KEY = '@orvanta/attribution_data';
@@ -29,11 +30,7 @@ const stored = (page: Page, key: string) =>
 async function reachAccountChoice(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Get Started' }).click();
-  const pager = page.getByTestId('onboarding-pager');
-  await pager.waitFor();
-  await pager.hover();
-  await page.mouse.wheel(4000, 0);
-  await page.getByLabel('Slide 3 of 3').waitFor();
+  await pageToLastSlide(page);
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Create a new account' }).waitFor();
 }
