@@ -32,7 +32,7 @@ export function BlockingOverlay({
       accessibilityLabel={message}
       accessibilityLiveRegion="polite"
     >
-      <ActivityIndicator size="large" color={Colors.light.tint} />
+      <ActivityIndicator size="large" color={Colors.light.tint} aria-hidden />
       <Text style={styles.message}>{message}</Text>
     </View>
   );

@@ -26,6 +26,9 @@ import { useOncePerMount } from '@/utils/useOncePerMount';
 
 const PICTURE_SIDE_MARGIN = 80;
 const PICTURE_HEIGHT_SHARE = 0.4;
+// With large text the title and text need the room: the picture gives it up.
+const LARGE_TEXT_SCALE = 1.3;
+const LARGE_TEXT_PICTURE_HEIGHT_SHARE = 0.22;
 const PLACEHOLDER_COLOR = '#E4E7EC';
 const DOT_COLOR = '#D0D5DD';
 const PAGER_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
@@ -80,7 +83,7 @@ export default function OnboardingStepsScreen() {
   const router = useRouter();
   const { completeOnboarding } = useOnboarding();
   const { data, isLoading, error } = useOnboardingContent();
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   const completing = useRef(false);
@@ -146,7 +149,7 @@ export default function OnboardingStepsScreen() {
   if (isLoading) {
     return (
       <View style={[styles.centered, padding]}>
-        <ActivityIndicator size="large" color={Theme.colors.primary} />
+        <ActivityIndicator size="large" color={Theme.colors.primary} aria-label="Loading" />
         <Text style={styles.loadingText}>Loading...</Text>
       </View>
     );
@@ -166,7 +169,9 @@ export default function OnboardingStepsScreen() {
   const current = slides[Math.min(currentIndex, count - 1)];
   const showsNext = current.show_next_button === true || currentIndex === count - 1;
   const pictureWidth = Math.max(width - PICTURE_SIDE_MARGIN, 0);
-  const pictureHeight = height * PICTURE_HEIGHT_SHARE;
+  const pictureHeight =
+    height *
+    (fontScale >= LARGE_TEXT_SCALE ? LARGE_TEXT_PICTURE_HEIGHT_SHARE : PICTURE_HEIGHT_SHARE);
 
   return (
     <View style={[styles.root, padding]}>

@@ -43,6 +43,7 @@ export function FormButton({
     >
       {busy ? (
         <ActivityIndicator
+          aria-hidden
           color={inverse || secondary ? Theme.colors.primary : Theme.colors.white}
         />
       ) : (
