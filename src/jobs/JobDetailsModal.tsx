@@ -5,7 +5,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANALYTICS_EVENTS, trackEvent } from '@/attribution/analytics';
@@ -49,6 +49,9 @@ const HAND_OVERS: Record<string, string> = {
 };
 
 const EXTERNAL_URL_PATTERNS = ['https://*', 'http://*'];
+
+/** From this font scale on the title may wrap: one line would show only a few letters. */
+const LARGE_TEXT_SCALE = 1.3;
 
 export interface JobDetailsModalProps {
   visible: boolean;
@@ -100,6 +103,7 @@ export function JobDetailsModal({
   const router = useRouter();
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   const { session } = useAuth();
   const userId = session.user?.id;
 
@@ -374,7 +378,12 @@ export function JobDetailsModal({
           >
             <Text style={styles.closeText}>{closeButtonLabel(state.status)}</Text>
           </Pressable>
-          <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+          <Text
+            style={styles.title}
+            numberOfLines={fontScale >= LARGE_TEXT_SCALE ? 3 : 1}
+            role="heading"
+            aria-level={1}
+          >
             {title}
           </Text>
           <View style={styles.side} />

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Image, Text } from 'react-native';
+import { Dimensions, Image, StyleSheet, Text } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
 import { startTestBackend } from '@test/devBackend';
@@ -162,6 +162,30 @@ describe('carousel', () => {
         expect.objectContaining({ path: '/dev-assets/onboarding/earn.svg', status: 200 }),
       ),
     );
+  });
+
+  test('at the largest font scale the picture gives its room to the title and text', async () => {
+    const window = Dimensions.get('window');
+    const screenSize = Dimensions.get('screen');
+    const placeholderHeight = () =>
+      StyleSheet.flatten(
+        screen.getAllByTestId('onboarding-picture-placeholder', { includeHiddenElements: true })[0]
+          .props.style,
+      ).height as number;
+    const fontScale = (scale: number) =>
+      act(() => Dimensions.set({ window: { ...window, fontScale: scale }, screen: screenSize }));
+    fontScale(1);
+    try {
+      await openCarousel([slide(1), slide(2)]);
+      await screen.findByText('Slide title 1');
+      expect(placeholderHeight()).toBeCloseTo(window.height * 0.4);
+
+      fontScale(2);
+      expect(placeholderHeight()).toBeLessThan(window.height * 0.25);
+      expect(screen.getByRole('heading', { name: 'Slide title 1' })).toBeOnTheScreen();
+    } finally {
+      act(() => Dimensions.set({ window, screen: screenSize }));
+    }
   });
 
   test('an answer that is not a list shows no slides and no way on', async () => {

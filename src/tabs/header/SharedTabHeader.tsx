@@ -16,7 +16,7 @@ export function SharedTabHeader() {
   return (
     <View style={[styles.root, { paddingTop: top }]}>
       <View style={styles.row}>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text accessibilityRole="header" aria-level={1} numberOfLines={1} style={styles.title}>
           {headerTitleFor(pathname)}
         </Text>
         <View style={styles.actions}>
@@ -35,8 +35,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E3E5E8',
   },
+  // Grows with large text instead of cutting it.
   row: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
