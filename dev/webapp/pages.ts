@@ -231,8 +231,7 @@ ${frame}`;
 export function partnerBody(): string {
   const button = (label: string, message: Message) =>
     `<button type="button" data-message="${escapeHtml(JSON.stringify(message))}">${escapeHtml(label)}</button>`;
-  return `<h1>Partner offers</h1>
-<p>Another origin</p>
+  return `<p>Partner offers (another origin)</p>
 ${button('Partner: log out', { type: 'logout' })}
 ${button('Partner: share referral', { type: 'share-referral', code: 'EVIL' })}`;
 }
