@@ -90,8 +90,10 @@ const styles = StyleSheet.create({
   boxFocused: { borderColor: Theme.colors.primary, borderWidth: 2, paddingHorizontal: 15 },
   boxDisabled: { backgroundColor: DISABLED_BACKGROUND },
   boxError: { borderColor: ERROR_COLOR },
+  // A browser's input keeps its own width unless allowed to shrink, running out of the box.
   input: {
     flex: 1,
+    minWidth: 0,
     paddingVertical: 14,
     fontSize: 16,
     color: Colors.light.text,
