@@ -42,9 +42,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // With large text on a narrow screen the balance and buttons move below the title.
+    flexWrap: 'wrap',
     paddingHorizontal: 16,
-    gap: 12,
+    columnGap: 12,
+    rowGap: 4,
   },
   title: { flexShrink: 1, fontSize: 22, fontWeight: '700', color: Colors.light.text },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginLeft: 'auto',
+  },
 });
