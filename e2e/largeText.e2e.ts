@@ -47,6 +47,12 @@ test('at 200 % text size the signed-out screens fit and the login form works by 
   await getStarted.click();
 
   await pageToLastSlide(page);
+  // The last slide is the one in view once the pager has glided there.
+  await page.getByRole('heading', { name: 'You stay in control' }).waitFor();
+  // Its text, below the fold at this size, is reached by scrolling the slide.
+  const text = page.getByText('Pick the jobs you like and stop sharing whenever you want.');
+  await text.scrollIntoViewIfNeeded();
+  await text.waitFor();
   await expectFitsWidth(page, 'carousel');
   await screenshot('carousel');
   await page.getByRole('button', { name: 'Next' }).click();

@@ -100,9 +100,18 @@ export default function OnboardingStepsScreen() {
   const slides = data ?? [];
   const count = slides.length;
 
+  // While the pager glides to a slide it was sent to, the slides it passes are not "in view".
+  const glidingTo = useRef<number | null>(null);
+
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      setCurrentIndex(slideIndexForOffset(event.nativeEvent.contentOffset.x, width, count));
+      const index = slideIndexForOffset(event.nativeEvent.contentOffset.x, width, count);
+      const offPage = Math.abs(event.nativeEvent.contentOffset.x - index * width) > 1;
+      if (glidingTo.current !== null) {
+        if (index !== glidingTo.current || offPage) return;
+        glidingTo.current = null;
+      }
+      setCurrentIndex(index);
     },
     [width, count],
   );
@@ -110,7 +119,11 @@ export default function OnboardingStepsScreen() {
   const goTo = useCallback(
     (index: number) => {
       const target = Math.min(Math.max(index, 0), Math.max(count - 1, 0));
-      pager.current?.scrollTo({ x: target * width, animated: true });
+      if (target === shownIndex.current && glidingTo.current === null) return;
+      glidingTo.current = target;
+      shownIndex.current = target;
+      // A browser's smooth scroll stalls in a snapping pager that does not scroll by itself.
+      pager.current?.scrollTo({ x: target * width, animated: pagerInput.scrollsByItself });
       setCurrentIndex(target);
     },
     [width, count],
@@ -184,15 +197,23 @@ export default function OnboardingStepsScreen() {
           scrollEnabled={pagerInput.scrollsByItself}
           showsHorizontalScrollIndicator={false}
           onScroll={handleScroll}
+          onScrollBeginDrag={() => {
+            glidingTo.current = null;
+          }}
           scrollEventThrottle={16}
           style={styles.pager}
         >
           {slides.map((slide, index) => (
             // Slides out of view are out of reach too: the pager control below moves them in.
-            <View
+            // A slide scrolls up and down when large text does not fit its height.
+            <ScrollView
               key={index}
               aria-hidden={index !== currentIndex}
-              style={[styles.slide, { width }]}
+              focusable={index === currentIndex}
+              nestedScrollEnabled
+              showsVerticalScrollIndicator={false}
+              style={{ width }}
+              contentContainerStyle={styles.slide}
             >
               <SlidePicture
                 slide={slide}
@@ -205,7 +226,7 @@ export default function OnboardingStepsScreen() {
                 {slide.title}
               </Text>
               <Text style={styles.text}>{slide.text}</Text>
-            </View>
+            </ScrollView>
           ))}
         </ScrollView>
       </View>
@@ -256,7 +277,13 @@ const styles = StyleSheet.create({
     marginBottom: Theme.spacing.lg,
   },
   pager: { flex: 1 },
-  slide: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: Theme.spacing.lg },
+  slide: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Theme.spacing.lg,
+    paddingVertical: Theme.spacing.sm,
+  },
   placeholder: {
     alignItems: 'center',
     justifyContent: 'center',

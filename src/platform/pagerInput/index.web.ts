@@ -42,9 +42,24 @@ function listenForDrags(area: HTMLElement, steps: PagerSteps): () => void {
   };
 }
 
+/** Whether an element between the target and the area can still scroll that way itself. */
+function scrollsInside(area: HTMLElement, target: EventTarget | null, deltaY: number): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== area;) {
+    const room = node.scrollHeight - node.clientHeight;
+    if (room > 1 && getComputedStyle(node).overflowY !== 'hidden') {
+      if (deltaY > 0 ? node.scrollTop < room - 1 : node.scrollTop > 0) return true;
+    }
+    node = node.parentElement;
+  }
+  return false;
+}
+
 function listenForWheel(area: HTMLElement, steps: PagerSteps): () => void {
   let lastEventAt = -Infinity;
   const wheel = (event: WheelEvent) => {
+    // A slide taller than the pager scrolls first; the wheel pages once it is at its end.
+    const vertical = Math.abs(event.deltaY) >= Math.abs(event.deltaX);
+    if (vertical && scrollsInside(area, event.target, event.deltaY)) return;
     const delta = Math.abs(event.deltaX) > Math.abs(event.deltaY) ? event.deltaX : event.deltaY;
     if (Math.abs(delta) < WHEEL_MIN_DELTA) return;
     event.preventDefault();
