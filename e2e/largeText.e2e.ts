@@ -77,6 +77,9 @@ test('at 200 % text size the signed-out screens fit and the login form works by 
   await email.waitFor();
   await expectFitsWidth(page, 'login');
   await email.focus();
+  // The rounded box shows the focus; the browser's square ring inside it is off.
+  const outline = await email.evaluate((node) => getComputedStyle(node).outlineWidth);
+  if (outline !== '0px') throw new Error(`The focused field draws a ring of ${outline}`);
   await page.keyboard.type(DEMO_EMAIL);
   await page.keyboard.press('Enter');
   await page.keyboard.type(DEMO_PASSWORD);
