@@ -215,8 +215,12 @@ export function failureText(findings: Finding[]): string {
   ].join('\n');
 }
 
-/** One line per rule for the lesser findings, with the screens it was seen on. */
-export function noteLines(findings: Finding[]): string[] {
+/** The number of screens checked, then one line per rule of the lesser findings. */
+export function summaryLines(report: AxeReport): string[] {
+  return [`axe: ${report.screens.length} screen(s) checked`, ...noteLines(report.notes)];
+}
+
+function noteLines(findings: Finding[]): string[] {
   const byRule = new Map<
     string,
     { impact: string; screens: Set<string>; nodes: number; example: string }

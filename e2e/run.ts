@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { previewPort, startDevServer, WEB_MOUNT, type DevServer } from '../dev/server';
-import { failureText, noteLines, watchAccessibility } from './axe';
+import { failureText, summaryLines, watchAccessibility } from './axe';
 import { takeRegisteredTests, type E2ETest } from './harness';
 
 const E2E_DIR = __dirname;
@@ -110,7 +110,7 @@ async function runTest(
     );
     if (pageErrors.length > 0) failure = new Error('The page raised errors');
     const accessibility = await axe.finish();
-    for (const line of noteLines(accessibility.notes)) process.stdout.write(`    ${line}\n`);
+    for (const line of summaryLines(accessibility)) process.stdout.write(`    ${line}\n`);
     if (!failure && accessibility.failures.length > 0) {
       failure = new Error(failureText(accessibility.failures));
     }
