@@ -1,9 +1,9 @@
 // Web preview stand-in for the system date dialog: a small dialog over the page with three
 // number fields in the order the sign-up field shows a date (day, month, year), so the field
 // and the dialog agree whatever order the browser's own date box would use, and "OK" /
-// "Cancel" buttons. Enter answers "OK", Escape "Cancel". The chosen day is answered at noon
-// local time, as the system dialog keeps the time of day of its start value; only the day
-// counts.
+// "Cancel" buttons. Enter answers "OK", Escape "Cancel"; focus then returns to the opener.
+// The chosen day is answered at noon local time, as the system dialog keeps the time of day
+// of its start value; only the day counts.
 import type { DatePicker } from './types';
 
 export type { DatePicker, DatePickerOptions } from './types';
@@ -72,8 +72,11 @@ export const datePicker = {
       panel.append(fields, row);
       overlay.append(panel);
 
+      // Keyboard users go on from the field that opened the dialog.
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const close = (answer: Date | null) => {
         overlay.remove();
+        opener?.focus();
         resolve(answer);
       };
       const confirm = () => {
@@ -87,9 +90,20 @@ export const datePicker = {
       };
       cancel.addEventListener('click', () => close(null));
       ok.addEventListener('click', confirm);
+      // Enter answers on release, and only when it went down in here: the Enter that opened
+      // the dialog is released in it, and no part of this one reaches the opener afterwards.
+      let enterWentDownHere = false;
       overlay.addEventListener('keydown', (event) => {
         if (event.key === 'Escape') close(null);
-        else if (event.key === 'Enter' && event.target instanceof HTMLInputElement) confirm();
+        else if (event.key === 'Enter') {
+          event.preventDefault();
+          enterWentDownHere = true;
+        }
+      });
+      overlay.addEventListener('keyup', (event) => {
+        if (event.key !== 'Enter' || !enterWentDownHere) return;
+        enterWentDownHere = false;
+        if (event.target instanceof HTMLInputElement) confirm();
       });
       document.body.append(overlay);
       day.focus();
