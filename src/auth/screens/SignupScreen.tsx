@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ValidationError } from '@/api/errors';
 import { ANALYTICS_EVENTS, trackEvent, trackEventOnce } from '@/attribution/analytics';
@@ -143,6 +143,18 @@ export default function SignupScreen() {
     if (canSubmit && !isSubmitting) void handleSignup();
   };
   const next = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
+  const toggleTerms = () => setTermsAccepted((accepted) => !accepted);
+  // A browser's keyboard ticks a box with the space bar; the web pressable only knows Enter.
+  const spaceTicks =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== ' ') return;
+            event.preventDefault();
+            toggleTerms();
+          },
+        }
+      : {};
 
   const eyeButton = (shown: boolean, toggle: () => void, what: string) => (
     <Pressable
@@ -275,7 +287,8 @@ export default function SignupScreen() {
           aria-label="I am 16+ years of age and agree to the Terms & Conditions and Privacy Policy"
           aria-checked={termsAccepted}
           hitSlop={EYE_HIT_SLOP}
-          onPress={() => setTermsAccepted((accepted) => !accepted)}
+          onPress={toggleTerms}
+          {...spaceTicks}
         >
           <Text style={styles.checkbox}>{termsAccepted ? CHECKED : UNCHECKED}</Text>
         </Pressable>
