@@ -38,6 +38,17 @@ export async function signIn(page: Page, server: DevServer): Promise<void> {
 }
 
 // The tabs keep their screens mounted: only the shown screen's page is visible.
+/** Pages the intro carousel to its last slide with the arrow keys on its pager control. */
+export async function pageToLastSlide(page: Page): Promise<void> {
+  const slider = page.getByRole('slider', { name: 'Intro slides' });
+  await slider.waitFor();
+  const last = await slider.getAttribute('aria-valuemax');
+  for (;;) {
+    if ((await slider.getAttribute('aria-valuenow')) === last) return;
+    await slider.press('ArrowRight');
+  }
+}
+
 export const appFrame = (page: Page): FrameLocator =>
   page.locator('iframe[title="Web page"]').filter({ visible: true }).contentFrame();
 

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
 
+import { pageToLastSlide } from './appSession';
 import { test } from './harness';
 
 const ATTRIBUTION_KEY = '@orvanta/attribution_data';
@@ -29,11 +30,7 @@ const stored = (page: Page, key: string) =>
 async function reachAccountChoice(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Get Started' }).click();
-  const pager = page.getByTestId('onboarding-pager');
-  await pager.waitFor();
-  await pager.hover();
-  await page.mouse.wheel(4000, 0);
-  await page.getByLabel('Slide 3 of 3').waitFor();
+  await pageToLastSlide(page);
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Create a new account' }).waitFor();
 }
@@ -76,9 +73,12 @@ test('an attributed install signs up with its join URL and then forgets it', asy
   await page.getByPlaceholder('Confirm Password').fill(NEW_PASSWORD);
 
   await page.getByRole('button', { name: 'Date of Birth (DD / MM / YYYY)' }).click();
-  await page.getByLabel('Date', { exact: true }).fill('1995-07-14');
+  // The dialog asks day, month and year in the order the field shows them; Enter confirms.
+  await page.getByLabel('Day', { exact: true }).fill('14');
+  await page.getByLabel('Month', { exact: true }).fill('7');
+  await page.getByLabel('Year', { exact: true }).fill('1995');
   await screenshot('date-dialog');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Year', { exact: true }).press('Enter');
   await page.getByText('14/07/1995').waitFor();
   await page.getByRole('checkbox').click();
   await screenshot('signup-filled');

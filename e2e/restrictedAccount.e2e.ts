@@ -1,5 +1,6 @@
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
 
+import { pageToLastSlide } from './appSession';
 import { test, type E2EContext } from './harness';
 
 async function signIn({ page, appUrl }: E2EContext) {
@@ -7,9 +8,7 @@ async function signIn({ page, appUrl }: E2EContext) {
   await page.clock.install();
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByTestId('onboarding-pager').hover();
-  await page.mouse.wheel(4000, 0);
-  await page.getByLabel('Slide 3 of 3').waitFor();
+  await pageToLastSlide(page);
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('link', { name: 'Sign in to existing account' }).click();
   await page.getByPlaceholder('Email').fill(DEMO_EMAIL);

@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { previewPorts, startDevServer, WEB_MOUNT, type DevServer } from '../dev/server';
 import { guardConsole } from './consoleGuard';
+import { failureText, summaryLines, watchAccessibility } from './axe';
 import { takeRegisteredTests, type E2ETest } from './harness';
 
 const E2E_DIR = __dirname;
@@ -84,6 +85,7 @@ async function runTest(
     locale: 'en-US',
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  const axe = await watchAccessibility(context, `http://127.0.0.1:${server.port}`);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
@@ -121,6 +123,11 @@ async function runTest(
       failure = new Error('The console showed errors no step expected');
     } else if (strayRequests.length > 0) {
       failure = new Error("The page asked for a port that is not one of the server's");
+    }
+    const accessibility = await axe.finish();
+    for (const line of summaryLines(accessibility)) process.stdout.write(`    ${line}\n`);
+    if (!failure && accessibility.failures.length > 0) {
+      failure = new Error(failureText(accessibility.failures));
     }
   } catch (error) {
     failure = error;

@@ -17,10 +17,25 @@ test('a fresh browser walks from the welcome view to the jobs tab', async ({
   await pager.waitFor();
   await page.getByText('Next').or(page.getByRole('heading').first()).first().waitFor();
   await screenshot('carousel');
-  // Page to the last slide the way a swipe would, then finish the carousel.
+  // A desktop visitor pages on with the vertical wheel and with a mouse drag; the screen says so.
+  const slider = page.getByRole('slider', { name: 'Intro slides' });
+  await page.getByText('Drag, scroll or use the arrow keys to see more').waitFor();
   await pager.hover();
-  await page.mouse.wheel(4000, 0);
-  await page.getByLabel('Slide 3 of 3').waitFor();
+  await page.mouse.wheel(0, 120);
+  await page.locator('[role="slider"][aria-valuetext="Slide 2 of 3"]').waitFor();
+  const box = await pager.boundingBox();
+  if (!box) throw new Error('The pager has no box');
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await page.locator('[role="slider"][aria-valuetext="Slide 3 of 3"]').waitFor();
+  // The arrow keys on the pager control page back and forth.
+  await slider.focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.locator('[role="slider"][aria-valuetext="Slide 2 of 3"]').waitFor();
+  await page.keyboard.press('ArrowRight');
+  await page.locator('[role="slider"][aria-valuetext="Slide 3 of 3"]').waitFor();
   const next = page.getByRole('button', { name: 'Next' });
   await next.waitFor();
   await screenshot('carousel-last');

@@ -200,7 +200,9 @@ export function htmlPage(options: { shim: string; title: string; body: string })
 <meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(options.title)}</title><style>${STYLE}</style>
 </head><body>
+<main>
 ${options.body}
+</main>
 <script>${BUTTON_SCRIPT}</script>
 </body></html>`;
 }

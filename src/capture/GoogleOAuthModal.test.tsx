@@ -344,12 +344,16 @@ describe('after a granted sign-in', () => {
     );
   });
 
-  test('"Close" on the completed job opens the jobs tab', async () => {
+  test('"Close" on the completed job opens the jobs tab in its place', async () => {
     await grant();
 
     fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
 
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    // The finished job is gone from the history: going back never shows it again.
+    if (router.canGoBack()) act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    expect(screen.queryByText('Job Completed')).toBeNull();
   });
 
   test('a refused hand-over uploads nothing', async () => {

@@ -46,7 +46,7 @@ function GoogleOAuthContent() {
         paymentAmount={details?.orv ?? 0}
         paymentUSD={details?.usd ?? 0}
         paymentInfoAvailable={details?.found ?? false}
-        onContinue={() => router.push('/jobs')}
+        onContinue={() => router.replace('/jobs')}
       />
     );
   }

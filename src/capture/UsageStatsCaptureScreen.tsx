@@ -71,7 +71,7 @@ export default function UsageStatsCaptureScreen() {
         paymentAmount={details?.orv ?? 0}
         paymentUSD={details?.usd ?? 0}
         paymentInfoAvailable={details?.found === true}
-        onContinue={() => router.push('/jobs')}
+        onContinue={() => router.replace('/jobs')}
       />
     );
   }

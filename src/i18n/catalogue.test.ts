@@ -34,6 +34,7 @@ const SECTION_SIZES: Record<string, number> = {
   'dashboard.quickActions': 4,
   splash: 3,
   'onboarding.steps': 2,
+  'notifications.prompt': 4,
   tabs: 6,
   explore: 9,
   common: 10,
@@ -160,16 +161,24 @@ const SHOWN_TEXTS: [TranslationKey, string, string][] = [
     'Password must be at least 8 characters long',
     'La contraseña debe tener al menos 8 caracteres',
   ],
+  ['notifications.prompt.title', 'Turn on notifications', 'Activa las notificaciones'],
+  [
+    'notifications.prompt.message',
+    "we'll send you notifications only when you qualify for new data jobs and get paid for those you complete.",
+    'te enviaremos notificaciones solo cuando califiques para nuevos trabajos de datos y recibas el pago por los que completes.',
+  ],
+  ['notifications.prompt.stayNotifiedButton', 'Stay Notified', 'Mantenerme Informado'],
+  ['notifications.prompt.skipButton', 'Skip for now', 'Omitir por ahora'],
 ];
 
 const placeholders = (text: string) => text.match(/\{\w+\}/g) ?? [];
 const bulletLines = (text: string) => text.split('\n').filter((line) => line.startsWith('• '));
 
 describe('catalogue tables', () => {
-  it('hold the same 136 keys in the same order, by section', () => {
+  it('hold the same 140 keys in the same order, by section', () => {
     const keys = enLeaves.map(([key]) => key);
     expect(esLeaves.map(([key]) => key)).toEqual(keys);
-    expect(keys).toHaveLength(136);
+    expect(keys).toHaveLength(140);
 
     const sizes: Record<string, number> = {};
     for (const key of keys) {
@@ -205,8 +214,8 @@ describe('catalogue tables', () => {
     expect(i18n.t(key, { locale: 'es' })).toBe(spanish);
   });
 
-  it('covers all 52 texts that screens show', () => {
-    expect(new Set(SHOWN_TEXTS.map(([key]) => key)).size).toBe(52);
+  it('covers all 56 texts that screens show', () => {
+    expect(new Set(SHOWN_TEXTS.map(([key]) => key)).size).toBe(56);
   });
 });
 

@@ -63,8 +63,8 @@ export function JobCompleteScreen({
       testID="job-complete-footer"
     >
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
+        role="button"
+        aria-label="Close"
         onPress={onContinue}
         style={({ pressed }) => [
           styles.button,
@@ -82,7 +82,7 @@ export function JobCompleteScreen({
       <View style={[styles.root, styles.warm, { paddingTop: insets.top }]}>
         {icon}
         <View style={styles.body}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" aria-level={1} style={styles.title}>
             Disqualified
           </Text>
           <Text style={styles.reason}>{disqualificationReason || DEFAULT_DISQUALIFICATION}</Text>
@@ -96,7 +96,7 @@ export function JobCompleteScreen({
     <View style={[styles.root, { paddingTop: insets.top }]}>
       {icon}
       <View style={styles.body}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
           Job Completed
         </Text>
         <Text style={styles.subtitle}>YOUR PAYMENT WILL ARRIVE SOON</Text>

@@ -103,7 +103,8 @@ describe('the feed', () => {
     expect(modalShown()).toBe(false);
 
     await openJob(feed, 101, 'Rate your morning commute');
-    expect(screen.getByRole('header', { name: 'Rate your morning commute' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Rate your morning commute' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Rate your morning commute' })).toBeTruthy();
     expect(closeButton('Close')).toBeTruthy();
     fireEvent.press(closeButton('Close'));
     await waitFor(() => expect(modalShown()).toBe(false));
@@ -135,7 +136,7 @@ describe('the feed', () => {
       .filter((uri) => /\/(jobs|settings)\b/.test(new URL(uri).pathname));
     if (opens) {
       expect(jobPages).toEqual([`${ORIGIN}/jobs/201?webview=true`]);
-      expect(screen.getByRole('header', { name: 'Weekly grocery habits' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Weekly grocery habits' })).toBeTruthy();
       // The modal holds the number: the survey switch looks up offer 201.
       accept(webViewFake.get('/jobs/201'), 201);
       await waitFor(() => expect(webViewFake.find(backend.server.surveyUrl)).toBeDefined());
@@ -340,7 +341,8 @@ describe('switching to the external survey', () => {
       await waitFor(() => expect(webViewFake.find(backend.server.surveyUrl)).toBeDefined());
       const settingsReads = backend.server.control.requestCount('/v1/settings');
       webViewFake.get(backend.server.surveyUrl).post(status, backend.server.surveyUrl);
-      await screen.findByRole('header', { name: heading });
+      await screen.findByRole('dialog', { name: heading });
+      expect(screen.getByRole('header', { name: heading })).toBeTruthy();
       expect(screen.getByText(line)).toBeTruthy();
       await waitFor(() => expect(queryClient.isFetching()).toBe(0));
       expect(backend.server.control.requestCount('/v1/settings') - settingsReads).toBe(1);

@@ -5,7 +5,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANALYTICS_EVENTS, trackEvent } from '@/attribution/analytics';
@@ -21,6 +21,7 @@ import {
   type WebViewOpenWindowEvent,
 } from '@/platform/webView';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { NamedDialog } from '@/ui/NamedDialog';
 import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
@@ -55,6 +56,9 @@ const HAND_OVERS: Record<string, CaptureScreen> = {
 // Every URL passes the library's own list, so it never hands one to the system by itself:
 // the survey's load filter and new windows go through the app's one filter of system links.
 const ALL_URLS = ['*'];
+
+/** From this font scale on the title may wrap: one line would show only a few letters. */
+const LARGE_TEXT_SCALE = 1.3;
 
 export interface JobDetailsModalProps {
   visible: boolean;
@@ -106,6 +110,7 @@ export function JobDetailsModal({
   const router = useRouter();
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   const { session } = useAuth();
   const userId = session.user?.id;
 
@@ -312,8 +317,11 @@ export function JobDetailsModal({
   );
 
   const finished = state.status === 'completed' || state.status === 'disqualified';
+  const showsResult = state.viewMode === 'external' && finished;
+  let dialogLabel = title.trim() === '' ? 'Job details' : title;
+  if (showsResult) dialogLabel = state.status === 'completed' ? 'Job Completed' : 'Disqualified';
   let content;
-  if (state.viewMode === 'external' && finished) {
+  if (showsResult) {
     const completed = state.status === 'completed';
     content = (
       <JobCompleteScreen
@@ -369,16 +377,21 @@ export function JobDetailsModal({
       <>
         <View style={[styles.header, { paddingTop: insets.top + Theme.spacing.sm }]}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={closeButtonLabel(state.status)}
-            accessibilityState={{ disabled: quitting }}
+            role="button"
+            aria-label={closeButtonLabel(state.status)}
+            aria-disabled={quitting}
             disabled={quitting}
             onPress={handleCloseButtonPress}
             style={[styles.side, quitting && styles.dimmed]}
           >
             <Text style={styles.closeText}>{closeButtonLabel(state.status)}</Text>
           </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text
+            style={styles.title}
+            numberOfLines={fontScale >= LARGE_TEXT_SCALE ? 3 : 1}
+            role="heading"
+            aria-level={1}
+          >
             {title}
           </Text>
           <View style={styles.side} />
@@ -389,7 +402,8 @@ export function JobDetailsModal({
   }
 
   return (
-    <Modal
+    <NamedDialog
+      label={dialogLabel}
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
@@ -404,7 +418,7 @@ export function JobDetailsModal({
           </View>
         ) : null}
       </View>
-    </Modal>
+    </NamedDialog>
   );
 }
 

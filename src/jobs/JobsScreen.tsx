@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSettings } from '@/query/useSettings';
+import { useFloatingBannerInset } from '@/ui/FloatingBannerInset';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 import { isOpenJobMessage, type ParsedBridgeMessage } from '@/webview/bridge/messages';
@@ -29,6 +30,7 @@ export function feedPath(usingFeedV3: boolean, reloadStamp: number | null): stri
 }
 
 export default function JobsScreen() {
+  const bannerInset = useFloatingBannerInset();
   const router = useRouter();
   const { jobId } = useLocalSearchParams<{ jobId?: string }>();
   const { data: settings } = useSettings();
@@ -109,7 +111,7 @@ export default function JobsScreen() {
   }, []);
 
   return (
-    <View style={styles.root} testID="JobsScreen-page">
+    <View style={[styles.root, { paddingBottom: bannerInset }]} testID="JobsScreen-page">
       <WebViewContainer
         key={feedIdentity}
         path={feedPath(settings?.using_feed_v3 === true, reloadStamp)}

@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ANALYTICS_EVENTS, trackEvent } from '@/attribution/analytics';
+import { useTranslation } from '@/i18n/LocalizationProvider';
 import { FormButton } from '@/ui/forms/FormButton';
 import { localNotifications } from '@/platform/localNotifications';
 import { IconSymbol } from '@/ui/IconSymbol';
@@ -20,6 +21,7 @@ const EVENT_NAMES = {
 } as const;
 
 export default function NotificationPromptScreen() {
+  const { t } = useTranslation();
   const router = useRouter();
   const padding = useSafeAreaPadding();
   const { recheckPermission, markDismissed } = useNotificationPrompt();
@@ -59,30 +61,27 @@ export default function NotificationPromptScreen() {
         <View style={styles.badge}>
           <IconSymbol name="bell.fill" size={44} color={Theme.colors.primary} />
         </View>
-        <Text accessibilityRole="header" style={styles.title}>
-          Turn on notifications
+        <Text role="heading" aria-level={1} style={styles.title}>
+          {t('notifications.prompt.title')}
         </Text>
-        <Text style={styles.text}>
-          we&apos;ll send you notifications only when you qualify for new data jobs and get paid for
-          those you complete.
-        </Text>
+        <Text style={styles.text}>{t('notifications.prompt.message')}</Text>
       </View>
       <View style={styles.actions}>
         <FormButton
-          title="Stay Notified"
+          title={t('notifications.prompt.stayNotifiedButton')}
           onPress={() => run('stay')}
           busy={running === 'stay'}
           disabled={busy}
         />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Skip for now"
-          accessibilityState={{ disabled: busy }}
+          role="button"
+          aria-label={t('notifications.prompt.skipButton')}
+          aria-disabled={busy}
           disabled={busy}
           onPress={() => run('skip')}
           style={({ pressed }) => [styles.skip, (busy || pressed) && styles.dimmed]}
         >
-          <Text style={styles.skipText}>Skip for now</Text>
+          <Text style={styles.skipText}>{t('notifications.prompt.skipButton')}</Text>
         </Pressable>
       </View>
     </View>

@@ -5,6 +5,7 @@ import { LOCAL_AUTHORIZATION_STATUS } from '@/platform/localNotifications';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { localeFake } from '@test/fakes/locale';
 import { localNotificationsFake } from '@test/fakes/localNotifications';
 import { pushFake } from '@test/fakes/push';
 import { renderApp, withAppBackend } from '@test/appHarness';
@@ -33,13 +34,33 @@ describe('the notification prompt', () => {
     localNotificationsFake.status = LOCAL_AUTHORIZATION_STATUS.DENIED;
   });
 
-  it('is shown while notifications are off and it was never dismissed', async () => {
-    await openSignedIn();
-    await waitFor(() => expect(screen).toHavePathname('/notification-prompt'));
-    expect(screen.getByText('Turn on notifications')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Stay Notified' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Skip for now' })).toBeTruthy();
-  });
+  it.each([
+    [
+      'en',
+      'Turn on notifications',
+      "we'll send you notifications only when you qualify for new data jobs and get paid for those you complete.",
+      'Stay Notified',
+      'Skip for now',
+    ],
+    [
+      'es',
+      'Activa las notificaciones',
+      'te enviaremos notificaciones solo cuando califiques para nuevos trabajos de datos y recibas el pago por los que completes.',
+      'Mantenerme Informado',
+      'Omitir por ahora',
+    ],
+  ])(
+    'is shown in the device language (%s) while notifications are off and it was never dismissed',
+    async (language, title, message, stay, skip) => {
+      localeFake.languageCode = language;
+      await openSignedIn();
+      await waitFor(() => expect(screen).toHavePathname('/notification-prompt'));
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByRole('button', { name: stay, disabled: false })).toBeTruthy();
+      expect(screen.getByRole('button', { name: skip, disabled: false })).toBeTruthy();
+    },
+  );
 
   it('"Skip for now" stores the dismissal in milliseconds and leads on to onboarding', async () => {
     const before = Date.now();

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSetFloatingBannerInset } from '@/ui/FloatingBannerInset';
 import { IconSymbol } from '@/ui/IconSymbol';
 import { Theme } from '@/ui/theme';
 
@@ -22,6 +23,10 @@ export function ReferralBanner({ onPress, onDismiss }: ReferralBannerProps) {
   const [offset] = useState(() => new Animated.Value(SLIDE_DISTANCE));
   const [isClosing, setIsClosing] = useState(false);
   const [isGone, setIsGone] = useState(false);
+  const setInset = useSetFloatingBannerInset();
+
+  // The tab pages keep their end clear of the banner while it shows.
+  useEffect(() => () => setInset(0), [setInset]);
 
   useEffect(() => {
     const slideIn = Animated.spring(offset, {
@@ -47,6 +52,7 @@ export function ReferralBanner({ onPress, onDismiss }: ReferralBannerProps) {
       if (!finished) return;
       // Once away it stays away, even if the dismissal could not be stored.
       setIsGone(true);
+      setInset(0);
       onDismiss();
     });
   };
@@ -59,31 +65,37 @@ export function ReferralBanner({ onPress, onDismiss }: ReferralBannerProps) {
         { bottom: TAB_BAR_HEIGHT + bottom, transform: [{ translateY: offset }] },
       ]}
       testID="referral-banner"
+      onLayout={(event) => setInset(event.nativeEvent.layout.height)}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Want more ORV points? Earn 20% of what your friends earn"
-        disabled={isClosing}
-        onPress={onPress}
-        style={styles.body}
-      >
-        <View style={styles.badge}>
-          <IconSymbol name="gift.fill" size={20} color={Theme.colors.white} />
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.title}>Want more ORV points?</Text>
-          <Text style={styles.line}>Earn 20% of what your friends earn</Text>
-        </View>
+      {/* The close button sits beside the banner's button, not inside it: a control in a
+          control is neither reachable nor announced on its own. */}
+      <View style={styles.body}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close referral banner"
+          role="button"
+          aria-label="Want more ORV points? Earn 20% of what your friends earn"
+          aria-disabled={isClosing}
+          disabled={isClosing}
+          onPress={onPress}
+          style={styles.open}
+        >
+          <View style={styles.badge}>
+            <IconSymbol name="gift.fill" size={20} color={Theme.colors.white} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.title}>Want more ORV points?</Text>
+            <Text style={styles.line}>Earn 20% of what your friends earn</Text>
+          </View>
+        </Pressable>
+        <Pressable
+          role="button"
+          aria-label="Close referral banner"
           hitSlop={CLOSE_HIT_SLOP}
           onPress={close}
           style={styles.close}
         >
           <IconSymbol name="xmark" size={18} color={Theme.colors.gray} />
         </Pressable>
-      </Pressable>
+      </View>
     </Animated.View>
   );
 }
@@ -93,7 +105,6 @@ const styles = StyleSheet.create({
   body: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
     marginHorizontal: 12,
     marginBottom: 8,
     padding: 12,
@@ -106,6 +117,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {
     width: 36,
     height: 36,
@@ -117,5 +129,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: '#11181C' },
   line: { fontSize: 13, color: Theme.colors.gray },
-  close: { padding: 4 },
+  close: { padding: 4, marginLeft: 12 },
 });

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { renderApp, withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
@@ -20,7 +21,8 @@ beforeEach(async () => {
 async function openModal() {
   renderApp('/jobs');
   fireEvent.press(await screen.findByText('Want more ORV points?'));
-  await screen.findByRole('header', { name: 'Refer a Friend' });
+  await screen.findByRole('dialog', { name: 'Refer a Friend' });
+  expect(screen.getByRole('heading', { name: 'Refer a Friend' })).toBeTruthy();
   await waitFor(() => expect(webViewFake.find('/embedded/refer-a-friend')).toBeDefined());
   return webViewFake.get('/embedded/refer-a-friend');
 }
@@ -73,4 +75,26 @@ it('keeps the modal open with an alert when no app opens the link', async () => 
   await waitFor(() => expect(alertsFake.shown).toHaveLength(1));
   expect(alertsFake.last()).toMatchObject({ title: 'Error', message: 'Unable to open this link' });
   expect(modalVisible()).toBe(true);
+});
+
+it('keeps the end of the tab page clear of the banner while it shows', async () => {
+  renderApp('/jobs');
+  const banner = await screen.findByTestId('referral-banner');
+  const pageInset = () =>
+    StyleSheet.flatten(screen.getByTestId('JobsScreen-page').props.style).paddingBottom;
+  fireEvent(banner, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72.4 } },
+  });
+  expect(pageInset()).toBe(73);
+  // The close button, and the banner goes with its space.
+  fireEvent.press(screen.getByRole('button', { name: 'Close referral banner' }));
+  await waitFor(() => expect(screen.queryByTestId('referral-banner')).toBeNull());
+  expect(pageInset()).toBe(0);
+});
+
+it('keeps the banner and its close button apart, each a button of its own', async () => {
+  renderApp('/jobs');
+  const open = await screen.findByRole('button', { name: /^Want more ORV points\?/ });
+  expect(within(open).queryByRole('button', { name: 'Close referral banner' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Close referral banner' })).toBeTruthy();
 });

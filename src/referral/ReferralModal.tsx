@@ -1,9 +1,10 @@
 // The refer-a-friend page in a full-screen sheet. Sharing the code is the bridge
 // dispatcher's ("share-referral"); the modal only opens the links the page hands over.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n/LocalizationProvider';
+import { NamedDialog } from '@/ui/NamedDialog';
 import { Theme } from '@/ui/theme';
 import { logger } from '@/utils/logger';
 import type { ParsedBridgeMessage } from '@/webview/bridge/messages';
@@ -27,7 +28,8 @@ export function ReferralModal({ visible, onClose }: ReferralModalProps) {
   };
 
   return (
-    <Modal
+    <NamedDialog
+      label="Refer a Friend"
       testID="referral-modal"
       visible={visible}
       animationType="slide"
@@ -36,10 +38,16 @@ export function ReferralModal({ visible, onClose }: ReferralModalProps) {
     >
       <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" hitSlop={10} onPress={onClose} style={styles.close}>
+          <Pressable
+            role="button"
+            aria-label="Close"
+            hitSlop={10}
+            onPress={onClose}
+            style={styles.close}
+          >
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text role="heading" aria-level={1} style={styles.title}>
             Refer a Friend
           </Text>
           <View style={styles.close} />
@@ -56,7 +64,7 @@ export function ReferralModal({ visible, onClose }: ReferralModalProps) {
           </View>
         ) : null}
       </View>
-    </Modal>
+    </NamedDialog>
   );
 }
 

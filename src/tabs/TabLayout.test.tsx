@@ -68,6 +68,16 @@ describe('the shared header', () => {
     expect(screen.getByRole('tab', { name: 'Jobs' })).toBeTruthy();
   });
 
+  it('says which tab is selected, and follows a press', async () => {
+    await openTabs('/jobs');
+    expect(screen.getByRole('tab', { name: 'Jobs', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Wallet', selected: false }));
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Wallet', selected: true })).toBeTruthy(),
+    );
+    expect(screen.getByRole('tab', { name: 'Jobs', selected: false })).toBeTruthy();
+  });
+
   test.each([
     [12.5, '12.5 ORV'],
     [1250, '1250 ORV'],

@@ -5,6 +5,7 @@ import { useTranslation } from '@/i18n/LocalizationProvider';
 import { ReferralBannerProvider } from '@/referral/ReferralBannerProvider';
 import { ReferralContainer } from '@/referral/ReferralContainer';
 import { ReferralModal } from '@/referral/ReferralModal';
+import { FloatingBannerInsetProvider } from '@/ui/FloatingBannerInset';
 import { IconSymbol, type IconSymbolName } from '@/ui/IconSymbol';
 import { Colors, useColorScheme } from '@/ui/theme';
 
@@ -48,36 +49,38 @@ export default function TabLayout() {
 
   return (
     <ReferralBannerProvider>
-      <View style={styles.root}>
-        <Tabs
-          screenOptions={{
-            headerShown: true,
-            header: () => <SharedTabHeader />,
-            tabBarActiveTintColor: palette.tint,
-            tabBarInactiveTintColor: palette.tabIconDefault,
-            tabBarStyle: {
-              backgroundColor: palette.background,
-              borderTopWidth: StyleSheet.hairlineWidth,
-              borderTopColor: '#E3E5E8',
-            },
-            tabBarButton: HapticTab,
-            lazy: true,
-          }}
-        >
-          <Tabs.Screen name="jobs" options={barTab(title.jobs, ICONS.jobs)} />
-          <Tabs.Screen name="my-data" options={barTab(title.myData, ICONS.myData)} />
-          <Tabs.Screen
-            name="wallet"
-            options={{ ...barTab(title.wallet, ICONS.wallet), tabBarButton: WalletHapticTab }}
-          />
-          <Tabs.Screen
-            name="settings"
-            options={{ ...hiddenTab, title: title.settings, tabBarIcon: ICONS.settings }}
-          />
-          <Tabs.Screen name="messages" options={{ ...hiddenTab, title: title.messages }} />
-        </Tabs>
-        <ReferralContainer modal={ReferralModal} />
-      </View>
+      <FloatingBannerInsetProvider>
+        <View style={styles.root}>
+          <Tabs
+            screenOptions={{
+              headerShown: true,
+              header: () => <SharedTabHeader />,
+              tabBarActiveTintColor: palette.tint,
+              tabBarInactiveTintColor: palette.tabIconDefault,
+              tabBarStyle: {
+                backgroundColor: palette.background,
+                borderTopWidth: StyleSheet.hairlineWidth,
+                borderTopColor: '#E3E5E8',
+              },
+              tabBarButton: HapticTab,
+              lazy: true,
+            }}
+          >
+            <Tabs.Screen name="jobs" options={barTab(title.jobs, ICONS.jobs)} />
+            <Tabs.Screen name="my-data" options={barTab(title.myData, ICONS.myData)} />
+            <Tabs.Screen
+              name="wallet"
+              options={{ ...barTab(title.wallet, ICONS.wallet), tabBarButton: WalletHapticTab }}
+            />
+            <Tabs.Screen
+              name="settings"
+              options={{ ...hiddenTab, title: title.settings, tabBarIcon: ICONS.settings }}
+            />
+            <Tabs.Screen name="messages" options={{ ...hiddenTab, title: title.messages }} />
+          </Tabs>
+          <ReferralContainer modal={ReferralModal} />
+        </View>
+      </FloatingBannerInsetProvider>
     </ReferralBannerProvider>
   );
 }

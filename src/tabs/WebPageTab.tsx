@@ -2,6 +2,7 @@
 // link handling, plus whatever the screen adds for its own page.
 import { StyleSheet, View } from 'react-native';
 
+import { useFloatingBannerInset } from '@/ui/FloatingBannerInset';
 import { logger } from '@/utils/logger';
 import {
   describeParsed,
@@ -33,6 +34,7 @@ export function WebPageTab({
   onUnreadableMessage,
   ...container
 }: WebPageTabProps) {
+  const bannerInset = useFloatingBannerInset();
   const onMessage = (parsed: ParsedBridgeMessage) => {
     if (parsed.kind === 'unreadable') {
       logger.warn(`${screen}: Failed to parse message`);
@@ -45,7 +47,7 @@ export function WebPageTab({
     logger.log(`${screen}: Ignoring message:`, describeParsed(parsed));
   };
   return (
-    <View style={styles.root} testID={`${screen}-page`}>
+    <View style={[styles.root, { paddingBottom: bannerInset }]} testID={`${screen}-page`}>
       <WebViewContainer
         showLoadingIndicator
         enableRefresh

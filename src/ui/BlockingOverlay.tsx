@@ -1,5 +1,6 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { NamedDialog } from './NamedDialog';
 import { Colors } from './theme';
 
 export interface BlockingOverlayProps {
@@ -31,7 +32,7 @@ export function BlockingOverlay({
       accessibilityLabel={message}
       accessibilityLiveRegion="polite"
     >
-      <ActivityIndicator size="large" color={Colors.light.tint} />
+      <ActivityIndicator size="large" color={Colors.light.tint} aria-hidden />
       <Text style={styles.message}>{message}</Text>
     </View>
   );
@@ -40,7 +41,8 @@ export function BlockingOverlay({
 
   // The back button must not dismiss it: the overlay ends only when its caller hides it.
   return (
-    <Modal
+    <NamedDialog
+      label={message}
       visible
       transparent
       statusBarTranslucent
@@ -49,7 +51,7 @@ export function BlockingOverlay({
       onRequestClose={ignoreBack}
     >
       {content}
-    </Modal>
+    </NamedDialog>
   );
 }
 

@@ -7,6 +7,8 @@ export interface LoadingSpinnerProps {
   color?: string;
   /** Milliseconds per full turn. */
   duration?: number;
+  /** What is being waited for, read by screen readers. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -15,6 +17,7 @@ export function LoadingSpinner({
   size = 32,
   color = '#000000',
   duration = 1000,
+  label = 'Loading',
   style,
 }: LoadingSpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
@@ -41,7 +44,9 @@ export function LoadingSpinner({
   return (
     <Animated.View
       testID="loading-spinner"
-      accessibilityRole="progressbar"
+      role="progressbar"
+      aria-label={label}
+      aria-busy
       style={[{ width: size, height: size, transform: [{ rotate }] }, style]}
     >
       <MaterialIcons name="autorenew" size={size} color={color} />

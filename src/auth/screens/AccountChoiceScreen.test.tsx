@@ -24,6 +24,7 @@ test.each([
   ['link', 'Sign in to existing account', '/login'],
 ] as const)('the %s "%s" opens %s above it; back returns', async (role, name, pathname) => {
   openAccountChoice();
+  expect(await screen.findByRole('heading', { name: 'Orvanta' })).toBeOnTheScreen();
   fireEvent.press(await screen.findByRole(role, { name }));
   await waitFor(() => expect(screen).toHavePathname(pathname));
 

@@ -19,7 +19,10 @@ export default function AccountChoiceScreen() {
 
   return (
     <View style={[styles.root, padding]}>
-      <Logo variant="onWhite" width={220} />
+      {/* The logo is the screen's title. */}
+      <View accessible role="heading" aria-level={1} aria-label="Orvanta">
+        <Logo variant="onWhite" width={220} />
+      </View>
       <Text style={styles.heading}>{t('auth.accountChoice.heading')}</Text>
       <FormButton
         title={t('auth.accountChoice.createButton')}

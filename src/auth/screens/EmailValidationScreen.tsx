@@ -75,7 +75,7 @@ export default function EmailValidationScreen() {
   if (isLoading && !data) {
     return (
       <View style={[styles.centered, padding]}>
-        <ActivityIndicator size="large" color={Theme.colors.primary} />
+        <ActivityIndicator size="large" color={Theme.colors.primary} aria-label="Loading" />
         <Text style={styles.muted}>{t('auth.emailValidation.loadingMessage')}</Text>
       </View>
     );

@@ -56,7 +56,7 @@ export default function ForgotPasswordScreen() {
     return (
       <FormScreen contentStyle={styles.centered}>
         <MaterialIcons name="mark-email-read" size={64} color={Theme.colors.primary} />
-        <Text accessibilityRole="header" style={[styles.title, styles.centeredText]}>
+        <Text role="heading" aria-level={1} style={[styles.title, styles.centeredText]}>
           {t('auth.forgotPassword.successTitle')}
         </Text>
         <Text style={[styles.subtitle, styles.centeredText]}>
@@ -81,7 +81,7 @@ export default function ForgotPasswordScreen() {
         <MaterialIcons name="chevron-left" size={32} color={Colors.light.text} />
       </Pressable>
 
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         {t('auth.forgotPassword.title')}
       </Text>
       <Text style={styles.subtitle}>{t('auth.forgotPassword.subtitle')}</Text>
@@ -92,6 +92,10 @@ export default function ForgotPasswordScreen() {
         onChangeText={setEmail}
         error={fieldErrors.email}
         editable={!isSending}
+        returnKeyType="send"
+        onSubmitEditing={() => {
+          if (email !== '') void handleSendLink();
+        }}
       />
 
       <View style={styles.action}>

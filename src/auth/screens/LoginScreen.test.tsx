@@ -164,3 +164,35 @@ test.each([
   fireEvent.press(await screen.findByRole('link', { name: link }));
   await waitFor(() => expect(screen).toHavePathname(pathname));
 });
+
+describe('keyboard and screen reader', () => {
+  test('the fields name themselves, fill from saved credentials and move on with Enter', async () => {
+    await renderLogin();
+    expect(screen.getByRole('heading', { name: 'Sign in to your account' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props).toMatchObject({
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+      returnKeyType: 'next',
+    });
+    // "password" is no autocomplete token a browser knows.
+    expect(screen.getByLabelText('Password').props).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      returnKeyType: 'go',
+    });
+    expect(screen.getByRole('link', { name: 'Forgot your password?' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Create an account' })).toBeOnTheScreen();
+  });
+
+  test('Enter in the e-mail does not sign in; Enter in the password does', async () => {
+    mockLogin.mockResolvedValue();
+    await renderLogin();
+    fill(EMAIL, PASSWORD);
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(mockLogin).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    });
+    expect(mockLogin.mock.calls).toEqual([[EMAIL, PASSWORD]]);
+  });
+});

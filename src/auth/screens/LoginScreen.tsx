@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ValidationError } from '@/api/errors';
 import { useAuth } from '@/auth/AuthProvider';
@@ -30,6 +30,7 @@ export default function LoginScreen() {
   const [isPasswordShown, setIsPasswordShown] = useState(false);
   // A second tap can land before the disabled button is drawn.
   const submitting = useRef(false);
+  const passwordField = useRef<TextInput>(null);
 
   const handleLogin = async () => {
     if (submitting.current) return;
@@ -63,7 +64,9 @@ export default function LoginScreen() {
     <FormScreen contentStyle={styles.content}>
       <View style={styles.header}>
         <Logo variant="onWhite" width={200} />
-        <Text style={styles.subtitle}>Sign in to your account</Text>
+        <Text role="heading" aria-level={1} style={styles.subtitle}>
+          Sign in to your account
+        </Text>
       </View>
 
       <EmailField
@@ -72,8 +75,12 @@ export default function LoginScreen() {
         onChangeText={setEmail}
         error={fieldErrors.email}
         editable={!isSubmitting}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
       <FormTextField
+        ref={passwordField}
         placeholder={t('auth.login.passwordLabel')}
         value={password}
         onChangeText={setPassword}
@@ -82,8 +89,10 @@ export default function LoginScreen() {
         secureTextEntry={!isPasswordShown}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void handleLogin()}
         trailing={
           <Pressable
             accessibilityRole="button"

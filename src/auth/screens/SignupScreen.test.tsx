@@ -26,7 +26,8 @@ const YEAR = new Date().getFullYear();
 
 const eventNames = () => attributionSdkFake.events.map((event) => event.name);
 const createButton = () => screen.getByRole('button', { name: 'Create Account' });
-const isDisabled = () => createButton().props.accessibilityState?.disabled === true;
+const isDisabled = () =>
+  screen.queryByRole('button', { name: 'Create Account', disabled: true }) !== null;
 
 beforeEach(async () => {
   mockSignup.mockReset();
@@ -77,6 +78,30 @@ describe('the form', () => {
     expect(screen.queryByText(/Please|must|match/)).toBeNull();
     expect(isDisabled()).toBe(true);
     expect(screen.getByText('☐')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Create an Account' })).toBeOnTheScreen();
+  });
+
+  it('says whether the terms box is ticked', async () => {
+    await renderSignup();
+    const name = /agree to the Terms & Conditions and Privacy Policy/;
+    fireEvent.press(screen.getByRole('checkbox', { name, checked: false }));
+    expect(screen.getByRole('checkbox', { name, checked: true })).toBeOnTheScreen();
+    expect(screen.getByText('\u2611\uFE0F')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Email', 'email', 'next'],
+    ['First Name', 'given-name', 'next'],
+    ['Last Name', 'family-name', 'next'],
+    ['Password', 'new-password', 'next'],
+    ['Confirm Password', 'new-password', 'next'],
+    ['Referral Code (Optional)', 'off', 'done'],
+  ])('the %s field fills as %s and its return key reads %s', async (label, fill, key) => {
+    await renderSignup();
+    expect(screen.getByLabelText(label).props).toMatchObject({
+      autoComplete: fill,
+      returnKeyType: key,
+    });
   });
 
   it.each([
@@ -174,6 +199,24 @@ describe('the age rule and its events', () => {
 });
 
 describe('sending', () => {
+  it('Enter in the last field submits a complete form, and only a complete one', async () => {
+    await renderSignup();
+    const enter = () =>
+      fireEvent(screen.getByLabelText('Referral Code (Optional)'), 'submitEditing');
+    enter();
+    await act(async () => {});
+    expect(mockSignup).not.toHaveBeenCalled();
+    await fillValidForm();
+    // The earlier fields move on; they never submit.
+    fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
+    await act(async () => {});
+    expect(mockSignup).not.toHaveBeenCalled();
+    enter();
+    await waitFor(() => expect(mockSignup).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(mockSignup.mock.calls[0][0]).toMatchObject({ email: EMAIL, dob: '1990-05-17' });
+  });
+
   it('sends the request record in order, the e-mail untrimmed and a blank referral as ""', async () => {
     await renderSignup();
     await fillValidForm({ email: `  ${EMAIL} ` });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ValidationError } from '@/api/errors';
 import { ANALYTICS_EVENTS, trackEvent, trackEventOnce } from '@/attribution/analytics';
@@ -56,6 +56,11 @@ export default function SignupScreen() {
   // A second tap can land before the disabled button is drawn.
   const submitting = useRef(false);
   const previousDobError = useRef<string | undefined>(undefined);
+  const firstNameField = useRef<TextInput>(null);
+  const lastNameField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
+  const referralField = useRef<TextInput>(null);
 
   const { email, password, confirmPassword, dob } = form;
   const setField = <K extends keyof SignupForm>(field: K, value: SignupForm[K]) =>
@@ -147,6 +152,23 @@ export default function SignupScreen() {
   };
 
   const canSubmit = isFormValid(form, datePicked, termsAccepted, new Date());
+  // The last field's Enter submits when the button would; the date and the box come by tapping.
+  const submitFromKeyboard = () => {
+    if (canSubmit && !isSubmitting) void handleSignup();
+  };
+  const next = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
+  const toggleTerms = () => setTermsAccepted((accepted) => !accepted);
+  // A browser's keyboard ticks a box with the space bar; the web pressable only knows Enter.
+  const spaceTicks =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== ' ') return;
+            event.preventDefault();
+            toggleTerms();
+          },
+        }
+      : {};
 
   const eyeButton = (shown: boolean, toggle: () => void, what: string) => (
     <Pressable
@@ -167,7 +189,7 @@ export default function SignupScreen() {
     <FormScreen>
       <View style={styles.header}>
         <Logo variant="onWhite" width={200} />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Create an Account
         </Text>
       </View>
@@ -182,18 +204,28 @@ export default function SignupScreen() {
         autoCorrect={false}
         autoComplete="email"
         textContentType="emailAddress"
+        {...next}
+        onSubmitEditing={() => firstNameField.current?.focus()}
       />
       <FormTextField
+        ref={firstNameField}
         placeholder={t('auth.signup.firstNameLabel')}
         value={form.first_name}
         onChangeText={(value) => setField('first_name', value)}
         autoComplete="given-name"
+        textContentType="givenName"
+        {...next}
+        onSubmitEditing={() => lastNameField.current?.focus()}
       />
       <FormTextField
+        ref={lastNameField}
         placeholder={t('auth.signup.lastNameLabel')}
         value={form.last_name}
         onChangeText={(value) => setField('last_name', value)}
         autoComplete="family-name"
+        textContentType="familyName"
+        {...next}
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
 
       <View style={styles.fieldContainer}>
@@ -218,6 +250,7 @@ export default function SignupScreen() {
       </View>
 
       <FormTextField
+        ref={passwordField}
         placeholder={t('auth.signup.passwordLabel')}
         value={password}
         onChangeText={(value) => setField('password', value)}
@@ -227,9 +260,12 @@ export default function SignupScreen() {
         autoCorrect={false}
         autoComplete="new-password"
         textContentType="newPassword"
+        {...next}
+        onSubmitEditing={() => confirmationField.current?.focus()}
         trailing={eyeButton(isPasswordShown, () => setIsPasswordShown((v) => !v), 'password')}
       />
       <FormTextField
+        ref={confirmationField}
         placeholder={t('auth.signup.confirmPasswordLabel')}
         value={confirmPassword}
         onChangeText={(value) => setField('confirmPassword', value)}
@@ -239,6 +275,8 @@ export default function SignupScreen() {
         autoCorrect={false}
         autoComplete="new-password"
         textContentType="newPassword"
+        {...next}
+        onSubmitEditing={() => referralField.current?.focus()}
         trailing={eyeButton(
           isConfirmationShown,
           () => setIsConfirmationShown((v) => !v),
@@ -246,20 +284,25 @@ export default function SignupScreen() {
         )}
       />
       <FormTextField
+        ref={referralField}
         placeholder="Referral Code (Optional)"
         value={form.invited_by_code}
         onChangeText={(value) => setField('invited_by_code', value)}
         autoCapitalize="characters"
         autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="done"
+        onSubmitEditing={submitFromKeyboard}
       />
 
       <View style={styles.termsRow}>
         <Pressable
-          accessibilityRole="checkbox"
-          accessibilityLabel="I am 16+ years of age and agree to the Terms & Conditions and Privacy Policy"
-          accessibilityState={{ checked: termsAccepted }}
+          role="checkbox"
+          aria-label="I am 16+ years of age and agree to the Terms & Conditions and Privacy Policy"
+          aria-checked={termsAccepted}
           hitSlop={EYE_HIT_SLOP}
-          onPress={() => setTermsAccepted((accepted) => !accepted)}
+          onPress={toggleTerms}
+          {...spaceTicks}
         >
           <Text style={styles.checkbox}>{termsAccepted ? CHECKED : UNCHECKED}</Text>
         </Pressable>

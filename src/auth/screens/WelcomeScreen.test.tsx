@@ -35,6 +35,8 @@ function Gate() {
 
 test('"Get Started" ends the splash state', async () => {
   renderWithProviders(<Gate />);
+  // The logo stands as the screen's title.
+  expect(await screen.findByRole('heading', { name: 'Orvanta' })).toBeOnTheScreen();
   fireEvent.press(await screen.findByRole('button', { name: 'Get Started' }));
   expect(screen.getByText('screen stack')).toBeOnTheScreen();
 });

@@ -39,8 +39,11 @@ export function WelcomeScreen({ onContinue }: WelcomeScreenProps) {
 
   return (
     <View style={[styles.root, padding]}>
+      {/* The logo is the screen's title. */}
       <View style={styles.body}>
-        <Logo variant="onPrimary" width={280} />
+        <View accessible role="heading" aria-level={1} aria-label="Orvanta">
+          <Logo variant="onPrimary" width={280} />
+        </View>
       </View>
       <FormButton title={t('splash.getStartedButton')} onPress={onContinue} variant="inverse" />
     </View>

@@ -127,6 +127,15 @@ export const en = {
       subtitle: 'A few quick steps to set up your account',
     },
   },
+  notifications: {
+    prompt: {
+      title: 'Turn on notifications',
+      message:
+        "we'll send you notifications only when you qualify for new data jobs and get paid for those you complete.",
+      stayNotifiedButton: 'Stay Notified',
+      skipButton: 'Skip for now',
+    },
+  },
   tabs: {
     jobs: 'Jobs',
     myData: 'My Data',

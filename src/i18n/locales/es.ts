@@ -129,6 +129,15 @@ export const es: Translations = {
       subtitle: 'Unos pasos rápidos para configurar tu cuenta',
     },
   },
+  notifications: {
+    prompt: {
+      title: 'Activa las notificaciones',
+      message:
+        'te enviaremos notificaciones solo cuando califiques para nuevos trabajos de datos y recibas el pago por los que completes.',
+      stayNotifiedButton: 'Mantenerme Informado',
+      skipButton: 'Omitir por ahora',
+    },
+  },
   tabs: {
     jobs: 'Trabajos',
     myData: 'Mis Datos',

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Image, Text } from 'react-native';
+import { Dimensions, Image, StyleSheet, Text } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
 import { startTestBackend } from '@test/devBackend';
@@ -46,6 +46,12 @@ async function openCarousel(content?: unknown) {
   await act(async () => {});
 }
 
+const pagerAt = (slideNumber: number, count = 3) =>
+  screen.getByRole('adjustable', {
+    name: 'Intro slides',
+    value: { min: 1, max: count, now: slideNumber, text: `Slide ${slideNumber} of ${count}` },
+  });
+
 function scrollTo(x: number) {
   fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
     nativeEvent: { contentOffset: { x, y: 0 } },
@@ -82,10 +88,35 @@ describe('carousel', () => {
   test('a swipe just past half a page brings the next slide and its dot into view', async () => {
     await openCarousel([slide(1), slide(2), slide(3)]);
     await screen.findByText('Slide title 1');
-    expect(screen.getByLabelText('Slide 1 of 3')).toBeOnTheScreen();
+    expect(pagerAt(1)).toBeOnTheScreen();
 
     act(() => scrollTo(PAGE / 2 + 1));
-    expect(screen.getByLabelText('Slide 2 of 3')).toBeOnTheScreen();
+    expect(pagerAt(2)).toBeOnTheScreen();
+  });
+
+  test('the pager control pages with its increment and decrement actions', async () => {
+    await openCarousel([slide(1), slide(2), slide(3)]);
+    await screen.findByText('Slide title 1');
+    const step = (actionName: 'increment' | 'decrement') =>
+      act(() => {
+        fireEvent(screen.getByRole('adjustable', { name: 'Intro slides' }), 'accessibilityAction', {
+          nativeEvent: { actionName },
+        });
+      });
+
+    step('decrement');
+    expect(pagerAt(1)).toBeOnTheScreen();
+    step('increment');
+    step('increment');
+    expect(pagerAt(3)).toBeOnTheScreen();
+    // Only the slide in view is within reach, so the screen has one top heading.
+    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['Slide title 3']);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
+    step('increment');
+    expect(pagerAt(3)).toBeOnTheScreen();
+    step('decrement');
+    expect(pagerAt(2)).toBeOnTheScreen();
+    expect(screen.getByText('Swipe sideways to see more')).toBeOnTheScreen();
   });
 
   test.each<[string, boolean[], number, boolean]>([
@@ -98,7 +129,7 @@ describe('carousel', () => {
     await screen.findByText('Slide title 1');
     act(() => scrollTo(PAGE * index));
 
-    expect(screen.getByLabelText(`Slide ${index + 1} of 3`)).toBeOnTheScreen();
+    expect(pagerAt(index + 1)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Next' }) !== null).toBe(shown);
   });
 
@@ -119,8 +150,10 @@ describe('carousel', () => {
     await openCarousel([slide(1, { image_url: svg }), slide(2), slide(3, { image_url: png })]);
     await screen.findByText('Slide title 1');
 
-    expect(screen.getAllByTestId('onboarding-picture-placeholder')).toHaveLength(1);
-    expect(screen.getByText('2 / 3')).toBeOnTheScreen();
+    // Slides out of view are hidden from screen readers, not from the tree.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getAllByTestId('onboarding-picture-placeholder', hidden)).toHaveLength(1);
+    expect(screen.getByText('2 / 3', hidden)).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(SvgUri).props.uri).toBe(svg);
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: png });
     // The vector picture is fetched by the view itself; let it finish before the server stops.
@@ -129,6 +162,30 @@ describe('carousel', () => {
         expect.objectContaining({ path: '/dev-assets/onboarding/earn.svg', status: 200 }),
       ),
     );
+  });
+
+  test('at the largest font scale the picture gives its room to the title and text', async () => {
+    const window = Dimensions.get('window');
+    const screenSize = Dimensions.get('screen');
+    const placeholderHeight = () =>
+      StyleSheet.flatten(
+        screen.getAllByTestId('onboarding-picture-placeholder', { includeHiddenElements: true })[0]
+          .props.style,
+      ).height as number;
+    const fontScale = (scale: number) =>
+      act(() => Dimensions.set({ window: { ...window, fontScale: scale }, screen: screenSize }));
+    fontScale(1);
+    try {
+      await openCarousel([slide(1), slide(2)]);
+      await screen.findByText('Slide title 1');
+      expect(placeholderHeight()).toBeCloseTo(window.height * 0.4);
+
+      fontScale(2);
+      expect(placeholderHeight()).toBeLessThan(window.height * 0.25);
+      expect(screen.getByRole('heading', { name: 'Slide title 1' })).toBeOnTheScreen();
+    } finally {
+      act(() => Dimensions.set({ window, screen: screenSize }));
+    }
   });
 
   test('an answer that is not a list shows no slides and no way on', async () => {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -8,6 +8,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -15,6 +16,7 @@ import { SvgUri } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANALYTICS_EVENTS, trackEventOnce } from '@/attribution/analytics';
+import { pagerInput } from '@/platform/pagerInput';
 import { FormButton } from '@/ui/forms/FormButton';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { useOnboardingContent, type OnboardingSlide } from '@/onboarding/useOnboardingContent';
@@ -24,8 +26,15 @@ import { useOncePerMount } from '@/utils/useOncePerMount';
 
 const PICTURE_SIDE_MARGIN = 80;
 const PICTURE_HEIGHT_SHARE = 0.4;
+// With large text the title and text need the room: the picture gives it up.
+const LARGE_TEXT_SCALE = 1.3;
+const LARGE_TEXT_PICTURE_HEIGHT_SHARE = 0.22;
 const PLACEHOLDER_COLOR = '#E4E7EC';
 const DOT_COLOR = '#D0D5DD';
+const PAGER_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+const MOVE_HINT = pagerInput.scrollsByItself
+  ? 'Swipe sideways to see more'
+  : 'Drag, scroll or use the arrow keys to see more';
 
 /** The slide in view: offset over page width, halves rounding up, kept within the list. */
 export function slideIndexForOffset(offsetX: number, pageWidth: number, count: number): number {
@@ -74,22 +83,64 @@ export default function OnboardingStepsScreen() {
   const router = useRouter();
   const { completeOnboarding } = useOnboarding();
   const { data, isLoading, error } = useOnboardingContent();
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   const completing = useRef(false);
+  const pager = useRef<ScrollView>(null);
+  const pagerArea = useRef<View>(null);
+  const pagerControl = useRef<View>(null);
+  const shownIndex = useRef(0);
+  useEffect(() => {
+    shownIndex.current = currentIndex;
+  }, [currentIndex]);
 
   useOncePerMount(() => void trackEventOnce(ANALYTICS_EVENTS.ONBOARDING_1));
 
   const slides = data ?? [];
   const count = slides.length;
 
+  // While the pager glides to a slide it was sent to, the slides it passes are not "in view".
+  const glidingTo = useRef<number | null>(null);
+
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      setCurrentIndex(slideIndexForOffset(event.nativeEvent.contentOffset.x, width, count));
+      const index = slideIndexForOffset(event.nativeEvent.contentOffset.x, width, count);
+      const offPage = Math.abs(event.nativeEvent.contentOffset.x - index * width) > 1;
+      if (glidingTo.current !== null) {
+        if (index !== glidingTo.current || offPage) return;
+        glidingTo.current = null;
+      }
+      setCurrentIndex(index);
     },
     [width, count],
   );
+
+  const goTo = useCallback(
+    (index: number) => {
+      const target = Math.min(Math.max(index, 0), Math.max(count - 1, 0));
+      if (target === shownIndex.current && glidingTo.current === null) return;
+      glidingTo.current = target;
+      shownIndex.current = target;
+      // A browser's smooth scroll stalls in a snapping pager that does not scroll by itself.
+      pager.current?.scrollTo({ x: target * width, animated: pagerInput.scrollsByItself });
+      setCurrentIndex(target);
+    },
+    [width, count],
+  );
+
+  useEffect(() => {
+    if (count === 0) return;
+    return pagerInput.attach(pagerArea.current, pagerControl.current, {
+      next: () => goTo(shownIndex.current + 1),
+      previous: () => goTo(shownIndex.current - 1),
+    });
+  }, [count, goTo]);
+
+  const onPagerAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') goTo(currentIndex + 1);
+    else if (event.nativeEvent.actionName === 'decrement') goTo(currentIndex - 1);
+  };
 
   // The visitor always goes on, even when the flag could not be stored.
   const handleComplete = useCallback(async () => {
@@ -111,7 +162,7 @@ export default function OnboardingStepsScreen() {
   if (isLoading) {
     return (
       <View style={[styles.centered, padding]}>
-        <ActivityIndicator size="large" color={Theme.colors.primary} />
+        <ActivityIndicator size="large" color={Theme.colors.primary} aria-label="Loading" />
         <Text style={styles.loadingText}>Loading...</Text>
       </View>
     );
@@ -131,45 +182,76 @@ export default function OnboardingStepsScreen() {
   const current = slides[Math.min(currentIndex, count - 1)];
   const showsNext = current.show_next_button === true || currentIndex === count - 1;
   const pictureWidth = Math.max(width - PICTURE_SIDE_MARGIN, 0);
-  const pictureHeight = height * PICTURE_HEIGHT_SHARE;
+  const pictureHeight =
+    height *
+    (fontScale >= LARGE_TEXT_SCALE ? LARGE_TEXT_PICTURE_HEIGHT_SHARE : PICTURE_HEIGHT_SHARE);
 
   return (
     <View style={[styles.root, padding]}>
-      <ScrollView
-        testID="onboarding-pager"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={handleScroll}
-        scrollEventThrottle={16}
-        style={styles.pager}
-      >
-        {slides.map((slide, index) => (
-          <View key={index} style={[styles.slide, { width }]}>
-            <SlidePicture
-              slide={slide}
-              index={index}
-              count={count}
-              width={pictureWidth}
-              height={pictureHeight}
-            />
-            <Text accessibilityRole="header" style={styles.title}>
-              {slide.title}
-            </Text>
-            <Text style={styles.text}>{slide.text}</Text>
-          </View>
-        ))}
-      </ScrollView>
+      <View ref={pagerArea} style={styles.pager}>
+        <ScrollView
+          ref={pager}
+          testID="onboarding-pager"
+          horizontal
+          pagingEnabled
+          scrollEnabled={pagerInput.scrollsByItself}
+          showsHorizontalScrollIndicator={false}
+          onScroll={handleScroll}
+          onScrollBeginDrag={() => {
+            glidingTo.current = null;
+          }}
+          scrollEventThrottle={16}
+          style={styles.pager}
+        >
+          {slides.map((slide, index) => (
+            // Slides out of view are out of reach too: the pager control below moves them in.
+            // A slide scrolls up and down when large text does not fit its height.
+            <ScrollView
+              key={index}
+              aria-hidden={index !== currentIndex}
+              focusable={index === currentIndex}
+              nestedScrollEnabled
+              showsVerticalScrollIndicator={false}
+              style={{ width }}
+              contentContainerStyle={styles.slide}
+            >
+              <SlidePicture
+                slide={slide}
+                index={index}
+                count={count}
+                width={pictureWidth}
+                height={pictureHeight}
+              />
+              <Text role="heading" aria-level={1} style={styles.title}>
+                {slide.title}
+              </Text>
+              <Text style={styles.text}>{slide.text}</Text>
+            </ScrollView>
+          ))}
+        </ScrollView>
+      </View>
 
       <View
+        ref={pagerControl}
+        testID="onboarding-pager-control"
         accessible
-        accessibilityLabel={`Slide ${currentIndex + 1} of ${count}`}
+        focusable
+        accessibilityRole="adjustable"
+        aria-label="Intro slides"
+        accessibilityHint={MOVE_HINT}
+        aria-valuemin={1}
+        aria-valuemax={count}
+        aria-valuenow={currentIndex + 1}
+        aria-valuetext={`Slide ${currentIndex + 1} of ${count}`}
+        accessibilityActions={PAGER_ACTIONS}
+        onAccessibilityAction={onPagerAction}
         style={styles.dots}
       >
         {slides.map((_, index) => (
           <View key={index} style={[styles.dot, index === currentIndex && styles.dotActive]} />
         ))}
       </View>
+      {currentIndex < count - 1 && <Text style={styles.hint}>{MOVE_HINT}</Text>}
 
       <View style={[styles.footer, styles.sidePadding]}>
         {showsNext && <FormButton title="Next" onPress={() => void handleComplete()} />}
@@ -195,7 +277,13 @@ const styles = StyleSheet.create({
     marginBottom: Theme.spacing.lg,
   },
   pager: { flex: 1 },
-  slide: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: Theme.spacing.lg },
+  slide: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Theme.spacing.lg,
+    paddingVertical: Theme.spacing.sm,
+  },
   placeholder: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -224,6 +312,7 @@ const styles = StyleSheet.create({
     gap: Theme.spacing.xs,
     paddingVertical: Theme.spacing.lg,
   },
+  hint: { textAlign: 'center', fontSize: 14, color: Theme.colors.gray, marginBottom: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: DOT_COLOR },
   dotActive: { width: 24, backgroundColor: Theme.colors.primary },
   footer: { minHeight: 52 },

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     top: 0,
     right: -4,
     minWidth: 16,
-    height: 16,
+    minHeight: 16,
     paddingHorizontal: 3,
     borderRadius: 8,
     backgroundColor: '#E53935',

@@ -16,7 +16,7 @@ export function SharedTabHeader() {
   return (
     <View style={[styles.root, { paddingTop: top }]}>
       <View style={styles.row}>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text accessibilityRole="header" aria-level={1} numberOfLines={1} style={styles.title}>
           {headerTitleFor(pathname)}
         </Text>
         <View style={styles.actions}>
@@ -35,14 +35,27 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E3E5E8',
   },
+  // Grows with large text instead of cutting it.
   row: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // With large text on a narrow screen the balance and buttons move below the title.
+    flexWrap: 'wrap',
     paddingHorizontal: 16,
-    gap: 12,
+    columnGap: 12,
+    rowGap: 4,
   },
   title: { flexShrink: 1, fontSize: 22, fontWeight: '700', color: Colors.light.text },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginLeft: 'auto',
+  },
 });

@@ -27,9 +27,10 @@ export function FormButton({
   const secondary = variant === 'secondary';
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: inactive, busy }}
+      role="button"
+      aria-label={title}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -42,6 +43,7 @@ export function FormButton({
     >
       {busy ? (
         <ActivityIndicator
+          aria-hidden
           color={inverse || secondary ? Theme.colors.primary : Theme.colors.white}
         />
       ) : (

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useState, type ReactNode, type Ref } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, Theme } from '../theme';
 
@@ -16,32 +16,53 @@ export interface FormTextFieldProps extends Omit<
   error?: string;
   /** Drawn at the right end of the field (the password's eye button). */
   trailing?: ReactNode;
+  ref?: Ref<TextInput>;
 }
 
-/** A text field that shows its error message below itself and a red edge while in error. */
+/**
+ * A text field that shows its error message below itself and a red edge while in error.
+ * Its rounded box shows the focus, so the browser's own square ring is turned off.
+ */
 export function FormTextField({
   placeholder,
   error,
   trailing,
   editable = true,
+  onFocus,
+  onBlur,
+  ref,
   ...inputProps
 }: FormTextFieldProps) {
+  const [isFocused, setIsFocused] = useState(false);
+  const handleFocus: NonNullable<TextInputProps['onFocus']> = (event) => {
+    setIsFocused(true);
+    onFocus?.(event);
+  };
+  const handleBlur: NonNullable<TextInputProps['onBlur']> = (event) => {
+    setIsFocused(false);
+    onBlur?.(event);
+  };
   return (
     <View style={styles.container}>
       <View
         style={[
           styles.box,
+          isFocused && styles.boxFocused,
           !editable && styles.boxDisabled,
           error !== undefined && styles.boxError,
         ]}
       >
         <TextInput
           {...inputProps}
+          ref={ref}
           editable={editable}
           placeholder={placeholder}
           accessibilityLabel={placeholder}
           accessibilityHint={error}
+          aria-invalid={error !== undefined}
           placeholderTextColor={Colors.light.icon}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
           style={styles.input}
         />
         {trailing}
@@ -66,8 +87,17 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.colors.white,
     paddingHorizontal: Theme.spacing.md,
   },
+  boxFocused: { borderColor: Theme.colors.primary, borderWidth: 2, paddingHorizontal: 15 },
   boxDisabled: { backgroundColor: DISABLED_BACKGROUND },
   boxError: { borderColor: ERROR_COLOR },
-  input: { flex: 1, paddingVertical: 14, fontSize: 16, color: Colors.light.text },
+  // A browser's input keeps its own width unless allowed to shrink, running out of the box.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 14,
+    fontSize: 16,
+    color: Colors.light.text,
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
   error: { color: ERROR_COLOR, fontSize: 13, marginTop: 6, marginLeft: 4 },
 });

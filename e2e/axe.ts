@@ -1,0 +1,243 @@
+// axe-core on every screen a browser walk visits. Each frame of the app's origin (the app and
+// the web application stand-in pages in its web views) reports when its screen has settled:
+// no change to the document for SETTLE_MS and no finite animation running. A settled screen
+// not seen before (its path, open dialogs and top headings) is checked once. Critical and
+// serious violations fail the walk with the rule and the nodes; the others are listed.
+import { readFileSync } from 'node:fs';
+
+import type { BrowserContext, Frame } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const BINDING = '__orvantaAxeScreenSettled';
+const SETTLE_MS = 300;
+const FINISH_TIMEOUT_MS = 15_000;
+const FAILING_IMPACTS = new Set(['critical', 'serious']);
+
+// Runs in every frame from its start. Kept to plain browser code: it is sent as text.
+function reportSettledScreens(binding: string, settleMs: number): void {
+  // Taken now: a page may take it away later (a walk checks such a page); the final check
+  // at the end of the walk still covers it.
+  const Observer = window.MutationObserver;
+  if (typeof Observer !== 'function') return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let reported = '';
+  const screenOf = () => {
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'))
+      .map((node) => node.getAttribute('aria-label') ?? '')
+      .join(',');
+    const headings = Array.from(document.querySelectorAll('h1'))
+      .map((node) => (node.getAttribute('aria-label') ?? node.textContent ?? '').trim())
+      .join(',');
+    return `${location.pathname} [${dialogs}] ${headings}`;
+  };
+  const finiteAnimationRunning = () =>
+    document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().iterations !== Infinity,
+      );
+  const check = () => {
+    if (finiteAnimationRunning()) {
+      timer = setTimeout(check, settleMs);
+      return;
+    }
+    const screen = screenOf();
+    const report = (window as unknown as Record<string, unknown>)[binding];
+    if (screen === reported || typeof report !== 'function') return;
+    reported = screen;
+    (report as (screen: string) => void)(screen);
+  };
+  const changed = (mutations: MutationRecord[]) => {
+    // Moving views (spinners, springs) change only inline styles; they do not make a new screen.
+    if (mutations.every((mutation) => mutation.attributeName === 'style')) return;
+    clearTimeout(timer);
+    timer = setTimeout(check, settleMs);
+  };
+  const start = () => {
+    new Observer(changed).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    timer = setTimeout(check, settleMs);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+}
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  failureSummary?: string;
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+interface Finding {
+  where: string;
+  violation: AxeViolation;
+}
+
+export interface AxeReport {
+  /** The screens checked, as "{frame path} [{dialogs}] {headings}". */
+  screens: string[];
+  /** Critical and serious violations, one entry per rule and screen. */
+  failures: Finding[];
+  /** Moderate and minor ones. */
+  notes: Finding[];
+  /** Frames that could not be checked (they went away mid-check), for the record. */
+  skipped: number;
+}
+
+export interface AxeWatch {
+  /** Checks what is still unchecked, waits for the running checks and gives the report. */
+  finish(): Promise<AxeReport>;
+}
+
+async function runAxe(frame: Frame): Promise<AxeViolation[]> {
+  const loaded = await frame.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (!loaded) await frame.evaluate(AXE_SOURCE);
+  return frame.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const results = (await axe.run(document, {
+      resultTypes: ['violations'],
+      iframes: false,
+    })) as { violations: AxeViolation[] };
+    return results.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      nodes: violation.nodes.map((node) => ({
+        target: node.target,
+        html: node.html.slice(0, 300),
+        failureSummary: node.failureSummary,
+      })),
+    }));
+  });
+}
+
+/** Watches the context's pages; call before the first page opens. */
+export async function watchAccessibility(
+  context: BrowserContext,
+  appOrigin: string,
+): Promise<AxeWatch> {
+  const checked = new Set<string>();
+  const report: AxeReport = { screens: [], failures: [], notes: [], skipped: 0 };
+  let queue: Promise<void> = Promise.resolve();
+
+  const isAppFrame = (frame: Frame) => {
+    try {
+      return new URL(frame.url()).origin === appOrigin;
+    } catch {
+      return false;
+    }
+  };
+
+  const check = (frame: Frame, screen: string) => {
+    const key = `${new URL(frame.url()).origin} ${screen}`;
+    if (checked.has(key)) return;
+    checked.add(key);
+    queue = queue.then(async () => {
+      if (frame.isDetached()) {
+        report.skipped++;
+        return;
+      }
+      try {
+        const violations = await runAxe(frame);
+        report.screens.push(screen);
+        for (const violation of violations) {
+          const finding = { where: screen, violation };
+          if (FAILING_IMPACTS.has(violation.impact ?? '')) report.failures.push(finding);
+          else report.notes.push(finding);
+        }
+      } catch {
+        // The frame navigated or closed under the check; its next screen reports again.
+        checked.delete(key);
+        report.skipped++;
+      }
+    });
+  };
+
+  await context.exposeBinding(BINDING, ({ frame }, screen: string) => {
+    if (isAppFrame(frame)) check(frame, screen);
+  });
+  // The build of this file may wrap inner functions in a naming helper the page lacks.
+  await context.addInitScript(
+    `(function () { var __name = function (f) { return f; }; ` +
+      `(${reportSettledScreens.toString()})(${JSON.stringify(BINDING)}, ${SETTLE_MS}); })();`,
+  );
+
+  return {
+    finish: async () => {
+      // The screen the walk ended on may not have settled yet: check it as it stands.
+      for (const page of context.pages()) {
+        for (const frame of page.frames()) {
+          if (!isAppFrame(frame)) continue;
+          const screen = await frame
+            .evaluate(() => `${location.pathname} (at the end)`)
+            .catch(() => undefined);
+          if (screen) check(frame, screen);
+        }
+      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        queue,
+        new Promise((resolve) => {
+          timer = setTimeout(resolve, FINISH_TIMEOUT_MS);
+        }),
+      ]).finally(() => clearTimeout(timer));
+      return report;
+    },
+  };
+}
+
+const describeNode = (node: AxeNode) =>
+  `${node.target.map(String).join(' ')}: ${node.html.replace(/\s+/g, ' ')}`;
+
+/** The failures as the error text of the walk. */
+export function failureText(findings: Finding[]): string {
+  return [
+    `axe: ${findings.length} critical or serious violation(s)`,
+    ...findings.map(
+      ({ where, violation }) =>
+        `${violation.impact} ${violation.id} (${violation.help}) on ${where}\n` +
+        violation.nodes.map((node) => `      ${describeNode(node)}`).join('\n'),
+    ),
+  ].join('\n');
+}
+
+/** The number of screens checked, then one line per rule of the lesser findings. */
+export function summaryLines(report: AxeReport): string[] {
+  return [`axe: ${report.screens.length} screen(s) checked`, ...noteLines(report.notes)];
+}
+
+function noteLines(findings: Finding[]): string[] {
+  const byRule = new Map<
+    string,
+    { impact: string; screens: Set<string>; nodes: number; example: string }
+  >();
+  for (const { where, violation } of findings) {
+    const entry = byRule.get(violation.id) ?? {
+      impact: violation.impact ?? 'minor',
+      screens: new Set<string>(),
+      nodes: 0,
+      example: violation.nodes[0] ? describeNode(violation.nodes[0]).slice(0, 160) : '',
+    };
+    entry.screens.add(where);
+    entry.nodes += violation.nodes.length;
+    byRule.set(violation.id, entry);
+  }
+  return [...byRule].map(
+    ([rule, { impact, screens, nodes, example }]) =>
+      `axe ${impact}: ${rule}, ${nodes} node(s) on ${screens.size} screen(s), e.g. ${example}`,
+  );
+}

@@ -1,0 +1,99 @@
+// In a browser a horizontal pager does not follow a mouse drag or the vertical wheel, so the
+// page turns them into steps itself: a drag of more than DRAG_MIN_PX sideways, one wheel
+// gesture in either direction (a trackpad sends a burst of events; one step per burst), and
+// the arrow keys on the pager's adjustable control. The pager's own scrolling is off, so
+// touch swipes come here as pointer drags too.
+import type { PagerInput, PagerSteps } from './types';
+
+export type { PagerInput, PagerSteps } from './types';
+
+const DRAG_MIN_PX = 40;
+const WHEEL_MIN_DELTA = 10;
+const WHEEL_BURST_MS = 450;
+
+const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown', 'PageDown']);
+const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp', 'PageUp']);
+
+function listenForDrags(area: HTMLElement, steps: PagerSteps): () => void {
+  let start: { id: number; x: number; y: number } | null = null;
+  const down = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    start = { id: event.pointerId, x: event.clientX, y: event.clientY };
+  };
+  const up = (event: PointerEvent) => {
+    if (!start || start.id !== event.pointerId) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    start = null;
+    if (Math.abs(dx) < DRAG_MIN_PX || Math.abs(dx) < Math.abs(dy)) return;
+    if (dx < 0) steps.next();
+    else steps.previous();
+  };
+  const cancel = () => {
+    start = null;
+  };
+  area.addEventListener('pointerdown', down);
+  window.addEventListener('pointerup', up);
+  window.addEventListener('pointercancel', cancel);
+  return () => {
+    area.removeEventListener('pointerdown', down);
+    window.removeEventListener('pointerup', up);
+    window.removeEventListener('pointercancel', cancel);
+  };
+}
+
+/** Whether an element between the target and the area can still scroll that way itself. */
+function scrollsInside(area: HTMLElement, target: EventTarget | null, deltaY: number): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== area;) {
+    const room = node.scrollHeight - node.clientHeight;
+    if (room > 1 && getComputedStyle(node).overflowY !== 'hidden') {
+      if (deltaY > 0 ? node.scrollTop < room - 1 : node.scrollTop > 0) return true;
+    }
+    node = node.parentElement;
+  }
+  return false;
+}
+
+function listenForWheel(area: HTMLElement, steps: PagerSteps): () => void {
+  let lastEventAt = -Infinity;
+  const wheel = (event: WheelEvent) => {
+    // A slide taller than the pager scrolls first; the wheel pages once it is at its end.
+    const vertical = Math.abs(event.deltaY) >= Math.abs(event.deltaX);
+    if (vertical && scrollsInside(area, event.target, event.deltaY)) return;
+    const delta = Math.abs(event.deltaX) > Math.abs(event.deltaY) ? event.deltaX : event.deltaY;
+    if (Math.abs(delta) < WHEEL_MIN_DELTA) return;
+    event.preventDefault();
+    const inBurst = event.timeStamp - lastEventAt < WHEEL_BURST_MS;
+    lastEventAt = event.timeStamp;
+    if (inBurst) return;
+    if (delta > 0) steps.next();
+    else steps.previous();
+  };
+  area.addEventListener('wheel', wheel, { passive: false });
+  return () => area.removeEventListener('wheel', wheel);
+}
+
+function listenForKeys(control: HTMLElement, steps: PagerSteps): () => void {
+  const keydown = (event: KeyboardEvent) => {
+    if (NEXT_KEYS.has(event.key)) steps.next();
+    else if (PREVIOUS_KEYS.has(event.key)) steps.previous();
+    else return;
+    event.preventDefault();
+  };
+  control.addEventListener('keydown', keydown);
+  return () => control.removeEventListener('keydown', keydown);
+}
+
+export const pagerInput: PagerInput = {
+  scrollsByItself: false,
+  attach: (area, control, steps) => {
+    const cleanups: (() => void)[] = [];
+    if (area instanceof HTMLElement) {
+      area.style.userSelect = 'none';
+      area.style.touchAction = 'pan-y';
+      cleanups.push(listenForDrags(area, steps), listenForWheel(area, steps));
+    }
+    if (control instanceof HTMLElement) cleanups.push(listenForKeys(control, steps));
+    return () => cleanups.forEach((cleanup) => cleanup());
+  },
+};
