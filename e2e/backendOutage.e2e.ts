@@ -7,7 +7,11 @@ test('a backend outage shows "Unable to reach Orvanta" and the app recovers by i
   control,
   appUrl,
   screenshot,
+  expectConsoleError,
 }) => {
+  // The outage itself: the browser reports each refused read, and the session check logs its failure.
+  expectConsoleError(/status of 503 .*\/api\/v1\/settings\)$/);
+  expectConsoleError(/Token Validation: Failed/);
   // An outage longer than every retry of the settings read.
   control.failNext('/v1/settings', { kind: 'status', status: 503 }, 200);
   await signIn(page, server);

@@ -41,6 +41,7 @@ const SECTION_SIZES: Record<string, number> = {
   notFound: 3,
   errors: 10,
   'errors.validation': 4,
+  'errors.unreachable': 3,
 };
 
 // The texts that screens show, as they must read.
@@ -169,16 +170,18 @@ const SHOWN_TEXTS: [TranslationKey, string, string][] = [
   ],
   ['notifications.prompt.stayNotifiedButton', 'Stay Notified', 'Mantenerme Informado'],
   ['notifications.prompt.skipButton', 'Skip for now', 'Omitir por ahora'],
+  ['errors.unreachable.title', 'Unable to reach Orvanta', 'No se puede conectar con Orvanta'],
+  ['errors.unreachable.retryButton', 'Retry', 'Reintentar'],
 ];
 
 const placeholders = (text: string) => text.match(/\{\w+\}/g) ?? [];
 const bulletLines = (text: string) => text.split('\n').filter((line) => line.startsWith('• '));
 
 describe('catalogue tables', () => {
-  it('hold the same 140 keys in the same order, by section', () => {
+  it('hold the same 143 keys in the same order, by section', () => {
     const keys = enLeaves.map(([key]) => key);
     expect(esLeaves.map(([key]) => key)).toEqual(keys);
-    expect(keys).toHaveLength(140);
+    expect(keys).toHaveLength(143);
 
     const sizes: Record<string, number> = {};
     for (const key of keys) {
@@ -214,8 +217,8 @@ describe('catalogue tables', () => {
     expect(i18n.t(key, { locale: 'es' })).toBe(spanish);
   });
 
-  it('covers all 56 texts that screens show', () => {
-    expect(new Set(SHOWN_TEXTS.map(([key]) => key)).size).toBe(56);
+  it('covers all 58 texts that screens show', () => {
+    expect(new Set(SHOWN_TEXTS.map(([key]) => key)).size).toBe(58);
   });
 });
 

@@ -5,6 +5,8 @@ import { useIsFetching, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '@/i18n/LocalizationProvider';
+import { en } from '@/i18n/locales/en';
 import { appLifecycle } from '@/platform/appState';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { FormButton } from '@/ui/forms/FormButton';
@@ -12,9 +14,7 @@ import { Colors, Theme } from '@/ui/theme';
 import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
 import { logger } from '@/utils/logger';
 
-export const UNREACHABLE_TITLE = 'Unable to reach Orvanta';
-export const UNREACHABLE_MESSAGE =
-  'Check your connection. You are still signed in, and we keep trying to reconnect.';
+export const UNREACHABLE_TITLE = en.errors.unreachable.title;
 
 export const RECONNECT_BASE_MS = 5_000;
 export const RECONNECT_CAP_MS = 60_000;
@@ -62,6 +62,7 @@ export function useReconnect(retry: () => Promise<unknown>): () => void {
 
 export function UnreachableScreen() {
   const padding = useSafeAreaPadding();
+  const { t } = useTranslation();
   const queryClient = useQueryClient();
   const isFetching = useIsFetching({ queryKey: SETTINGS_QUERY_KEY, exact: true }) > 0;
 
@@ -77,11 +78,15 @@ export function UnreachableScreen() {
 
   return (
     <View style={[styles.root, padding]}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {UNREACHABLE_TITLE}
+      <Text role="heading" aria-level={1} style={styles.title}>
+        {t('errors.unreachable.title')}
       </Text>
-      <Text style={styles.message}>{UNREACHABLE_MESSAGE}</Text>
-      <FormButton title="Retry" onPress={retryNow} busy={isFetching} />
+      <Text style={styles.message}>{t('errors.unreachable.message')}</Text>
+      <FormButton
+        title={t('errors.unreachable.retryButton')}
+        onPress={retryNow}
+        busy={isFetching}
+      />
     </View>
   );
 }

@@ -189,6 +189,11 @@ export const en = {
       required: 'This field is required',
       passwordMatch: 'Passwords do not match',
     },
+    unreachable: {
+      title: 'Unable to reach Orvanta',
+      message: 'Check your connection. You are still signed in, and we keep trying to reconnect.',
+      retryButton: 'Retry',
+    },
   },
 };
 

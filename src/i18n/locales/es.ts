@@ -191,5 +191,11 @@ export const es: Translations = {
       required: 'Este campo es obligatorio',
       passwordMatch: 'Las contraseñas no coinciden',
     },
+    unreachable: {
+      title: 'No se puede conectar con Orvanta',
+      message:
+        'Revisa tu conexión. Tu sesión sigue iniciada y seguimos intentando volver a conectar.',
+      retryButton: 'Reintentar',
+    },
   },
 };
