@@ -129,7 +129,7 @@ describe('the project configuration', () => {
     [
       'the web view using the access state',
       'src/webview/x.ts',
-      "import { useAccessControl } from '@/shell/useAccessControl';\nexport const u = useAccessControl;",
+      "import { useAccessControl } from '@/access/useAccessControl';\nexport const u = useAccessControl;",
       [],
     ],
     [
@@ -153,7 +153,7 @@ describe('the project configuration', () => {
     [
       'the shell drawing a screen',
       'src/shell/x.tsx',
-      "import { WelcomeScreen } from '@/auth/screens/WelcomeScreen';\nexport const w = WelcomeScreen;",
+      "import { WelcomeScreen } from '@/onboarding/screens/WelcomeScreen';\nexport const w = WelcomeScreen;",
       ['boundaries/dependencies'],
     ],
     [

@@ -1,6 +1,6 @@
 import { URL as URLMinimum } from 'whatwg-url-minimum';
 
-import { refusedOrigin, reply, startTestServer, type TestServer } from '@/api/testing/httpServer';
+import { refusedOrigin, reply, startTestServer, type TestServer } from '@test/httpServer';
 import { hasLogged } from '@test/logs';
 
 import { ApiError, NetworkError } from './errors';

@@ -13,7 +13,7 @@ import {
   startTestServer,
   type ReceivedRequest,
   type TestServer,
-} from '@/api/testing/httpServer';
+} from '@test/httpServer';
 import { fileStore } from '@/platform/files';
 
 import { useS3Upload, type S3UploadOptions } from './useS3Upload';

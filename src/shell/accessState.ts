@@ -1,1 +1,1 @@
-export type { AccessState } from '@/auth/AccessStateProvider';
+export type { AccessState } from '@/access/AccessStateProvider';

@@ -15,7 +15,7 @@ import { WebViewContainer, type WebViewContainerProps } from './WebViewContainer
 import type { WebViewContextValue } from './WebViewProvider';
 
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authSessionHolder'));
-jest.mock('@/shell/useAccessControl', () => ({ useAccessControl: () => mockAccess.state }));
+jest.mock('@/access/useAccessControl', () => ({ useAccessControl: () => mockAccess.state }));
 jest.mock('./WebViewProvider', () => ({ useWebView: () => mockWebView }));
 jest.mock('@/platform/links', () => ({
   links: {
