@@ -2,7 +2,8 @@
 // - native SDKs and device facilities only inside src/platform and modules (an allow list,
 //   lint/nativeAllowList.js);
 // - imports point down the layers and no two folders import each other (lint/layers.js holds
-//   the order: routes, screens, shell, features, access, auth, services, base, platform);
+//   the order of the folders: routes, shell, features, access, auth, attribution, services,
+//   query, api, base, platform, utils, modules);
 // - no import cycles between files;
 // - route files do nothing but re-export a screen.
 const boundaries = require('eslint-plugin-boundaries');
@@ -13,7 +14,7 @@ const prettier = require('eslint-plugin-prettier/recommended');
 const { ELEMENTS, layerPolicies } = require('./lint/layers');
 const { rule: nativeAllowList } = require('./lint/nativeAllowList');
 
-const TESTS = ['**/*.test.{ts,tsx}', 'src/**/testing/**'];
+const TESTS = ['**/*.test.{ts,tsx}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -48,7 +49,6 @@ module.exports = defineConfig([
     ignores: TESTS,
     plugins: { boundaries },
     settings: {
-      // Full-path patterns, so single files can be placed in another layer than their folder.
       'boundaries/elements': ELEMENTS.map((element) => ({ ...element, mode: 'full' })),
       'boundaries/legacy-warnings': false,
       'boundaries/include': ['src/**', 'routes/**', 'modules/**'],

@@ -6,7 +6,7 @@ import { shouldExitOnboarding } from '@/access/shouldExitOnboarding';
 import { useSettings, type SettingsRecord } from '@/access/useSettings';
 import { logger } from '@/utils/logger';
 
-import type { AccessState } from '@/shell/accessState';
+import type { AccessState } from './AccessStateProvider';
 
 export interface AccessInputs {
   hasCheckedSession: boolean;
