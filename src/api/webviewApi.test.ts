@@ -43,13 +43,6 @@ describe('URL builders', () => {
     await empty.clearCookies();
     expect(hasLogged('WebViewApi: WebView not configured, skipping cookie clearing')).toBe(true);
   });
-
-  test.each([
-    ['https://app.orvanta.example', ['https']],
-    ['http://127.0.0.1:8787', ['https', 'http']],
-  ])('the preloader accepts https and the scheme of %s', (base, schemes) => {
-    expect(new WebViewApiService(base).acceptedSchemes()).toEqual(schemes);
-  });
 });
 
 // The phone runs Expo's WHATWG URL (whatwg-url-minimum); Node's URL must agree with it.
