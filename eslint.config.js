@@ -4,7 +4,8 @@
 // - imports point down the layers and no two folders import each other (lint/layers.js holds
 //   the order of the folders: routes, shell, features, access, auth, attribution, services,
 //   query, api, base, platform, utils, modules);
-// - no import cycles between files;
+// - the app never imports dev/, test/ or e2e/, and dev/ imports no app code;
+// - no import cycles between files, in the app and in dev/, e2e/ and test/;
 // - route files do nothing but re-export a screen.
 const boundaries = require('eslint-plugin-boundaries');
 const { defineConfig } = require('eslint/config');
@@ -45,13 +46,20 @@ module.exports = defineConfig([
     rules: { 'orvanta/native-allow-list': 'error' },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}', 'modules/**/*.{ts,tsx}'],
+    files: [
+      'src/**/*.{ts,tsx}',
+      'routes/**/*.{ts,tsx}',
+      'modules/**/*.{ts,tsx}',
+      'dev/**/*.ts',
+      'e2e/**/*.ts',
+      'test/**/*.{ts,tsx}',
+    ],
     ignores: TESTS,
     plugins: { boundaries },
     settings: {
       'boundaries/elements': ELEMENTS.map((element) => ({ ...element, mode: 'full' })),
       'boundaries/legacy-warnings': false,
-      'boundaries/include': ['src/**', 'routes/**', 'modules/**'],
+      'boundaries/include': ['src/**', 'routes/**', 'modules/**', 'dev/**', 'e2e/**', 'test/**'],
     },
     rules: {
       'boundaries/dependencies': [

@@ -212,6 +212,43 @@ describe('the project configuration', () => {
       ['import/no-cycle'],
     ],
     [
+      'app code importing the development server',
+      'src/auth/x.ts',
+      "import { createControl } from '../../dev/control';\nexport const c = createControl;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'app code importing a test helper',
+      'src/ui/x.ts',
+      "import { logTexts } from '../../test/logs';\nexport const l = logTexts;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'app code importing the browser walks',
+      'src/shell/x.ts',
+      "import * as harness from '../../e2e/harness';\nexport const h = harness;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'a test helper using the development server and the app',
+      'test/x.ts',
+      "import { createControl } from '../dev/control';\nimport { logger } from '@/utils/logger';\nexport const c = [createControl, logger];",
+      [],
+    ],
+    [
+      'the development server importing app code',
+      'dev/x.ts',
+      "import { API_ENDPOINTS } from '../src/config/endpoints';\nexport const e = API_ENDPOINTS;",
+      ['boundaries/dependencies'],
+    ],
+    // account.ts imports the bearer check of http.ts: importing it back closes a cycle.
+    [
+      'a cycle between files of the development server',
+      'dev/http.ts',
+      "import { accountRoutes } from './account';\nexport const a = accountRoutes;",
+      ['import/no-cycle'],
+    ],
+    [
       'a route that does more than re-export',
       'routes/x.tsx',
       "export { default } from '@/shell/IndexScreen';\nexport const x = 1;",

@@ -19,6 +19,9 @@
 //   modules     our own native modules
 // Folders keep one total order, so no two folders can import each other (no folder cycle).
 // A file that needs a folder above its own is in the wrong folder: move it.
+//
+// Beside the app: e2e/ (browser walks) and test/ (Jest harnesses and fakes) may import the
+// development server and the app; dev/ imports only itself; the app imports none of them.
 
 /** Every element, top to bottom; each is one folder. */
 const FOLDERS = [
@@ -45,27 +48,38 @@ const FOLDERS = [
   'modules',
 ];
 
+/** Tooling folders beside the app. */
+const TOOLING = ['e2e', 'test', 'dev'];
+
 const typeOf = (folder) => folder.replace(/^src\//, '');
 
 /** Elements for eslint-plugin-boundaries: one per folder. */
-const ELEMENTS = FOLDERS.map((folder) => ({ type: typeOf(folder), pattern: `${folder}/**` }));
+const ELEMENTS = [...FOLDERS, ...TOOLING].map((folder) => ({
+  type: typeOf(folder),
+  pattern: `${folder}/**`,
+}));
 
 /** Element types, top to bottom. */
 const ORDER = FOLDERS.map(typeOf);
 
+const allow = (types) => ({ to: { element: { types: { anyOf: types } } } });
+
 /** Each element may import itself and everything below it; platform only the logger. */
 function layerPolicies() {
-  return ORDER.map((type, index) => {
-    const below = { to: { element: { types: { anyOf: ORDER.slice(index) } } } };
+  const tooling = [
+    { from: { element: { type: 'e2e' } }, allow: allow(['e2e', 'dev', ...ORDER]) },
+    { from: { element: { type: 'test' } }, allow: allow(['test', 'dev', ...ORDER]) },
+    { from: { element: { type: 'dev' } }, allow: allow(['dev']) },
+  ];
+  const app = ORDER.map((type, index) => {
+    const below = allow(ORDER.slice(index));
     if (type !== 'platform') return { from: { element: { type } }, allow: below };
     return {
       from: { element: { type } },
-      allow: [
-        { to: { element: { types: { anyOf: ['platform', 'modules'] } } } },
-        { to: { file: { path: 'src/utils/logger.ts' } } },
-      ],
+      allow: [allow(['platform', 'modules']), { to: { file: { path: 'src/utils/logger.ts' } } }],
     };
   });
+  return [...app, ...tooling];
 }
 
-module.exports = { FOLDERS, ELEMENTS, ORDER, layerPolicies };
+module.exports = { FOLDERS, TOOLING, ELEMENTS, ORDER, layerPolicies };
