@@ -2,8 +2,10 @@
 // - native SDKs and device facilities only inside src/platform and modules (an allow list,
 //   lint/nativeAllowList.js);
 // - imports point down the layers and no two folders import each other (lint/layers.js holds
-//   the order: routes, screens, shell, features, access, auth, services, base, platform);
-// - no import cycles between files;
+//   the order of the folders: routes, shell, features, access, auth, attribution, services,
+//   query, api, base, platform, utils, modules);
+// - the app never imports dev/, test/ or e2e/, and dev/ imports no app code;
+// - no import cycles between files, in the app and in dev/, e2e/ and test/;
 // - route files do nothing but re-export a screen.
 const boundaries = require('eslint-plugin-boundaries');
 const { defineConfig } = require('eslint/config');
@@ -13,7 +15,7 @@ const prettier = require('eslint-plugin-prettier/recommended');
 const { ELEMENTS, layerPolicies } = require('./lint/layers');
 const { rule: nativeAllowList } = require('./lint/nativeAllowList');
 
-const TESTS = ['**/*.test.{ts,tsx}', 'src/**/testing/**'];
+const TESTS = ['**/*.test.{ts,tsx}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -44,14 +46,20 @@ module.exports = defineConfig([
     rules: { 'orvanta/native-allow-list': 'error' },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}', 'modules/**/*.{ts,tsx}'],
+    files: [
+      'src/**/*.{ts,tsx}',
+      'routes/**/*.{ts,tsx}',
+      'modules/**/*.{ts,tsx}',
+      'dev/**/*.ts',
+      'e2e/**/*.ts',
+      'test/**/*.{ts,tsx}',
+    ],
     ignores: TESTS,
     plugins: { boundaries },
     settings: {
-      // Full-path patterns, so single files can be placed in another layer than their folder.
       'boundaries/elements': ELEMENTS.map((element) => ({ ...element, mode: 'full' })),
       'boundaries/legacy-warnings': false,
-      'boundaries/include': ['src/**', 'routes/**', 'modules/**'],
+      'boundaries/include': ['src/**', 'routes/**', 'modules/**', 'dev/**', 'e2e/**', 'test/**'],
     },
     rules: {
       'boundaries/dependencies': [

@@ -17,7 +17,11 @@ import { stringify } from 'csv-stringify/sync';
 import Papa from 'papaparse';
 
 import type { UsageStatsRecord } from '@/platform/usageStats/types';
-import { USAGE_CSV_HEADER, usageRecordFields, usageStatsToCsv } from '@/utils/usageStatsExport/csv';
+import {
+  USAGE_CSV_HEADER,
+  usageRecordFields,
+  usageStatsToCsv,
+} from '@/capture/usageStatsExport/csv';
 
 const SIZES = [10_000, 100_000] as const;
 const RUNS = 7;

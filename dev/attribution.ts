@@ -1,8 +1,8 @@
 // Attribution and sign-up stand-ins of the development server: the record of sign-up
 // requests (with their "join_url"), the AppsFlyer-id upload, and a public IP-echo service.
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 
-import type { DevEnv } from './backend';
+import { requireAccount, type AccountEnv, type DevEnv } from './http';
 import type { DevStore } from './store';
 import { isFilledText, readJsonObject } from './requestBody';
 
@@ -75,17 +75,15 @@ export function attributionControl(attribution: DevAttribution): AttributionCont
 }
 
 /** Registers the AppsFlyer-id upload on the backend's routes (below "/api"). */
-export function attributionBackendRoutes(
-  app: Hono<DevEnv>,
-  attribution: DevAttribution,
-  store: DevStore,
-) {
-  app.post(IDENTIFIER_PATH, async (c) => {
-    const match = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
-    const check = match ? store.checkAccess(match[1]) : undefined;
-    if (!check || check.kind !== 'ok') {
-      return c.json({ detail: 'Token is invalid or expired', code: 'token_not_valid' }, 401);
-    }
+export function attributionBackendRoutes({
+  attribution,
+  store,
+}: {
+  attribution: DevAttribution;
+  store: DevStore;
+}) {
+  const app = new Hono<AccountEnv>();
+  app.post(IDENTIFIER_PATH, requireAccount(store, { allowInactive: true }), async (c) => {
     if (attribution.identifierFailure !== null) {
       return c.json(
         { message: `Identifier upload failed (${attribution.identifierFailure})` },
@@ -102,20 +100,23 @@ export function attributionBackendRoutes(
       return c.json({ message: 'appsflyer_id, platform and version are required' }, 400);
     }
     attribution.identifierUploads.push({
-      accountId: check.account.id,
+      accountId: c.var.account.id,
       appsflyer_id: body.appsflyer_id,
       platform: body.platform,
       version: body.version,
     });
     return c.json({ success: true, appsflyer_id: body.appsflyer_id });
   });
+  return app;
 }
 
 /** The public IP-echo stand-in, outside "/api" as the real service is outside the backend. */
-export function ipEchoRoutes(app: Hono<DevEnv>, attribution: DevAttribution) {
+export function ipEchoRoutes(attribution: DevAttribution) {
+  const app = new Hono<DevEnv>();
   app.get(IP_ECHO_PATH, (c) => {
     if (attribution.ipEchoAnswer !== undefined) return c.json(attribution.ipEchoAnswer);
     const address = c.env.incoming?.socket?.remoteAddress ?? '127.0.0.1';
     return c.json({ ip: address.replace(/^::ffff:/, ''), ...ECHO_EXTRA });
   });
+  return app;
 }

@@ -1,6 +1,8 @@
 // "/v1/device-tokens/update-token": records every accepted upload, so tests and the test-push
 // control know which device tokens belong to which account.
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
+
+import { requireAccount, type AccountEnv } from './http';
 
 import type { DevStore } from './store';
 import { isFilledText, readJsonObject } from './requestBody';
@@ -33,38 +35,33 @@ export class DevDeviceTokens {
     return [...new Set(tokens)];
   }
 
-  register<E extends object>(app: Hono<E>, store: DevStore, now: () => number): void {
-    app.post('/v1/device-tokens/update-token', async (c) => {
-      const match = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
-      if (!match) {
-        return c.json(
-          { detail: 'Authentication credentials were not provided.', code: 'not_authenticated' },
-          401,
-        );
-      }
-      const check = store.checkAccess(match[1]);
-      if (check.kind !== 'ok') {
-        const detail = check.kind === 'expired' ? 'Token is expired' : 'Token is invalid';
-        return c.json({ detail, code: 'token_not_valid' }, 401);
-      }
-      const fields = (await readJsonObject(c)) ?? {};
-      if (
-        !isFilledText(fields.token) ||
-        !isFilledText(fields.platform) ||
-        !isFilledText(fields.version)
-      ) {
-        return c.json({ message: 'token, platform and version are required' }, 400);
-      }
-      const { account } = check;
-      this.uploads.push({
-        accountId: account.id,
-        email: account.email,
-        token: fields.token,
-        platform: fields.platform,
-        version: fields.version,
-        at: now(),
-      });
-      return c.json({ detail: 'Device token updated' });
-    });
+  /** The upload route below "/api". */
+  routes(store: DevStore, now: () => number) {
+    const app = new Hono<AccountEnv>();
+    app.post(
+      '/v1/device-tokens/update-token',
+      requireAccount(store, { allowInactive: true }),
+      async (c) => {
+        const fields = (await readJsonObject(c)) ?? {};
+        if (
+          !isFilledText(fields.token) ||
+          !isFilledText(fields.platform) ||
+          !isFilledText(fields.version)
+        ) {
+          return c.json({ message: 'token, platform and version are required' }, 400);
+        }
+        const { account } = c.var;
+        this.uploads.push({
+          accountId: account.id,
+          email: account.email,
+          token: fields.token,
+          platform: fields.platform,
+          version: fields.version,
+          at: now(),
+        });
+        return c.json({ detail: 'Device token updated' });
+      },
+    );
+    return app;
   }
 }

@@ -1,10 +1,10 @@
 // "/v3/media_upload/": the backend's record of a capture file, opened before the transfer
 // and closed with "uploaded" or "failed" after it. Records stay for the tests to read.
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 
-import type { DevBackend, DevEnv } from './backend';
-import { signedInAccount } from './jobs/feed';
+import { requireAccount, type AccountEnv } from './http';
 import { isFilledText, readJsonObject } from './requestBody';
+import type { DevStore } from './store';
 
 export const MEDIA_UPLOAD_PATH = '/v3/media_upload/';
 export type MediaUploadStatus = 'uploaded' | 'failed';
@@ -55,12 +55,19 @@ export class DevMediaUploads {
   }
 }
 
-export function mediaUploadRoutes(app: Hono<DevEnv>, backend: DevBackend): void {
-  const uploads = backend.mediaUploads;
+/** The media upload records below "/api". */
+export function mediaUploadRoutes({
+  store,
+  mediaUploads: uploads,
+}: {
+  store: DevStore;
+  mediaUploads: DevMediaUploads;
+}) {
+  const app = new Hono<AccountEnv>();
+  const signedIn = requireAccount(store);
 
-  app.post(MEDIA_UPLOAD_PATH, async (c) => {
-    const access = signedInAccount(c, backend);
-    if ('refusal' in access) return access.refusal;
+  app.post(MEDIA_UPLOAD_PATH, signedIn, async (c) => {
+    const access = c.var;
     const body = await readJsonObject(c);
     if (!body) return c.json({ message: 'The request body must be a JSON object' }, 400);
     const errors: Record<string, string> = {};
@@ -93,9 +100,8 @@ export function mediaUploadRoutes(app: Hono<DevEnv>, backend: DevBackend): void 
     return c.json(reply, 201);
   });
 
-  app.patch(`${MEDIA_UPLOAD_PATH}:id/`, async (c) => {
-    const access = signedInAccount(c, backend);
-    if ('refusal' in access) return access.refusal;
+  app.patch(`${MEDIA_UPLOAD_PATH}:id/`, signedIn, async (c) => {
+    const access = c.var;
     const id = c.req.param('id');
     const record = /^\d+$/.test(id)
       ? uploads.records.find(
@@ -114,4 +120,6 @@ export function mediaUploadRoutes(app: Hono<DevEnv>, backend: DevBackend): void 
     const { accountId: _account, statusUpdates: _updates, ...reply } = record;
     return c.json(reply);
   });
+
+  return app;
 }

@@ -8,23 +8,17 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
-import { ipEchoRoutes } from './attribution';
-import { googlePageRoutes, type DevGoogleSettings } from './google/portability';
-import { API_PREFIX, DevBackend, type DevEnv } from './backend';
-import {
-  CONTROL_PREFIX,
-  controlRoutes,
-  createControl,
-  newControlToken,
-  type DevControl,
-} from './control';
+import type { DevGoogleSettings } from './google/portability';
+import { API_PREFIX, DevBackend } from './backend';
+import { createControl, newControlToken, type DevControl } from './control';
 import { hostCheck, limitBody, ownHosts, requireJson } from './guards';
-import { DevPushHub, PUSH_PREFIX, pushStatusRoutes } from './push';
-import { ENGINE_PREFIX, jobEngineRoutes } from './jobs/engine';
+import type { DevEnv } from './http';
+import { DevPushHub } from './push';
+import { ENGINE_PREFIX } from './jobs/engine';
 import { startSurveyProvider } from './jobs/surveys';
+import { mountRoutes } from './routes';
 import type { SigV4Credentials } from './storage/sigv4';
 import { startDevStorage, type DevStorage } from './storage/server';
-import { webExportRoutes } from './web';
 import { createWebApp, type WebAppControl } from './webapp';
 
 export const DEFAULT_PREVIEW_PORT = 8787;
@@ -200,18 +194,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       maxAge: 600,
     }),
   );
-  app.route(API_PREFIX, backend.app);
-  app.route(ENGINE_PREFIX, jobEngineRoutes(backend, storage));
-  if (controlToken) app.route(CONTROL_PREFIX, controlRoutes(control, controlToken));
   const push = options.enableTestPush
     ? new DevPushHub((email) => backend.deviceTokens.tokensOf(email))
     : undefined;
-  app.route(PUSH_PREFIX, pushStatusRoutes(push !== undefined));
-  if (push) app.route(PUSH_PREFIX, push.routes());
-  ipEchoRoutes(app, backend.attribution);
-  googlePageRoutes(app, backend.google);
-  if (options.webRoot) app.route('/', webExportRoutes(options.webRoot, WEB_MOUNT));
-  app.route('/', webApp.routes);
+  mountRoutes(app, {
+    backend,
+    storage,
+    webApp,
+    control: controlToken ? { control, token: controlToken } : undefined,
+    push,
+    web: options.webRoot ? { root: options.webRoot, mount: WEB_MOUNT } : undefined,
+  });
   app.notFound((c) =>
     c.req.path.startsWith(`${API_PREFIX}/`)
       ? c.json({ message: 'Not found' }, 404)

@@ -129,7 +129,7 @@ describe('the project configuration', () => {
     [
       'the web view using the access state',
       'src/webview/x.ts',
-      "import { useAccessControl } from '@/shell/useAccessControl';\nexport const u = useAccessControl;",
+      "import { useAccessControl } from '@/access/useAccessControl';\nexport const u = useAccessControl;",
       [],
     ],
     [
@@ -153,7 +153,13 @@ describe('the project configuration', () => {
     [
       'the shell drawing a screen',
       'src/shell/x.tsx',
-      "import { WelcomeScreen } from '@/auth/screens/WelcomeScreen';\nexport const w = WelcomeScreen;",
+      "import { WelcomeScreen } from '@/onboarding/screens/WelcomeScreen';\nexport const w = WelcomeScreen;",
+      [],
+    ],
+    [
+      'a screen reaching up into the shell',
+      'src/onboarding/screens/X.tsx',
+      "import { useSplash } from '@/shell/SplashProvider';\nexport const u = useSplash;",
       ['boundaries/dependencies'],
     ],
     [
@@ -166,6 +172,12 @@ describe('the project configuration', () => {
       'auth using an attribution hook',
       'src/auth/x.ts',
       "import { useAppsFlyerSync } from '@/attribution/useAppsFlyerSync';\nexport const u = useAppsFlyerSync;",
+      [],
+    ],
+    [
+      'attribution using the session',
+      'src/attribution/x.ts',
+      "import { useAuth } from '@/auth/AuthProvider';\nexport const u = useAuth;",
       ['boundaries/dependencies'],
     ],
     [
@@ -200,6 +212,43 @@ describe('the project configuration', () => {
       ['import/no-cycle'],
     ],
     [
+      'app code importing the development server',
+      'src/auth/x.ts',
+      "import { createControl } from '../../dev/control';\nexport const c = createControl;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'app code importing a test helper',
+      'src/ui/x.ts',
+      "import { logTexts } from '../../test/logs';\nexport const l = logTexts;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'app code importing the browser walks',
+      'src/shell/x.ts',
+      "import * as harness from '../../e2e/harness';\nexport const h = harness;",
+      ['boundaries/dependencies'],
+    ],
+    [
+      'a test helper using the development server and the app',
+      'test/x.ts',
+      "import { createControl } from '../dev/control';\nimport { logger } from '@/utils/logger';\nexport const c = [createControl, logger];",
+      [],
+    ],
+    [
+      'the development server importing app code',
+      'dev/x.ts',
+      "import { API_ENDPOINTS } from '../src/config/endpoints';\nexport const e = API_ENDPOINTS;",
+      ['boundaries/dependencies'],
+    ],
+    // account.ts imports the bearer check of http.ts: importing it back closes a cycle.
+    [
+      'a cycle between files of the development server',
+      'dev/http.ts',
+      "import { accountRoutes } from './account';\nexport const a = accountRoutes;",
+      ['import/no-cycle'],
+    ],
+    [
       'a route that does more than re-export',
       'routes/x.tsx',
       "export { default } from '@/shell/IndexScreen';\nexport const x = 1;",
@@ -217,4 +266,46 @@ describe('the project configuration', () => {
       assert.deepEqual(await problems(file, `${code}\n`), expected);
     });
   }
+});
+
+// Every pair of folders, both ways: exactly one direction passes, so no two folders can
+// import each other, whatever lint/layers.js lists.
+describe('folder pairs', () => {
+  const fs = require('node:fs');
+  const { FOLDERS } = require('./layers');
+
+  /** A module of the folder that an import can resolve to, as an import path. */
+  function moduleOf(folder) {
+    const files = fs
+      .readdirSync(path.join(ROOT, folder), { recursive: true })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.(test|web)\.tsx?$/.test(file))
+      .sort();
+    assert.ok(files.length > 0, `${folder} holds no module`);
+    return path.join(ROOT, folder, files[0]).replace(/\.tsx?$/, '');
+  }
+
+  async function rejects(from, to) {
+    const code = `export * from '${path.relative(path.join(ROOT, from), to)}';\n`;
+    const found = await problems(`${from}/pairProbe.ts`, code);
+    return found.includes('boundaries/dependencies');
+  }
+
+  const src = FOLDERS.filter((folder) => folder.startsWith('src/'));
+  const pairs = src.flatMap((upper, index) => src.slice(index + 1).map((lower) => [upper, lower]));
+  test('an upper folder may import a lower one and never the other way round', async () => {
+    const modules = Object.fromEntries(src.map((folder) => [folder, moduleOf(folder)]));
+    const wrong = [];
+    for (const [upper, lower] of pairs) {
+      if (await rejects(upper, modules[lower])) wrong.push(`${upper} may not import ${lower}`);
+      if (lower === 'src/platform') continue; // platform imports nothing but the logger
+      if (!(await rejects(lower, modules[upper]))) wrong.push(`${lower} may import ${upper}`);
+    }
+    assert.deepEqual(wrong, []);
+  });
+
+  test('a folder pair importing each other fails lint', async () => {
+    const [upper, lower] = ['src/webview', 'src/access'];
+    assert.equal(await rejects(upper, moduleOf(lower)), false);
+    assert.equal(await rejects(lower, moduleOf(upper)), true);
+  });
 });

@@ -1,118 +1,85 @@
-// Import direction between the app's folders.
-//
-// Layers, top to bottom; a file may import its own element and any element below it, never
-// one above it:
+// Import direction between the app's folders. Each folder is one layer; top to bottom, a file
+// may import its own folder and any folder below it, never one above it:
 //   routes      route files (they only re-export a screen)
-//   screens     src/**/screens/**, the other route-facing screens (*Screen.tsx, *Modal.tsx,
-//               layouts, TabLayout) and the composition root (RootLayout, the Shell gate,
-//               which draws the welcome and blocked screens)
-//   shell       the rest of src/shell: splash holder, redirects, session guards, overlays
-//   features    tabs > referral > onboarding > capture > jobs > notifications > attribution
-//               hooks > webview (each may use the ones after it; webview is the base that the
-//               other features build on)
+//   shell       the composition root: RootLayout, the Shell gate and its route screens,
+//               layouts, splash holder, redirects, session guards, overlays
+//   features    tabs > referral > onboarding > capture > jobs > notifications > webview (each
+//               may use the ones after it; webview is the base the other features build on)
 //   access      the signed-in account's server state: the settings query, the account status
-//               poller and the access state (web views and the gate both read it)
+//               poller, the access state and control, the onboarding exit rule, and the
+//               screens of a blocked account
 //   auth        the session holder and its operations, useApiClient
-//   services    attribution core (analytics, the attribution/app-tracking/Facebook holders,
-//               the attribution store) > services (AppsFlyer) > query > api
-//   base        ui > i18n > config > utils
+//   attribution analytics, the attribution/app-tracking/Facebook holders, deep links
+//   services    AppsFlyer, attribution data, fingerprint
+//   query       the query client, rate limiter, refresh event bus
+//   api         the backend client and interceptor
+//   base        ui > i18n > config
 //   platform    native SDK wrappers; they import no app code but the logger
+//   utils       logger and small helpers without app or native imports
 //   modules     our own native modules
 // Folders keep one total order, so no two folders can import each other (no folder cycle).
-// To move a file to another layer, add its path to the element's patterns, before the
-// folder's own element.
+// A file that needs a folder above its own is in the wrong folder: move it.
+//
+// Beside the app: e2e/ (browser walks) and test/ (Jest harnesses and fakes) may import the
+// development server and the app; dev/ imports only itself; the app imports none of them.
 
-/** Elements in match order: the first whose pattern matches a file classifies it. */
-const ELEMENTS = [
-  { type: 'routes', pattern: 'routes/**' },
-  {
-    type: 'screens',
-    pattern: [
-      'src/**/screens/**',
-      'src/**/layouts/**',
-      'src/!(ui)/**/*Screen.tsx',
-      'src/**/*Modal.tsx',
-      'src/tabs/TabLayout.tsx',
-      'src/shell/RootLayout.tsx',
-      'src/shell/Shell.tsx',
-    ],
-  },
-  {
-    type: 'access',
-    pattern: [
-      'src/query/useSettings.ts',
-      'src/query/useAccountStatusPoller.ts',
-      'src/shell/useAccessControl.ts',
-      'src/shell/accessState.ts',
-      'src/onboarding/shouldExitOnboarding.ts',
-    ],
-  },
-  {
-    type: 'attribution-core',
-    pattern: [
-      'src/attribution/analytics.ts',
-      'src/attribution/*Provider.tsx',
-      'src/attribution/*{store,Store,storage,Storage}*.ts',
-    ],
-  },
-  { type: 'shell', pattern: 'src/shell/**' },
-  { type: 'tabs', pattern: 'src/tabs/**' },
-  { type: 'referral', pattern: 'src/referral/**' },
-  { type: 'onboarding', pattern: 'src/onboarding/**' },
-  { type: 'capture', pattern: 'src/capture/**' },
-  { type: 'jobs', pattern: 'src/jobs/**' },
-  { type: 'notifications', pattern: 'src/notifications/**' },
-  { type: 'attribution', pattern: 'src/attribution/**' },
-  { type: 'webview', pattern: 'src/webview/**' },
-  { type: 'auth', pattern: 'src/auth/**' },
-  { type: 'services', pattern: 'src/services/**' },
-  { type: 'query', pattern: 'src/query/**' },
-  { type: 'api', pattern: 'src/api/**' },
-  { type: 'ui', pattern: 'src/ui/**' },
-  { type: 'i18n', pattern: 'src/i18n/**' },
-  { type: 'config', pattern: 'src/config/**' },
-  { type: 'utils', pattern: 'src/utils/**' },
-  { type: 'platform', pattern: 'src/platform/**' },
-  { type: 'modules', pattern: 'modules/**' },
-];
-
-/** Every element, top to bottom. */
-const ORDER = [
+/** Every element, top to bottom; each is one folder. */
+const FOLDERS = [
   'routes',
-  'screens',
-  'shell',
-  'tabs',
-  'referral',
-  'onboarding',
-  'capture',
-  'jobs',
-  'notifications',
-  'attribution',
-  'webview',
-  'access',
-  'auth',
-  'attribution-core',
-  'services',
-  'query',
-  'api',
-  'ui',
-  'i18n',
-  'config',
-  'utils',
-  'platform',
+  'src/shell',
+  'src/tabs',
+  'src/referral',
+  'src/onboarding',
+  'src/capture',
+  'src/jobs',
+  'src/notifications',
+  'src/webview',
+  'src/access',
+  'src/auth',
+  'src/attribution',
+  'src/services',
+  'src/query',
+  'src/api',
+  'src/ui',
+  'src/i18n',
+  'src/config',
+  'src/platform',
+  'src/utils',
   'modules',
 ];
 
+/** Tooling folders beside the app. */
+const TOOLING = ['e2e', 'test', 'dev'];
+
+const typeOf = (folder) => folder.replace(/^src\//, '');
+
+/** Elements for eslint-plugin-boundaries: one per folder. */
+const ELEMENTS = [...FOLDERS, ...TOOLING].map((folder) => ({
+  type: typeOf(folder),
+  pattern: `${folder}/**`,
+}));
+
+/** Element types, top to bottom. */
+const ORDER = FOLDERS.map(typeOf);
+
+const allow = (types) => ({ to: { element: { types: { anyOf: types } } } });
+
 /** Each element may import itself and everything below it; platform only the logger. */
 function layerPolicies() {
-  return ORDER.map((type, index) => {
-    const below = { to: { element: { types: { anyOf: ORDER.slice(index) } } } };
+  const tooling = [
+    { from: { element: { type: 'e2e' } }, allow: allow(['e2e', 'dev', ...ORDER]) },
+    { from: { element: { type: 'test' } }, allow: allow(['test', 'dev', ...ORDER]) },
+    { from: { element: { type: 'dev' } }, allow: allow(['dev']) },
+  ];
+  const app = ORDER.map((type, index) => {
+    const below = allow(ORDER.slice(index));
     if (type !== 'platform') return { from: { element: { type } }, allow: below };
     return {
       from: { element: { type } },
-      allow: [below, { to: { file: { path: 'src/utils/logger.ts' } } }],
+      allow: [allow(['platform', 'modules']), { to: { file: { path: 'src/utils/logger.ts' } } }],
     };
   });
+  return [...app, ...tooling];
 }
 
-module.exports = { ELEMENTS, ORDER, layerPolicies };
+module.exports = { FOLDERS, TOOLING, ELEMENTS, ORDER, layerPolicies };

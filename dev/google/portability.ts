@@ -4,11 +4,11 @@
 // real token exchange would.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Context, Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
-import type { DevBackend, DevEnv } from '../backend';
-import { signedInAccount } from '../jobs/feed';
+import { requireAccount, type AccountEnv, type DevEnv } from '../http';
 import { readJsonObject } from '../requestBody';
+import type { DevStore } from '../store';
 
 export const GOOGLE_AUTH_PATH = '/dev/google/o/oauth2/v2/auth';
 export const GOOGLE_CONSENT_PATH = '/dev/google/o/oauth2/consent';
@@ -245,7 +245,8 @@ function errorPage(c: Context<DevEnv>, message: string) {
 }
 
 /** The page and its consent route, outside "/api" as Google's host is outside the backend. */
-export function googlePageRoutes(app: Hono<DevEnv>, google: DevGoogle): void {
+export function googlePageRoutes(google: DevGoogle) {
+  const app = new Hono<DevEnv>();
   app.get(GOOGLE_AUTH_PATH, (c) => {
     const checked = google.check(new URL(c.req.url).searchParams);
     // A request that fails is answered here, never sent back: its redirect may be anyone's.
@@ -277,20 +278,27 @@ export function googlePageRoutes(app: Hono<DevEnv>, google: DevGoogle): void {
     if (!target) return errorPage(c, 'This sign-in request is unknown or has expired');
     return c.redirect(target, 302);
   });
+  return app;
 }
 
 /** POST "/v1/contributor/portability/code" below "/api". */
-export function portabilityBackendRoutes(app: Hono<DevEnv>, backend: DevBackend): void {
-  app.post(PORTABILITY_CODE_PATH, async (c) => {
-    const access = signedInAccount(c, backend);
-    if ('refusal' in access) return access.refusal;
+export function portabilityBackendRoutes({
+  store,
+  google,
+}: {
+  store: DevStore;
+  google: DevGoogle;
+}) {
+  const app = new Hono<AccountEnv>();
+  app.post(PORTABILITY_CODE_PATH, requireAccount(store), async (c) => {
     const body = (await readJsonObject(c)) ?? {};
-    const handover = backend.google.handOver(access.account.id, body);
+    const handover = google.handOver(c.var.account.id, body);
     if (handover.outcome !== 'accepted') {
       return c.json({ error: handover.outcome, error_description: handover.reason }, 400);
     }
     return c.json({ status: 'accepted', message: 'Authorization code received' });
   });
+  return app;
 }
 
 /**

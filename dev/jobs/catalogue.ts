@@ -139,10 +139,6 @@ export function findJob(id: number): DevJob | undefined {
   return DEV_JOBS.find((job) => job.id === id);
 }
 
-export function findJobBySrid(srid: string): DevJob | undefined {
-  return DEV_JOBS.find((job) => job.srid === srid);
-}
-
 export interface DevStory {
   id: number;
   title: string;

@@ -7,7 +7,8 @@ import { randomUUID } from 'node:crypto';
 
 import { Hono, type Context } from 'hono';
 
-import type { DevBackend, DevEnv } from '../backend';
+import type { DevBackend } from '../backend';
+import type { DevEnv } from '../http';
 import type { DevStorage } from '../storage/server';
 import type { DevAccount } from '../store';
 import { findJob, type DevJob } from './catalogue';

@@ -1,11 +1,12 @@
 // Backend routes of the jobs: GET "/v1/feed" (the contributor's open jobs and the stories)
 // and GET "/v1/offers/{id}". Both need the bearer token, as every backend read of a user does.
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 
-import type { DevBackend, DevEnv } from '../backend';
-import type { DevAccount } from '../store';
+import { requireAccount, type AccountEnv } from '../http';
+import type { DevAccount, DevStore } from '../store';
 import { DEV_JOBS, DEV_STORIES, findJob, type DevJob } from './catalogue';
 import { ENGINE_PREFIX } from './engine';
+import type { DevJobs } from './state';
 
 export function jobUrlOf(engineOrigin: string, job: DevJob): string {
   return `${engineOrigin}${ENGINE_PREFIX}/jobs/${job.id}`;
@@ -45,57 +46,30 @@ function offerRecord(job: DevJob, engineOrigin: string, surveyOrigin: string, ac
   };
 }
 
-type AccessOutcome = { account: DevAccount } | { refusal: Response };
+/** The job feed and offers below "/api". */
+export function jobBackendRoutes({ store, jobs }: { store: DevStore; jobs: DevJobs }) {
+  const routes = new Hono<AccountEnv>();
+  const signedIn = requireAccount(store);
 
-/** The account of the request's bearer token, or the 401 answer the backend gives. */
-export function signedInAccount(c: Context<DevEnv>, backend: DevBackend): AccessOutcome {
-  const match = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
-  if (!match) {
-    return {
-      refusal: c.json(
-        { detail: 'Authentication credentials were not provided.', code: 'not_authenticated' },
-        401,
-      ),
-    };
-  }
-  const check = backend.store.checkAccess(match[1]);
-  if (check.kind !== 'ok') {
-    const detail = check.kind === 'expired' ? 'Token is expired' : 'Token is invalid';
-    return { refusal: c.json({ detail, code: 'token_not_valid' }, 401) };
-  }
-  if (!check.account.is_active) {
-    return {
-      refusal: c.json({ code: 'user_inactive', detail: 'User account is inactive' }, 401),
-    };
-  }
-  return { account: check.account };
-}
-
-export function jobBackendRoutes(backend: DevBackend): Hono<DevEnv> {
-  const routes = new Hono<DevEnv>();
-  const { jobs } = backend;
-
-  routes.get('/v1/feed', (c) => {
-    const access = signedInAccount(c, backend);
-    if ('refusal' in access) return access.refusal;
+  routes.get('/v1/feed', signedIn, (c) => {
+    const { account } = c.var;
     const engineOrigin = new URL(c.req.url).origin;
     const feed =
       jobs.feedOverride ??
-      DEV_JOBS.filter((job) => jobs.resultOf(access.account.id, job.id) === undefined).map(
-        (job) => ({ item: feedItem(job, engineOrigin) }),
-      );
+      DEV_JOBS.filter((job) => jobs.resultOf(account.id, job.id) === undefined).map((job) => ({
+        item: feedItem(job, engineOrigin),
+      }));
     const stories = jobs.storiesOverride ?? DEV_STORIES.map((story) => ({ item: { ...story } }));
     return c.json({ feed, stories });
   });
 
-  routes.get('/v1/offers/:id', (c) => {
-    const access = signedInAccount(c, backend);
-    if ('refusal' in access) return access.refusal;
+  routes.get('/v1/offers/:id', signedIn, (c) => {
+    const { account } = c.var;
     const id = c.req.param('id');
     const job = /^\d+$/.test(id) ? findJob(Number(id)) : undefined;
     if (!job) return c.json({ message: 'Offer not found' }, 404);
     const engineOrigin = new URL(c.req.url).origin;
-    return c.json(offerRecord(job, engineOrigin, jobs.surveyOrigin, access.account));
+    return c.json(offerRecord(job, engineOrigin, jobs.surveyOrigin, account));
   });
 
   return routes;

@@ -6,7 +6,8 @@ import { Hono, type Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import type { DevBackend, DevEnv } from '../backend';
+import type { DevBackend } from '../backend';
+import type { DevEnv } from '../http';
 import { DEV_JOBS } from '../jobs/catalogue';
 import {
   ONBOARDING_STEP_PATH,

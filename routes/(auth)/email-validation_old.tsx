@@ -1,1 +1,1 @@
-export { default } from '@/auth/screens/EmailValidationScreen';
+export { default } from '@/access/screens/EmailValidationScreen';

@@ -7,7 +7,7 @@ import { API_TIMEOUT } from '@/config/settings';
 
 import { ApiClient } from './client';
 import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from './errors';
-import { refusedOrigin, reply, startTestServer, type TestServer } from './testing/httpServer';
+import { refusedOrigin, reply, startTestServer, type TestServer } from '@test/httpServer';
 import { OFFLINE_MESSAGE, TIMEOUT_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './transport';
 
 interface Answer {

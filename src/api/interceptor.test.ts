@@ -6,7 +6,7 @@ import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { ApiClient } from './client';
 import { ApiError, TokenExpiredError } from './errors';
 import { AuthInterceptor } from './interceptor';
-import { reply, startTestServer, type TestServer } from './testing/httpServer';
+import { reply, startTestServer, type TestServer } from '@test/httpServer';
 
 const {
   accessToken: OLD_TOKEN,

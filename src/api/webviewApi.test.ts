@@ -1,6 +1,6 @@
 import { URL as URLMinimum } from 'whatwg-url-minimum';
 
-import { refusedOrigin, reply, startTestServer, type TestServer } from '@/api/testing/httpServer';
+import { refusedOrigin, reply, startTestServer, type TestServer } from '@test/httpServer';
 import { hasLogged } from '@test/logs';
 
 import { ApiError, NetworkError } from './errors';
@@ -42,13 +42,6 @@ describe('URL builders', () => {
     await expect(empty.issueNonce(1, 'token')).rejects.toThrow('WebView base URL not configured');
     await empty.clearCookies();
     expect(hasLogged('WebViewApi: WebView not configured, skipping cookie clearing')).toBe(true);
-  });
-
-  test.each([
-    ['https://app.orvanta.example', ['https']],
-    ['http://127.0.0.1:8787', ['https', 'http']],
-  ])('the preloader accepts https and the scheme of %s', (base, schemes) => {
-    expect(new WebViewApiService(base).acceptedSchemes()).toEqual(schemes);
   });
 });
 

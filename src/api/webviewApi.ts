@@ -64,15 +64,6 @@ export class WebViewApiService {
     return this.origin !== '' && originOf(url) === this.origin;
   }
 
-  /**
-   * Schemes the hidden preloader accepts: https, and the web application origin's own
-   * scheme, so a development server on http://127.0.0.1 is not locked out.
-   */
-  acceptedSchemes(): string[] {
-    const own = this.origin ? new URL(this.origin).protocol.replace(/:$/, '') : 'https';
-    return own === 'https' ? ['https'] : ['https', own];
-  }
-
   getWebViewUrl(path: string): string {
     const base = this.requireBase();
     return base + (path.startsWith('/') ? path : `/${path}`);

@@ -27,8 +27,6 @@ export const ANALYTICS_EVENTS = {
   INVITE: 'af_invite',
 } as const;
 
-export type AnalyticsEventName = (typeof ANALYTICS_EVENTS)[keyof typeof ANALYTICS_EVENTS];
-
 /** Prefix of the once-only marks; the event name follows it. */
 export const TRACKED_EVENTS_KEY_PREFIX = '@orvanta/appsflyer_tracked_events/';
 

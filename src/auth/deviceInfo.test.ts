@@ -1,4 +1,4 @@
-import { startTestServer, type Handler, type TestServer } from '@/api/testing/httpServer';
+import { startTestServer, type Handler, type TestServer } from '@test/httpServer';
 import { TEST_BACKEND_PORT } from '@test/fakes/buildConfig';
 import { deviceNetworkFake } from '@test/fakes/deviceNetwork';
 import { localeFake } from '@test/fakes/locale';

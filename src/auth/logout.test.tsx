@@ -27,7 +27,7 @@ import {
   renderSignedIn,
   storedRecord,
   until,
-} from './testing/authHarness';
+} from '@test/authHarness';
 import { REVOKE_TIMEOUT_MS } from './revokeSession';
 import { tokenStorage } from './tokenStorage';
 

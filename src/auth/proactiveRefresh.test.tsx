@@ -15,7 +15,7 @@ import {
   issuedRecord,
   renderAuth,
   until,
-} from './testing/authHarness';
+} from '@test/authHarness';
 
 const HOUR_MS = 60 * 60 * 1000;
 const NOW = new Date('2026-03-02T10:00:00Z').getTime();

@@ -23,7 +23,7 @@ import {
   renderSignedIn,
   storedRecord,
   until,
-} from './testing/authHarness';
+} from '@test/authHarness';
 
 const backend = withAppBackend({ seed: addFixtureAccount });
 afterEach(() => {

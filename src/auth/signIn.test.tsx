@@ -22,7 +22,7 @@ import {
   storedRecord,
   until,
   type AuthView,
-} from './testing/authHarness';
+} from '@test/authHarness';
 import type { SignupRequest } from './types';
 
 jest.mock('@/attribution/AttributionProvider', () =>

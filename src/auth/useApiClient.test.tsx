@@ -12,7 +12,7 @@ import type { SessionState } from '@/auth/types';
 import { queryRateLimiter } from '@/query/rateLimiter';
 
 import { useApiClient } from './useApiClient';
-import { reply, startTestServer, type TestServer } from '@/api/testing/httpServer';
+import { reply, startTestServer, type TestServer } from '@test/httpServer';
 
 const { accessToken: OLD_TOKEN, newAccessToken: NEW_TOKEN } = FIXTURE_SECRETS;
 

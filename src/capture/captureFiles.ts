@@ -1,7 +1,7 @@
 // The cache files of capture jobs. A run normally deletes its own file; a run that was killed
 // (the app closed mid-upload) never does, so each new run first sweeps what earlier runs left.
 import { fileStore } from '@/platform/files';
-import { deleteFileQuietly } from '@/utils/deleteFileQuietly';
+import { deleteFileQuietly } from '@/capture/deleteFileQuietly';
 import { describeError, logger } from '@/utils/logger';
 
 // The usage export ("usage_stats_{date}.json" or ".csv") and the Google receipt.

@@ -11,7 +11,7 @@ import { buildStartJobPayload, completeJobWithKey, startJob } from '@/jobs/jobSe
 import type { AuthorizationResponse } from '@/platform/oauth';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { generateFingerprint } from '@/services/fingerprint';
-import { deleteFileQuietly } from '@/utils/deleteFileQuietly';
+import { deleteFileQuietly } from '@/capture/deleteFileQuietly';
 import { describeError, logger } from '@/utils/logger';
 
 import { sweepCaptureFiles } from './captureFiles';

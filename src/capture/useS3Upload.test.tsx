@@ -13,7 +13,7 @@ import {
   startTestServer,
   type ReceivedRequest,
   type TestServer,
-} from '@/api/testing/httpServer';
+} from '@test/httpServer';
 import { NetworkError } from '@/api/errors';
 import { UNREADABLE_ANSWER_MESSAGE } from '@/api/transport';
 import { fileStore } from '@/platform/files';

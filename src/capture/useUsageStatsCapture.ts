@@ -11,13 +11,13 @@ import { alerts } from '@/platform/alerts';
 import { fileStore } from '@/platform/files';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { generateFingerprint } from '@/services/fingerprint';
-import { deleteFileQuietly } from '@/utils/deleteFileQuietly';
+import { deleteFileQuietly } from '@/capture/deleteFileQuietly';
 import { describeError, logger } from '@/utils/logger';
 import {
   checkUsageStatsPermission,
   exportUsageStatsToJsonFile,
   requestUsageStatsPermission,
-} from '@/utils/usageStatsExport';
+} from '@/capture/usageStatsExport';
 
 import { sweepCaptureFiles } from './captureFiles';
 import { useMediaUpload } from './useMediaUpload';

@@ -93,7 +93,6 @@ test('the other build settings are read as the app config gives them', () => {
     appId: 'com.orvanta.app',
     isDebug: true,
   });
-  expect(settings.FACEBOOK_CONFIG.appId).toBe('123');
   expect(settings.LEGACY_PREFERENCES_NAME).toBe('orvanta_prefs');
 });
 

@@ -82,10 +82,5 @@ export const APPSFLYER_CONFIG = {
   isDebug: flagSetting('appsFlyerDebug'),
 } as const;
 
-export const FACEBOOK_CONFIG = {
-  appId: textSetting('facebookAppId'),
-  clientToken: textSetting('facebookClientToken'),
-} as const;
-
 /** Name of the previous app generation's preferences file. */
 export const LEGACY_PREFERENCES_NAME = textSetting('legacyPreferencesName');

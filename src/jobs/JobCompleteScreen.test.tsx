@@ -8,7 +8,7 @@ import { JobCompleteScreen, type JobCompleteScreenProps } from './JobCompleteScr
 const mockSettings: { currency?: string } = {};
 
 // The settings record as a cached query of the test's own; the screen's rules are under test.
-jest.mock('@/query/useSettings', () => ({
+jest.mock('@/access/useSettings', () => ({
   useSettings: () =>
     jest
       .requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query')

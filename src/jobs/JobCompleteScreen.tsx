@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSettings } from '@/query/useSettings';
+import { useSettings } from '@/access/useSettings';
 import { IconSymbol } from '@/ui/IconSymbol';
 import { Theme } from '@/ui/theme';
 

@@ -5,7 +5,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSettings } from '@/query/useSettings';
+import { useSettings } from '@/access/useSettings';
 import { useFloatingBannerInset } from '@/ui/FloatingBannerInset';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';

@@ -3,18 +3,16 @@ import { screen, waitFor } from 'expo-router/testing-library';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { pushFake } from '@test/fakes/push';
 import { renderApp, withAppBackend } from '@test/appHarness';
+import { whenDeviceTokenSyncIdle } from '@test/deviceTokenSync';
 import { logTexts } from '@test/logs';
 import { storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL } from '../../dev/seed';
-import { resetNotificationNavigation } from './notificationNavigation';
-import { whenDeviceTokenSyncIdle } from './deviceTokenSync';
 
 const backend = withAppBackend();
 // The first render of a file loads every route; on a busy machine that takes seconds.
 const SETTLE = { timeout: 15_000 };
 
-beforeEach(() => resetNotificationNavigation());
 afterEach(() => whenDeviceTokenSyncIdle());
 
 const launchedBy = (data: Record<string, string>) => {

@@ -14,7 +14,9 @@ import { storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 
-import { shouldSyncToken, syncDeviceToken, whenDeviceTokenSyncIdle } from './deviceTokenSync';
+import { whenDeviceTokenSyncIdle } from '@test/deviceTokenSync';
+
+import { shouldSyncToken, syncDeviceToken } from './deviceTokenSync';
 import { fcmTokenStorage } from './fcmTokenStorage';
 
 const backend = withAppBackend();

@@ -90,8 +90,3 @@ export function syncDeviceToken(inputs: SyncInputs): Promise<void> {
   queue = run;
   return run;
 }
-
-/** Settles when every queued run has finished (tests wait for it before counting uploads). */
-export function whenDeviceTokenSyncIdle(): Promise<void> {
-  return queue;
-}

@@ -49,9 +49,3 @@ export function useNotificationRouteReplay(isOnAllowedRoute: boolean): void {
     };
   }, [canNavigate]);
 }
-
-/** Forgets a kept route and the mounted mark (tests start each render from nothing). */
-export function resetNotificationNavigation(): void {
-  state.canNavigate = false;
-  state.pending = null;
-}

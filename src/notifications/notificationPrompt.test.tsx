@@ -9,10 +9,10 @@ import { localeFake } from '@test/fakes/locale';
 import { localNotificationsFake } from '@test/fakes/localNotifications';
 import { pushFake } from '@test/fakes/push';
 import { renderApp, withAppBackend } from '@test/appHarness';
+import { whenDeviceTokenSyncIdle } from '@test/deviceTokenSync';
 import { storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL } from '../../dev/seed';
-import { whenDeviceTokenSyncIdle } from './deviceTokenSync';
 import { PROMPT_DISMISSED_KEY, useNotificationPrompt } from './NotificationPromptProvider';
 
 // The demo contributor with onboarding ahead: the redirects show the prompt while it is due.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AccessStateProvider, type AccessState } from '@/auth/AccessStateProvider';
+import { AccessStateProvider, type AccessState } from '@/access/AccessStateProvider';
 import { keyValueStore, keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged, logTexts } from '@test/logs';
 import { renderWithProviders, TEST_SAFE_AREA } from '@test/renderWithProviders';
@@ -19,7 +19,7 @@ let mockSettings: SettingsView;
 let mockAuthenticated: boolean;
 
 // The container reads the cached settings and the session; both are steered directly here.
-jest.mock('@/query/useSettings', () => ({ useSettings: () => mockSettings }));
+jest.mock('@/access/useSettings', () => ({ useSettings: () => mockSettings }));
 jest.mock('@/auth/AuthProvider', () => ({
   useAuth: () => ({ session: { isAuthenticated: mockAuthenticated } }),
 }));

@@ -1,8 +1,8 @@
 import { useCallback, useState, type ComponentType } from 'react';
 
-import { useAccessState, type AccessState } from '@/auth/AccessStateProvider';
+import { useAccessState, type AccessState } from '@/access/AccessStateProvider';
 import { useAuth } from '@/auth/AuthProvider';
-import { useSettings } from '@/query/useSettings';
+import { useSettings } from '@/access/useSettings';
 import { logger } from '@/utils/logger';
 
 import { ReferralBanner } from './ReferralBanner';

@@ -7,12 +7,20 @@ import { hasLogged } from '@test/logs';
 import { mockAuth } from '@test/mocks/authHolder';
 import { mockWebView } from '@test/mocks/webViewHolder';
 
-import { ForegroundSessionGuard, resetColdStartCheck } from './ForegroundSessionGuard';
+import {
+  createColdStartClaim,
+  ForegroundSessionGuard,
+  type ColdStartClaim,
+} from './ForegroundSessionGuard';
 
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 
 const MINUTE = 60_000;
+
+// Each test starts as a fresh process would.
+let claimColdStart: ColdStartClaim;
+const Guard = () => <ForegroundSessionGuard claimColdStart={claimColdStart} />;
 
 async function advance(ms: number) {
   await act(async () => {
@@ -40,7 +48,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockAuth.reset();
   mockWebView.reset();
-  resetColdStartCheck();
+  claimColdStart = createColdStartClaim();
   bootstrapTaking(500);
 });
 
@@ -52,7 +60,7 @@ describe('foreground check', () => {
   /** Signed in with `expiresIn` left, after the cold-start check has run and been forgotten. */
   async function startSignedIn(expiresIn: number | null) {
     mockAuth.signIn(expiresIn === null ? null : Date.now() + expiresIn);
-    render(<ForegroundSessionGuard />);
+    render(<Guard />);
     await advance(0);
     mockAuth.validateTokenWithRefresh.mockClear();
     mockWebView.calls = [];
@@ -117,7 +125,7 @@ describe('foreground check', () => {
 
   it('returning while signed out does nothing', async () => {
     mockAuth.setSession({ hasCheckedSession: true });
-    render(<ForegroundSessionGuard />);
+    render(<Guard />);
     await awayFor(10 * MINUTE);
     expect(
       hasLogged('ForegroundSessionGuard: App foregrounded but user not authenticated, skipping'),
@@ -216,7 +224,7 @@ describe('foreground check', () => {
 describe('cold-start check', () => {
   it('with 3 min left clears the web session, validates and bootstraps', async () => {
     mockAuth.signIn(Date.now() + 3 * MINUTE);
-    render(<ForegroundSessionGuard />);
+    render(<Guard />);
     await advance(0);
     expect(mockWebView.calls).toEqual(['clearSession', 'bootstrap']);
     expect(mockAuth.validateTokenWithRefresh).toHaveBeenCalledTimes(1);
@@ -228,7 +236,7 @@ describe('cold-start check', () => {
   it('with 3 min left and a failed validation does not bootstrap', async () => {
     mockAuth.validateTokenWithRefresh.mockResolvedValue(false);
     mockAuth.signIn(Date.now() + 3 * MINUTE);
-    render(<ForegroundSessionGuard />);
+    render(<Guard />);
     await advance(0);
     expect(mockWebView.calls).toEqual(['clearSession']);
     expect(hasLogged('[ForegroundSessionGuard] ❌ Cold start: Token validation failed')).toBe(true);
@@ -236,7 +244,7 @@ describe('cold-start check', () => {
 
   it('with 20 days left only validates', async () => {
     mockAuth.signIn(Date.now() + 20 * DAY_MS);
-    render(<ForegroundSessionGuard />);
+    render(<Guard />);
     await advance(0);
     expect(mockWebView.calls).toEqual([]);
     expect(mockAuth.validateTokenWithRefresh).toHaveBeenCalledTimes(1);
@@ -246,20 +254,20 @@ describe('cold-start check', () => {
   });
 
   it('waits for the session check and runs once per process', async () => {
-    const first = render(<ForegroundSessionGuard />);
+    const first = render(<Guard />);
     await advance(0);
     expect(mockAuth.validateTokenWithRefresh).not.toHaveBeenCalled();
     act(() => mockAuth.signIn(Date.now() + 20 * DAY_MS));
     await advance(0);
     first.unmount();
-    render(<ForegroundSessionGuard />);
+    render(<Guard />);
     await advance(0);
     expect(mockAuth.validateTokenWithRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('skips a signed-out start for good', async () => {
     mockAuth.setSession({ hasCheckedSession: true });
-    render(<ForegroundSessionGuard />);
+    render(<Guard />);
     await advance(0);
     act(() => mockAuth.signIn(Date.now() + 3 * MINUTE));
     await advance(0);
@@ -275,7 +283,7 @@ describe('cold-start check', () => {
       () => new Promise<boolean>((resolve) => (finishValidation = resolve)),
     );
     mockAuth.signIn(Date.now() + 3 * MINUTE);
-    render(<ForegroundSessionGuard />);
+    render(<Guard />);
     await awayFor(10 * MINUTE);
     expect(hasLogged('ForegroundSessionGuard: Refresh already in progress, skipping')).toBe(true);
     await act(async () => finishValidation(true));

@@ -20,13 +20,20 @@ export const BOOTSTRAP_POLL_MS = 100;
 const COLD = '[ForegroundSessionGuard]';
 const GUARD = 'ForegroundSessionGuard:';
 
-// The cold-start check belongs to the process, not to one mount of the guard.
-let coldStartChecked = false;
+/** True on its first call only: the cold-start check runs once. */
+export type ColdStartClaim = () => boolean;
 
-/** Lets a test start as a fresh process would. */
-export function resetColdStartCheck(): void {
-  coldStartChecked = false;
+export function createColdStartClaim(): ColdStartClaim {
+  let claimed = false;
+  return () => {
+    if (claimed) return false;
+    claimed = true;
+    return true;
+  };
 }
+
+// The cold-start check belongs to the process, not to one mount of the guard.
+const claimProcessColdStart = createColdStartClaim();
 
 const isAway = (state: AppLifecycleState | null) => state === 'inactive' || state === 'background';
 const minutes = (ms: number) => Math.round(ms / 60_000);
@@ -40,7 +47,11 @@ function isAuthenticationFailure(error: unknown): boolean {
   );
 }
 
-export function ForegroundSessionGuard() {
+export function ForegroundSessionGuard({
+  claimColdStart = claimProcessColdStart,
+}: {
+  claimColdStart?: ColdStartClaim;
+}) {
   const { session, getSession, validateTokenWithRefresh } = useAuth();
   const webView = useWebView();
 
@@ -91,8 +102,7 @@ export function ForegroundSessionGuard() {
   // Cold start: once per process, when the stored session has first been read.
   const { hasCheckedSession } = session;
   useEffect(() => {
-    if (!hasCheckedSession || coldStartChecked) return;
-    coldStartChecked = true;
+    if (!hasCheckedSession || !claimColdStart()) return;
     const current = getSession();
     if (!current.isAuthenticated) {
       logger.log(`${COLD} Cold start: User not authenticated, skipping check`);

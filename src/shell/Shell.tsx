@@ -6,11 +6,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppsFlyerSync } from '@/attribution/useAppsFlyerSync';
 import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
 import { useDeferredDeepLink } from '@/attribution/useDeferredDeepLink';
-import { AccessStateProvider } from '@/auth/AccessStateProvider';
+import { AccessStateProvider } from '@/access/AccessStateProvider';
 import { useAuth } from '@/auth/AuthProvider';
-import { FraudSuspectScreen } from '@/auth/screens/FraudSuspectScreen';
-import { InactiveAccountScreen } from '@/auth/screens/InactiveAccountScreen';
-import { WelcomeScreen } from '@/auth/screens/WelcomeScreen';
+import { FraudSuspectScreen } from '@/access/screens/FraudSuspectScreen';
+import { InactiveAccountScreen } from '@/access/screens/InactiveAccountScreen';
+import { WelcomeScreen } from '@/onboarding/screens/WelcomeScreen';
 import { useNotificationRouteReplay } from '@/notifications/notificationNavigation';
 import { useDeviceTokenSync } from '@/notifications/useDeviceTokenSync';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
@@ -21,8 +21,8 @@ import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 
 import { useSplash } from './SplashProvider';
+import { useAccessControl } from '@/access/useAccessControl';
 import { UnreachableScreen } from './UnreachableScreen';
-import { useAccessControl } from './useAccessControl';
 import { useCacheClearingOnLogout } from './useCacheClearingOnLogout';
 import { useNavigationSideEffects } from './useNavigationSideEffects';
 

@@ -6,7 +6,7 @@ import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { noteRedirect } from '@/query/redirectMoves';
 import { logger } from '@/utils/logger';
 
-import type { AccessState } from './accessState';
+import type { AccessState } from '@/access/AccessStateProvider';
 import { useSplash } from './SplashProvider';
 
 interface Redirect {

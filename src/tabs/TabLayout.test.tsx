@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { startTestServer, reply, type TestServer } from '@/api/testing/httpServer';
+import { startTestServer, reply, type TestServer } from '@test/httpServer';
 import { queryClient } from '@/query/queryClient';
 import { UNREAD_MESSAGES_QUERY_KEY as UNREAD_KEY } from '@/tabs/header/useUnreadMessagesCount';
 import { queryRateLimiter } from '@/query/rateLimiter';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { AccessState } from '@/shell/accessState';
+import type { AccessState } from '@/access/AccessStateProvider';
 import { alertsFake } from '@test/fakes/alerts';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { shareFake } from '@test/fakes/share';
@@ -15,7 +15,7 @@ import { WebViewContainer, type WebViewContainerProps } from './WebViewContainer
 import type { WebViewContextValue } from './WebViewProvider';
 
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authSessionHolder'));
-jest.mock('@/shell/useAccessControl', () => ({ useAccessControl: () => mockAccess.state }));
+jest.mock('@/access/useAccessControl', () => ({ useAccessControl: () => mockAccess.state }));
 jest.mock('./WebViewProvider', () => ({ useWebView: () => mockWebView }));
 jest.mock('@/platform/links', () => ({
   links: {

@@ -6,7 +6,7 @@ import { useCallback, useState, type ComponentProps, type ReactNode } from 'reac
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { useAccessControl } from '@/shell/useAccessControl';
+import { useAccessControl } from '@/access/useAccessControl';
 import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';
 import { logger } from '@/utils/logger';

@@ -14,14 +14,6 @@ export interface ShareResult {
   outcome: ShareOutcome['status'];
 }
 
-/** The "mailtoParams" of a page's link request. */
-export interface MailtoParams {
-  subject?: string;
-  body?: string;
-  cc?: string;
-  bcc?: string;
-}
-
 const MAILTO_FIELDS = ['subject', 'body', 'cc', 'bcc'] as const;
 
 export const REFERRAL_SHARE_TITLE = 'Join me on ORV';

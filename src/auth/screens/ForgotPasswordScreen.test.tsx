@@ -7,7 +7,7 @@ import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { renderRouterWithProviders } from '@test/renderWithProviders';
 
 import { apiClient } from '@/api/client';
-import { refusedOrigin } from '@/api/testing/httpServer';
+import { refusedOrigin } from '@test/httpServer';
 import type { DevServer } from '../../../dev/server';
 
 import ForgotPasswordScreen from './ForgotPasswordScreen';

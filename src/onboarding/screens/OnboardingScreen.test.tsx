@@ -13,8 +13,8 @@ jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/web
 
 // The outcomes of the checks are kept in the onboarding state, which no screen shows.
 const mockOutcomes: [boolean, string | null | undefined][] = [];
-jest.mock('@/shell/useOnboardingState', () => {
-  const actual = jest.requireActual('@/shell/useOnboardingState');
+jest.mock('@/onboarding/useOnboardingState', () => {
+  const actual = jest.requireActual('@/onboarding/useOnboardingState');
   return {
     ...actual,
     useOnboardingState: () => {

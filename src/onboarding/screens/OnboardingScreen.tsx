@@ -8,8 +8,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { useSettings } from '@/query/useSettings';
-import { useOnboardingState } from '@/shell/useOnboardingState';
+import { useSettings } from '@/access/useSettings';
+import { useOnboardingState } from '@/onboarding/useOnboardingState';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 import { isUserReadyStatusMessage, type ParsedBridgeMessage } from '@/webview/bridge/messages';

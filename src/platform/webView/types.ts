@@ -122,9 +122,3 @@ export interface WebViewData {
    */
   clearAll(): Promise<void>;
 }
-
-export interface WebViewPlatform {
-  WebView: WebViewComponent;
-  cookieStore: CookieStore;
-  webViewData: WebViewData;
-}

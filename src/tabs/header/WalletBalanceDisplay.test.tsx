@@ -9,7 +9,7 @@ let mockSettings: SettingsView;
 
 // The display's states straight from the settings query; a failed read cannot be reached
 // through the app, whose gate leaves the tabs when the settings read fails.
-jest.mock('@/query/useSettings', () => ({ useSettings: () => mockSettings }));
+jest.mock('@/access/useSettings', () => ({ useSettings: () => mockSettings }));
 
 test.each<[string, SettingsView, string]>([
   [

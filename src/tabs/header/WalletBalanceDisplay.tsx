@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSettings } from '@/query/useSettings';
+import { useSettings } from '@/access/useSettings';
 import { IconSymbol } from '@/ui/IconSymbol';
 import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';

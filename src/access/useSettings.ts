@@ -1,8 +1,8 @@
 import { useApiClient } from '@/auth/useApiClient';
 import { API_ENDPOINTS } from '@/config/endpoints';
 
-import { SETTINGS_QUERY_KEY } from './queryKeys';
-import { useRateLimitedQuery } from './useRateLimitedQuery';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { useRateLimitedQuery } from '@/query/useRateLimitedQuery';
 
 /** The fields of GET "/v1/settings" that the app reads; the server may omit some or send more. */
 export interface SettingsRecord {

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { conditionsExitRule, type OnboardingFlags } from '@/onboarding/shouldExitOnboarding';
+import { conditionsExitRule, type OnboardingFlags } from '@/access/shouldExitOnboarding';
 import { logger } from '@/utils/logger';
 
 /** A "user-ready-status" report of the web onboarding page. */

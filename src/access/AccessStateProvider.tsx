@@ -1,5 +1,5 @@
-// The access state that the gate derives, offered to the screens below it. It lives beside the
-// session holder so that feature folders can read it without reaching up into the shell.
+// The access state that the gate derives, offered to the screens below it, so feature folders
+// read it without reaching up into the shell.
 import { createContext, useContext, type ReactNode } from 'react';
 
 export type AccessState =

@@ -2,11 +2,11 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { isFault, TokenExpiredError, UserInactiveError } from '@/api/errors';
 import { useAuth } from '@/auth/AuthProvider';
-import { shouldExitOnboarding } from '@/onboarding/shouldExitOnboarding';
-import { useSettings, type SettingsRecord } from '@/query/useSettings';
+import { shouldExitOnboarding } from '@/access/shouldExitOnboarding';
+import { useSettings, type SettingsRecord } from '@/access/useSettings';
 import { logger } from '@/utils/logger';
 
-import type { AccessState } from './accessState';
+import type { AccessState } from './AccessStateProvider';
 
 export interface AccessInputs {
   hasCheckedSession: boolean;

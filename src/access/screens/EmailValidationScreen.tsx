@@ -7,7 +7,7 @@ import { useAuth } from '@/auth/AuthProvider';
 import { FormButton } from '@/ui/forms/FormButton';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { alerts } from '@/platform/alerts';
-import { useSettings } from '@/query/useSettings';
+import { useSettings } from '@/access/useSettings';
 import { Colors, Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
 

@@ -2,7 +2,7 @@
 // is only logged, never the caller's failure.
 import { fileStore } from '@/platform/files';
 
-import { describeError, logger } from './logger';
+import { describeError, logger } from '@/utils/logger';
 
 /** Deletes the file at `path` (nothing when null); a failure is logged with `failureLine`. */
 export async function deleteFileQuietly(path: string | null, failureLine: string): Promise<void> {

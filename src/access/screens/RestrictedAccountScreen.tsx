@@ -8,7 +8,7 @@ import { FormButton } from '@/ui/forms/FormButton';
 import { LEGAL_URLS } from '@/config/settings';
 import { alerts } from '@/platform/alerts';
 import { links } from '@/platform/links';
-import { useAccountStatusPoller } from '@/query/useAccountStatusPoller';
+import { useAccountStatusPoller } from '@/access/useAccountStatusPoller';
 import { Colors, Theme } from '@/ui/theme';
 import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
 import { describeError, logger } from '@/utils/logger';

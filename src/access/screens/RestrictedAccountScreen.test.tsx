@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { LEGAL_URLS } from '@/config/settings';
 import { queryClient } from '@/query/queryClient';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
-import { ACCOUNT_STATUS_POLL_INTERVAL_MS } from '@/query/useAccountStatusPoller';
+import { ACCOUNT_STATUS_POLL_INTERVAL_MS } from '@/access/useAccountStatusPoller';
 import { alertsFake } from '@test/fakes/alerts';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { linksFake } from '@test/fakes/links';

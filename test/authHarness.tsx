@@ -13,10 +13,10 @@ import { FIXTURE_SECRETS, fixtureUser } from '@test/fixtures/secrets';
 import { logTexts } from '@test/logs';
 import { markExistingInstall } from '@test/sessions';
 
-import type { DevControl } from '../../../dev/control';
-import { AuthProvider, useAuth } from '../AuthProvider';
-import * as reducerModule from '../authReducer';
-import type { SessionRecord } from '../types';
+import type { DevControl } from '../dev/control';
+import { AuthProvider, useAuth } from '@/auth/AuthProvider';
+import * as reducerModule from '@/auth/authReducer';
+import type { SessionRecord } from '@/auth/types';
 
 export const SESSION_KEY = 'orvanta_session';
 export const REFRESH_PATH = API_ENDPOINTS.auth.refresh;

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { createTestQueryClient } from '@test/renderWithProviders';
 
-import { SETTINGS_QUERY_KEY } from './queryKeys';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { useAccountStatusPoller, type AccountStatusPollerOptions } from './useAccountStatusPoller';
 
 let settingsReads = 0;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { logger } from '@/utils/logger';
 
-import { SETTINGS_QUERY_KEY } from './queryKeys';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 
 export const ACCOUNT_STATUS_POLL_INTERVAL_MS = 30_000;
 

@@ -14,7 +14,7 @@ const mockLogout = jest.fn<Promise<void>, []>();
 
 // The settings read as a plain cached query over a steerable reader: the screen's own
 // timing and views are under test here, not the authenticated request.
-jest.mock('@/query/useSettings', () => ({
+jest.mock('@/access/useSettings', () => ({
   useSettings: () =>
     jest
       .requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query')

@@ -3,7 +3,7 @@
 import { fileSharing } from '@/platform/fileSharing';
 import { fileStore } from '@/platform/files';
 import { usageStats, UsageStatsInterval } from '@/platform/usageStats';
-import { deleteFileQuietly } from '@/utils/deleteFileQuietly';
+import { deleteFileQuietly } from '@/capture/deleteFileQuietly';
 import { describeError, logger } from '@/utils/logger';
 
 import { usageStatsToCsv } from './csv';

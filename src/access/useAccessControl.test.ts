@@ -1,5 +1,5 @@
 import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from '@/api/errors';
-import type { SettingsRecord } from '@/query/useSettings';
+import type { SettingsRecord } from '@/access/useSettings';
 import { hasLogged } from '@test/logs';
 
 import { deriveAccessState, type AccessInputs } from './useAccessControl';

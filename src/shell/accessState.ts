@@ -1,1 +1,0 @@
-export type { AccessState } from '@/auth/AccessStateProvider';
