@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -16,7 +17,6 @@ import { webviewApi } from '@/api/webviewApi';
 import { useAttribution } from '@/attribution/AttributionProvider';
 import { trackEvent } from '@/attribution/analytics';
 import { webViewData } from '@/platform/webView';
-import { queryClient } from '@/query/queryClient';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
 import { describeError, logger } from '@/utils/logger';
@@ -85,6 +85,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [store] = useState(() => createSessionStore(tokenStorage));
   const session = useSyncExternalStore(store.subscribe, store.getState);
   const refreshListenerRef = useRef<TokenRefreshListener | null>(null);
+  const queryClient = useQueryClient();
 
   // Sign-up and logout read the holder as it is when they run.
   const attribution: AttributionAccess = useAttribution();
