@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { Text } from 'react-native';
 
 import { alertsFake } from '@test/fakes/alerts';
@@ -59,7 +59,7 @@ test('reads the settings every 5 seconds while shown and stops once closed', asy
   expect(mockReadSettings).toHaveBeenCalledTimes(3);
   expect(logTexts().filter((line) => line === AUTO_CHECK)).toHaveLength(2);
 
-  act(() => router.replace('/(auth)/elsewhere'));
+  act(() => router.replace('/(auth)/elsewhere' as Href));
   await advance(20_000);
   expect(screen.getByText('elsewhere')).toBeOnTheScreen();
   expect(mockReadSettings).toHaveBeenCalledTimes(3);

@@ -15,6 +15,7 @@ import { FormTextField } from '@/ui/forms/FormTextField';
 import { TextLink } from '@/ui/forms/TextLink';
 import { Logo } from '@/ui/Logo';
 import { Colors, Theme } from '@/ui/theme';
+import { ROUTES } from '@/config/routes';
 
 const EYE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -109,16 +110,13 @@ export default function LoginScreen() {
 
       <TextLink
         title={t('auth.login.forgotPasswordLink')}
-        onPress={() => router.push('/(auth)/forgot-password')}
+        onPress={() => router.push(ROUTES.forgotPassword)}
         style={styles.linkRow}
       />
 
       <View style={styles.signUpRow}>
         <Text style={styles.prompt}>{t('auth.login.signUpPrompt')} </Text>
-        <TextLink
-          title={t('auth.login.signUpLink')}
-          onPress={() => router.push('/(auth)/signup')}
-        />
+        <TextLink title={t('auth.login.signUpLink')} onPress={() => router.push(ROUTES.signup)} />
       </View>
     </FormScreen>
   );

@@ -28,6 +28,7 @@ import { links } from '@/platform/links';
 import { Logo } from '@/ui/Logo';
 import { Colors, Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
+import { ROUTES } from '@/config/routes';
 
 const EYE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const DOB_PLACEHOLDER = 'Date of Birth (DD / MM / YYYY)';
@@ -284,7 +285,7 @@ export default function SignupScreen() {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={t('auth.signup.signInLink')}
-          onPress={() => router.push('/(auth)/login')}
+          onPress={() => router.push(ROUTES.login)}
         >
           <Text style={styles.link}>{t('auth.signup.signInLink')}</Text>
         </Pressable>
