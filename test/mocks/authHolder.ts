@@ -1,9 +1,10 @@
 import { act } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import type {
   AuthContextValue,
   AuthOperations,
+  AuthOperationsValue,
   SessionState,
   TokenRefreshListener,
 } from '@/auth/types';
@@ -108,21 +109,32 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   return children;
 }
 
+// One value for the whole run, as the real holder keeps one for its lifetime; the calls go
+// to whatever mock `mockAuth` holds when they run.
+const operationsValue: AuthOperationsValue = {
+  getSession: () => session,
+  login: (...args) => mockAuth.login(...args),
+  signup: (...args) => mockAuth.signup(...args),
+  logout: () => mockAuth.logout(),
+  refreshToken: (...args) => mockAuth.refreshToken(...args),
+  validateTokenWithRefresh: (...args) => mockAuth.validateTokenWithRefresh(...args),
+  registerTokenRefreshCallback: (listener) => {
+    mockAuth.refreshListener = listener;
+  },
+  runTokenRefreshCallback: async () => {
+    await mockAuth.refreshListener?.();
+  },
+};
+
+export function useAuthSession(): SessionState {
+  return useSyncExternalStore(subscribe, () => session);
+}
+
+export function useAuthOperations(): AuthOperationsValue {
+  return operationsValue;
+}
+
 export function useAuth(): AuthContextValue {
-  const current = useSyncExternalStore(subscribe, () => session);
-  return {
-    session: current,
-    getSession: () => session,
-    login: (...args) => mockAuth.login(...args),
-    signup: (...args) => mockAuth.signup(...args),
-    logout: () => mockAuth.logout(),
-    refreshToken: (...args) => mockAuth.refreshToken(...args),
-    validateTokenWithRefresh: (...args) => mockAuth.validateTokenWithRefresh(...args),
-    registerTokenRefreshCallback: (listener) => {
-      mockAuth.refreshListener = listener;
-    },
-    runTokenRefreshCallback: async () => {
-      await mockAuth.refreshListener?.();
-    },
-  };
+  const current = useAuthSession();
+  return useMemo(() => ({ session: current, ...operationsValue }), [current]);
 }

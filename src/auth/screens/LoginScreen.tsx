@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ValidationError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 import { validateLoginForm, type FieldErrors } from '@/auth/forms/validation';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { alerts } from '@/platform/alerts';
@@ -21,7 +21,7 @@ const EYE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export default function LoginScreen() {
   const { t } = useTranslation();
-  const { login } = useAuth();
+  const { login } = useAuthOperations();
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

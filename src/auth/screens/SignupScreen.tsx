@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ValidationError } from '@/api/errors';
 import { ANALYTICS_EVENTS, trackEvent, trackEventOnce } from '@/attribution/analytics';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 import { getDeviceInfo } from '@/auth/deviceInfo';
 import { ERROR_COLOR, FormTextField } from '@/ui/forms/FormTextField';
 import { FormButton } from '@/ui/forms/FormButton';
@@ -43,7 +43,7 @@ function openLegalPage(url: string): void {
 
 export default function SignupScreen() {
   const { t } = useTranslation();
-  const { signup } = useAuth();
+  const { signup } = useAuthOperations();
   const router = useRouter();
   const [form, setForm] = useState<SignupForm>(() => emptySignupForm(new Date()));
   const [datePicked, setDatePicked] = useState(false);
