@@ -292,7 +292,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
     experiments: {
-      typedRoutes: false,
+      typedRoutes: true,
       ...(process.env.ORVANTA_PREVIEW === '1' ? { baseUrl: '/app' } : {}),
     },
     plugins: [

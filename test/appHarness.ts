@@ -15,6 +15,8 @@ import { queryRateLimiter } from '@/query/rateLimiter';
 import type { DevControl } from '../dev/control';
 import type { DevServer } from '../dev/server';
 import { startTestBackend } from './devBackend';
+import { TEST_WEBVIEW_BASE_URL } from './fakes/buildConfig';
+import type { FakeWebViewInstance } from './fakes/webView';
 import { ROUTES_DIR } from './routes';
 
 export interface AppBackendOptions {
@@ -106,4 +108,13 @@ export async function waitForSettled(path: string, header: string): Promise<void
   await screen.findAllByRole('header', { name: header });
   await act(async () => {});
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+}
+
+/** Does what the hidden web view does with its source: the request, then the page's message. */
+export async function loadEstablishSession(hidden: FakeWebViewInstance): Promise<void> {
+  const { uri, headers } = hidden.props.source;
+  const html = await (await fetch(uri, { headers })).text();
+  const outcome = /send\((\{"type":"bootstrap-[a-z]+"[^)]*\})\)/.exec(html)?.[1];
+  if (!outcome) throw new Error('the establish-session page posted no outcome');
+  hidden.post(outcome, TEST_WEBVIEW_BASE_URL);
 }

@@ -1,20 +1,19 @@
-// Test harness of the session holder: renders AuthProvider inside the holders it needs,
+// Test harness of the session holder: renders AuthProvider inside the app's holders,
 // reads its latest value, and steps through real I/O while timers may be fake.
 import { jest } from '@jest/globals';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { AttributionProvider } from '@/attribution/AttributionProvider';
 import { apiClient } from '@/api/client';
 import { API_ENDPOINTS } from '@/config/endpoints';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { FIXTURE_SECRETS, fixtureUser } from '@test/fixtures/secrets';
 import { logTexts } from '@test/logs';
+import { providersFor } from '@test/renderWithProviders';
 import { markExistingInstall } from '@test/sessions';
 
 import type { DevControl } from '../dev/control';
-import { AuthProvider, useAuth } from '@/auth/AuthProvider';
+import { useAuth } from '@/auth/AuthProvider';
 import * as reducerModule from '@/auth/authReducer';
 import type { SessionRecord } from '@/auth/types';
 
@@ -27,18 +26,13 @@ export function installFakeClock(now = Date.now()): void {
   jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
-export function AuthHolders({ children }: { children: ReactNode }) {
-  return (
-    <AttributionProvider>
-      <AuthProvider>{children}</AuthProvider>
-    </AttributionProvider>
-  );
-}
-
+/** The session holder inside the app's holder stack. */
 export function renderAuth() {
-  const view = renderHook(() => useAuth(), { wrapper: AuthHolders });
+  const { Providers, queryClient } = providersFor();
+  const view = renderHook(() => useAuth(), { wrapper: Providers });
   return {
     ...view,
+    queryClient,
     auth: () => view.result.current,
     session: () => view.result.current.session,
   };

@@ -1,6 +1,6 @@
 import { act, renderRouter } from 'expo-router/testing-library';
 
-import { flushIO, installFakeClock } from '@/auth/testing/authHarness';
+import { flushIO, installFakeClock } from '@test/authHarness';
 
 import { ROUTES_DIR } from './routes';
 

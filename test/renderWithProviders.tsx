@@ -1,17 +1,13 @@
-// Renders screens inside the app's light state holders: safe area, localisation, a query
-// cache of the test's own, splash, the transition overlay and onboarding. Session state is not included: tests
-// that need `useAuth` mock '@/auth/AuthProvider' or add the real holder through `wrapper`.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+// Renders screens inside the app's own holder stack, with a query cache of the test's own and
+// fixed safe-area metrics. Tests steer a holder by mocking its module with its fake, or
+// run the real holder against the development backend.
+import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { renderRouter, type MockContextConfig } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalizationProvider } from '@/i18n/LocalizationProvider';
-import { OnboardingProvider } from '@/onboarding/OnboardingProvider';
 import { createQueryClient } from '@/query/queryClient';
-import { SplashProvider } from '@/shell/SplashProvider';
-import { TransitionOverlayProvider } from '@/ui/TransitionOverlayProvider';
+import { AppProviders } from '@/shell/AppProviders';
 
 export const TEST_SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -38,23 +34,17 @@ afterEach(() => {
   usedClients.clear();
 });
 
-function providersFor({ queryClient = createTestQueryClient(), wrapper: Inner }: ProviderOptions) {
+/** The app's holders around a test's tree, with the cache they use. */
+export function providersFor({
+  queryClient = createTestQueryClient(),
+  wrapper: Inner,
+}: ProviderOptions = {}) {
   usedClients.add(queryClient);
   function Providers({ children }: { children: ReactNode }) {
     return (
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
-        <LocalizationProvider>
-          <QueryClientProvider client={queryClient}>
-            <SplashProvider>
-              <TransitionOverlayProvider>
-                <OnboardingProvider>
-                  {Inner ? <Inner>{children}</Inner> : children}
-                </OnboardingProvider>
-              </TransitionOverlayProvider>
-            </SplashProvider>
-          </QueryClientProvider>
-        </LocalizationProvider>
-      </SafeAreaProvider>
+      <AppProviders queryClient={queryClient} safeAreaMetrics={TEST_SAFE_AREA}>
+        {Inner ? <Inner>{children}</Inner> : children}
+      </AppProviders>
     );
   }
   return { Providers, queryClient };

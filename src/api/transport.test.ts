@@ -1,5 +1,5 @@
 import { ApiError, NetworkError } from './errors';
-import { startTestServer } from './testing/httpServer';
+import { startTestServer } from '@test/httpServer';
 import { ABORTED_MESSAGE, parseJson, send, UNREADABLE_ANSWER_MESSAGE } from './transport';
 
 describe('send', () => {

@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import * as fc from 'fast-check';
 
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
@@ -124,7 +125,7 @@ describe('parseDeepLinkUrl', () => {
 });
 
 describe('routeToScreen', () => {
-  const navigator = () => ({ push: jest.fn<void, [string]>() });
+  const navigator = () => ({ push: jest.fn<void, [Href]>() });
 
   it.each([
     ['vovadivuze:email-validated', SIGNED_IN, '/(tabs)/jobs', false],

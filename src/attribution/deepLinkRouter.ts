@@ -1,9 +1,12 @@
 // Links of the app's URL scheme: parsing, the duplicate window, deferral until sign-in and
 // the target screen. Every step logs and swallows its failures: a bad link leaves the app
 // where it is.
+import type { Href } from 'expo-router';
+
 import { GOOGLE_OAUTH } from '@/config/settings';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { describeError, logger } from '@/utils/logger';
+import { ROUTES } from '@/config/routes';
 
 export const DEEP_LINK_SCHEME = 'vovadivuze';
 export const DEFERRED_DEEP_LINK_KEY = '@orvanta/deferred_deep_link';
@@ -39,7 +42,7 @@ export interface DeepLinkSessionContext {
 }
 
 export interface DeepLinkNavigator {
-  push(href: string): void;
+  push(href: Href): void;
 }
 
 export const OAUTH_REDIRECT_PATH = '/oauth2redirect';
@@ -174,16 +177,13 @@ export function shouldDeferLink(link: ParsedDeepLink, context: DeepLinkSessionCo
 }
 
 /** The screen the link leads to, or null to stay where the app is. */
-export function getTargetRoute(
-  link: ParsedDeepLink,
-  context: DeepLinkSessionContext,
-): string | null {
+export function getTargetRoute(link: ParsedDeepLink, context: DeepLinkSessionContext): Href | null {
   if (!KNOWN_PATHS.has(link.path)) {
     logger.warn(`[DeepLinkRouter] Unrecognised link path: ${link.path}`);
     return null;
   }
   if (link.path === DEEP_LINK_PATHS.EMAIL_VALIDATED && context.isAuthenticated) {
-    return '/(tabs)/jobs';
+    return ROUTES.jobs;
   }
   return null;
 }

@@ -1,7 +1,7 @@
 // Links from other apps and pages in the real app: at launch they reach no screen but the
 // root, and the Google redirect still completes the Google job through the sign-in
 // session's own link listener (the real session, with only the system browser replaced).
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 import { Linking } from 'react-native';
@@ -67,7 +67,7 @@ describe('the Google redirect', () => {
     expect(link.startsWith(`${GOOGLE_OAUTH.androidUrlScheme}:/oauth2redirect?`)).toBe(true);
     const route = redirectSystemPath({ path: link, initial: false });
     expect(route).toBe('/oauth2redirect');
-    act(() => router.push(route ?? ''));
+    act(() => router.push((route ?? '') as Href));
     await act(async () => deliver(link));
 
     // The redirect route closed itself; the job's screen below finished the job.

@@ -8,13 +8,15 @@ import { legacyPreferencesFake } from '@test/fakes/legacyPreferences';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, FIXTURE_SECRETS, fixtureSessionRecord } from '@test/fixtures/secrets';
 import { hasLogged } from '@test/logs';
+import { providersFor } from '@test/renderWithProviders';
 
-import { AttributionProvider } from '@/attribution/AttributionProvider';
-
-import { AuthProvider, useAuth } from './AuthProvider';
+import { useAuth, useAuthOperations, useAuthSession } from './AuthProvider';
 import * as legacyMigration from './legacyMigration';
 import { tokenStorage } from './tokenStorage';
 import type { AuthContextValue } from './types';
+
+// The web session holder registers its own refresh routine; it is not under test here.
+jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 
 const SESSION_KEY = 'orvanta_session';
 const SECURE_KEYS = ['orvanta_access_token', 'orvanta_refresh_token', SESSION_KEY];
@@ -36,15 +38,12 @@ function Probe({ onValue }: { onValue: (value: AuthContextValue) => void }) {
 
 function renderProvider() {
   return render(
-    <AttributionProvider>
-      <AuthProvider>
-        <Probe
-          onValue={(value) => {
-            latest = value;
-          }}
-        />
-      </AuthProvider>
-    </AttributionProvider>,
+    <Probe
+      onValue={(value) => {
+        latest = value;
+      }}
+    />,
+    { wrapper: providersFor().Providers },
   );
 }
 
@@ -232,6 +231,41 @@ describe('useAuth', () => {
     ] as const) {
       expect(after[name]).toBe(before[name]);
     }
+  });
+});
+
+describe('the session and its operations apart', () => {
+  test('a reader of the operations alone does not render again when the session changes', async () => {
+    existingInstall(fixtureSessionRecord(Date.now() + DAY_MS));
+    const sessionRendered = jest.fn();
+    const operationsRendered = jest.fn();
+    function SessionReader() {
+      const session = useAuthSession();
+      sessionRendered();
+      return <Text>{session.isAuthenticated ? 'signed in' : 'not yet'}</Text>;
+    }
+    function OperationsReader() {
+      operationsRendered(useAuthOperations());
+      return null;
+    }
+    render(
+      <>
+        <SessionReader />
+        <OperationsReader />
+      </>,
+      { wrapper: providersFor().Providers },
+    );
+    await screen.findByText('signed in');
+
+    expect(sessionRendered.mock.calls.length).toBeGreaterThan(1);
+    expect(operationsRendered).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, () => unknown]>([
+    ['useAuthSession', () => useAuthSession()],
+    ['useAuthOperations', () => useAuthOperations()],
+  ])('%s fails outside its provider', (name, hook) => {
+    expect(() => renderHook(hook)).toThrow(`${name} must be used within an AuthProvider`);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -16,7 +17,6 @@ import { webviewApi } from '@/api/webviewApi';
 import { useAttribution } from '@/attribution/AttributionProvider';
 import { trackEvent } from '@/attribution/analytics';
 import { webViewData } from '@/platform/webView';
-import { queryClient } from '@/query/queryClient';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
 import { describeError, logger } from '@/utils/logger';
@@ -27,10 +27,20 @@ import { revokeSession } from './revokeSession';
 import { createSessionOperations, type AttributionAccess } from './sessionOperations';
 import { createSessionStore } from './sessionStore';
 import { tokenStorage } from './tokenStorage';
-import type { AuthAction, AuthContextValue, TokenRefreshListener } from './types';
+import type {
+  AuthAction,
+  AuthContextValue,
+  AuthOperationsValue,
+  SessionState,
+  TokenRefreshListener,
+} from './types';
 
-const AuthContext = createContext<AuthContextValue | null>(null);
-AuthContext.displayName = 'AuthContext';
+// The session and the operations travel apart: the operations never change, so a reader of
+// them alone does not render again when the session does (a token refresh, for one).
+const AuthSessionContext = createContext<SessionState | null>(null);
+AuthSessionContext.displayName = 'AuthSessionContext';
+const AuthOperationsContext = createContext<AuthOperationsValue | null>(null);
+AuthOperationsContext.displayName = 'AuthOperationsContext';
 
 /**
  * Install check, legacy import, then the stored record, in this order: the install check
@@ -85,6 +95,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [store] = useState(() => createSessionStore(tokenStorage));
   const session = useSyncExternalStore(store.subscribe, store.getState);
   const refreshListenerRef = useRef<TokenRefreshListener | null>(null);
+  const queryClient = useQueryClient();
 
   // Sign-up and logout read the holder as it is when they run.
   const attribution: AttributionAccess = useAttribution();
@@ -136,22 +147,45 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await refreshListenerRef.current?.();
   }, []);
 
-  const value = useMemo<AuthContextValue>(
+  const operationsValue = useMemo<AuthOperationsValue>(
     () => ({
-      session,
       getSession: store.getState,
       registerTokenRefreshCallback,
       runTokenRefreshCallback,
       ...operations,
     }),
-    [session, store, registerTokenRefreshCallback, runTokenRefreshCallback, operations],
+    [store, registerTokenRefreshCallback, runTokenRefreshCallback, operations],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthOperationsContext.Provider value={operationsValue}>
+      <AuthSessionContext.Provider value={session}>{children}</AuthSessionContext.Provider>
+    </AuthOperationsContext.Provider>
+  );
 }
 
+/** The session; its readers render again whenever it changes. */
+export function useAuthSession(): SessionState {
+  const session = useContext(AuthSessionContext);
+  if (!session) throw new Error('useAuthSession must be used within an AuthProvider');
+  return session;
+}
+
+/** The session operations, the same value for the holder's lifetime. */
+export function useAuthOperations(): AuthOperationsValue {
+  const operations = useContext(AuthOperationsContext);
+  if (!operations) throw new Error('useAuthOperations must be used within an AuthProvider');
+  return operations;
+}
+
+/** The session and its operations together, for readers that need both. */
 export function useAuth(): AuthContextValue {
-  const context = useContext(AuthContext);
-  if (!context) throw new Error('useAuth must be used within an AuthProvider');
-  return context;
+  const session = useContext(AuthSessionContext);
+  const operations = useContext(AuthOperationsContext);
+  const value = useMemo(
+    () => (session && operations ? { session, ...operations } : null),
+    [session, operations],
+  );
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
 }

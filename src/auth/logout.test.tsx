@@ -31,6 +31,8 @@ import {
 import { REVOKE_TIMEOUT_MS } from './revokeSession';
 import { tokenStorage } from './tokenStorage';
 
+// The web session holder's own clean-up on sign-out is not under test here.
+jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 jest.mock('@/attribution/AttributionProvider', () =>
   jest.requireActual('@test/mocks/attributionHolder'),
 );

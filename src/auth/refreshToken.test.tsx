@@ -2,7 +2,6 @@ import { act } from '@testing-library/react-native';
 
 import { apiClient } from '@/api/client';
 import { ApiError, TokenExpiredError } from '@/api/errors';
-import { queryClient } from '@/query/queryClient';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { withAppBackend } from '@test/appHarness';
 import { hasLogged } from '@test/logs';
@@ -259,7 +258,7 @@ describe('validateTokenWithRefresh', () => {
   test('joins a settings read already on its way and reads the server when none is', async () => {
     const view = await renderSignedIn();
     backend.server.control.failNext('/v1/settings', { kind: 'hang' });
-    const running = queryClient.fetchQuery({
+    const running = view.queryClient.fetchQuery({
       queryKey: SETTINGS_QUERY_KEY,
       queryFn: () => apiClient.get('/v1/settings', view.session().accessToken ?? undefined),
     });

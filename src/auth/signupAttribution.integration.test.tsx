@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { ATTRIBUTION_STORAGE_KEY, AttributionProvider } from '@/attribution/AttributionProvider';
-import { AuthProvider } from '@/auth/AuthProvider';
+import { ATTRIBUTION_STORAGE_KEY } from '@/attribution/AttributionProvider';
 import { withAppBackend } from '@test/appHarness';
 import { datePickerFake } from '@test/fakes/datePicker';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
@@ -18,16 +16,8 @@ const JOIN_URL =
 const NEW_EMAIL = 'new.contributor@orvanta.test';
 const NEW_PASSWORD = 'a-new-Passw0rd';
 
-function Holders({ children }: { children: ReactNode }) {
-  return (
-    <AttributionProvider>
-      <AuthProvider>{children}</AuthProvider>
-    </AttributionProvider>
-  );
-}
-
 async function signUp() {
-  renderWithProviders(<SignupScreen />, { wrapper: Holders });
+  renderWithProviders(<SignupScreen />);
   await screen.findByText('Create an Account');
   fireEvent.changeText(screen.getByLabelText('Email'), NEW_EMAIL);
   fireEvent.changeText(screen.getByLabelText('First Name'), 'Ada');

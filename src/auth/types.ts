@@ -78,10 +78,14 @@ export interface AuthOperations {
   registerTokenRefreshCallback(listener: TokenRefreshListener): void;
 }
 
-export interface AuthContextValue extends AuthOperations {
-  session: SessionState;
+/** What the session holder offers besides the session; one value for its whole lifetime. */
+export interface AuthOperationsValue extends AuthOperations {
   /** The state as it is now, for work that runs between renders (replays after a refresh). */
   getSession(): SessionState;
   /** Runs the registered refresh routine (the web session's cookie refresh) and waits for it. */
   runTokenRefreshCallback(): Promise<void>;
+}
+
+export interface AuthContextValue extends AuthOperationsValue {
+  session: SessionState;
 }

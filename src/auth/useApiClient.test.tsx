@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { TEST_BACKEND_PORT } from '@test/fakes/buildConfig';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { logTexts } from '@test/logs';
+import { mockAuth } from '@test/mocks/authHolder';
 import { createTestQueryClient } from '@test/renderWithProviders';
 
 import { TokenExpiredError } from '@/api/errors';
@@ -16,38 +17,9 @@ import { reply, startTestServer, type TestServer } from '@test/httpServer';
 
 const { accessToken: OLD_TOKEN, newAccessToken: NEW_TOKEN } = FIXTURE_SECRETS;
 
-// The session holder as the hook sees it: a refresh applies the new token and resolves
-// at once, before React has rendered the change.
-const mockAuth = {
-  session: {} as SessionState,
-  listeners: new Set<() => void>(),
-  apply(change: Partial<SessionState>) {
-    this.session = { ...this.session, ...change };
-    for (const listener of this.listeners) listener();
-  },
-  refreshToken: jest.fn(async () => {}),
-};
-// The web session holder's cookie refresh, as registered with the session holder.
-const mockRefreshCookies = jest.fn(async () => {});
-
-jest.mock('@/auth/AuthProvider', () => ({
-  useAuth: () => {
-    const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
-    const session = useSyncExternalStore(
-      (listener) => {
-        mockAuth.listeners.add(listener);
-        return () => mockAuth.listeners.delete(listener);
-      },
-      () => mockAuth.session,
-    );
-    return {
-      session,
-      getSession: () => mockAuth.session,
-      refreshToken: mockAuth.refreshToken,
-      runTokenRefreshCallback: () => mockRefreshCookies(),
-    };
-  },
-}));
+// The session holder as the hook sees it: a refresh applies the new token and resolves at
+// once, before React has rendered the change.
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 let server: TestServer;
 let settingsReads: number;
@@ -57,7 +29,7 @@ const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
 beforeEach(async () => {
   // React renders on its own schedule here, as in the app.
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
-  mockAuth.session = {
+  mockAuth.reset({
     user: null,
     accessToken: OLD_TOKEN,
     refreshToken: FIXTURE_SECRETS.refreshToken,
@@ -67,15 +39,15 @@ beforeEach(async () => {
     isRefreshingToken: false,
     hasCheckedSession: true,
     expiresAt: 1_000,
-  };
-  mockAuth.listeners.clear();
-  mockAuth.refreshToken.mockReset().mockImplementation(async () => {
-    mockAuth.apply({ accessToken: NEW_TOKEN, expiresAt: 2_000 });
   });
-  // The routine's order is read from the log.
-  mockRefreshCookies.mockReset().mockImplementation(async () => {
+  mockAuth.refreshToken.mockImplementation(async () => {
+    mockAuth.setSession({ accessToken: NEW_TOKEN, expiresAt: 2_000 });
+  });
+  // The web session holder's cookie refresh, as registered with the session holder; the
+  // routine's order is read from the log.
+  mockAuth.refreshListener = async () => {
     console.log('cookies refreshed');
-  });
+  };
   queryRateLimiter.clear();
   settingsReads = 0;
   server = await startTestServer((request, response) => {
@@ -143,7 +115,7 @@ test.each([
   ['put', [2], 'PUT', '[2]'],
   ['patch', { upload_status: 'completed' }, 'PATCH', '{"upload_status":"completed"}'],
 ] as const)('%s sends its body with the current token', async (operation, body, method, sent) => {
-  mockAuth.apply({ accessToken: NEW_TOKEN });
+  mockAuth.setSession({ accessToken: NEW_TOKEN });
   const { result } = renderApi();
 
   await expect(result.current[operation]('/v3/media_upload/', body)).resolves.toEqual({

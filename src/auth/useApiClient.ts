@@ -10,7 +10,7 @@ import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { queryRateLimiter, rateKeyOf } from '@/query/rateLimiter';
 import { logger } from '@/utils/logger';
 
-import { useAuth } from './AuthProvider';
+import { useAuthOperations } from './AuthProvider';
 
 export interface AuthenticatedApi {
   get<T = unknown>(path: string): Promise<T>;
@@ -21,7 +21,7 @@ export interface AuthenticatedApi {
 }
 
 export function useApiClient(): AuthenticatedApi {
-  const auth = useAuth();
+  const auth = useAuthOperations();
   const queryClient = useQueryClient();
 
   const latest = useRef({ auth, queryClient });

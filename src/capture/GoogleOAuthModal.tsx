@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { JobCompleteScreen } from '@/jobs/JobCompleteScreen';
 import { FormButton } from '@/ui/forms/FormButton';
 import { Theme } from '@/ui/theme';
+import { ROUTES } from '@/config/routes';
 
 import { CAPTURE_COLORS, CaptureStatusView } from './CaptureStatusView';
 import { useGoogleOAuthFlow, type GoogleOAuthStatus } from './useGoogleOAuthFlow';
@@ -46,7 +47,7 @@ function GoogleOAuthContent() {
         paymentAmount={details?.orv ?? 0}
         paymentUSD={details?.usd ?? 0}
         paymentInfoAvailable={details?.found ?? false}
-        onContinue={() => router.replace('/jobs')}
+        onContinue={() => router.replace(ROUTES.jobs)}
       />
     );
   }

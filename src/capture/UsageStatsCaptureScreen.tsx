@@ -10,6 +10,7 @@ import { alerts } from '@/platform/alerts';
 import { FormButton } from '@/ui/forms/FormButton';
 import { IconSymbol } from '@/ui/IconSymbol';
 import { Theme } from '@/ui/theme';
+import { ROUTES } from '@/config/routes';
 
 import { CAPTURE_COLORS, CaptureStatusView } from './CaptureStatusView';
 import { useUsageStatsCapture, type UsageCaptureStatus } from './useUsageStatsCapture';
@@ -49,7 +50,7 @@ export default function UsageStatsCaptureScreen() {
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/jobs');
+    else router.replace(ROUTES.jobs);
   }, [router]);
 
   const handleClose = useCallback(() => {
@@ -71,7 +72,7 @@ export default function UsageStatsCaptureScreen() {
         paymentAmount={details?.orv ?? 0}
         paymentUSD={details?.usd ?? 0}
         paymentInfoAvailable={details?.found === true}
-        onContinue={() => router.replace('/jobs')}
+        onContinue={() => router.replace(ROUTES.jobs)}
       />
     );
   }

@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
+import { mockAuth } from '@test/mocks/authHolder';
 import { withAppBackend } from '@test/appHarness';
 import { storeDemoSession } from '@test/sessions';
 
@@ -8,10 +9,7 @@ import { ApiError } from '@/api/errors';
 import { useMediaUpload, type MediaUploadBody } from './useMediaUpload';
 
 // The session as useApiClient reads it: the demo contributor's real token from the backend.
-const mockSession = { accessToken: '' as string | null };
-jest.mock('@/auth/AuthProvider', () => ({
-  useAuth: () => ({ getSession: () => mockSession, refreshToken: async () => {} }),
-}));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 jest.mock('@tanstack/react-query', () => ({
   ...jest.requireActual('@tanstack/react-query'),
   useQueryClient: () => ({ invalidateQueries: async () => {} }),
@@ -22,7 +20,8 @@ let cid = '';
 
 beforeEach(async () => {
   const account = await storeDemoSession(backend.server.apiUrl);
-  mockSession.accessToken = account.access;
+  mockAuth.reset();
+  mockAuth.setSession({ accessToken: account.access });
   cid = String(account.id);
 });
 

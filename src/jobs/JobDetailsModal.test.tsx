@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { queryClient } from '@/query/queryClient';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { loadEstablishSession, renderApp, withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
 import { backActionFake } from '@test/fakes/backAction';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
@@ -19,15 +19,6 @@ import { SURVEY_STATUS_SCRIPT } from './surveyStatusScript';
 const backend = withAppBackend();
 const ORIGIN = TEST_WEBVIEW_BASE_URL;
 const CAPTURE_URL = 'app://job-engine/start-android-screen-time-stats-capture';
-
-/** Does what the hidden web view does with its source: the request, then the page's message. */
-async function loadEstablishSession(hidden: FakeWebViewInstance) {
-  const { uri, headers } = hidden.props.source;
-  const html = await (await fetch(uri, { headers })).text();
-  const outcome = /send\((\{"type":"bootstrap-[a-z]+"[^)]*\})\)/.exec(html)?.[1];
-  if (!outcome) throw new Error('the establish-session page posted no outcome');
-  hidden.post(outcome, ORIGIN);
-}
 
 let app: ReturnType<typeof renderApp>;
 

@@ -11,6 +11,7 @@ import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 import { isOpenJobMessage, type ParsedBridgeMessage } from '@/webview/bridge/messages';
 import { WebViewContainer } from '@/webview/WebViewContainer';
+import { ROUTES } from '@/config/routes';
 
 import { JobDetailsModal } from './JobDetailsModal';
 import { parseJobId, useJobDetails } from './jobQueries';
@@ -72,7 +73,7 @@ export default function JobsScreen() {
   const onCustomUrlDetected = useCallback(
     (url: string) => {
       if (url === USAGE_CAPTURE_URL) {
-        router.push('/(modals)/usage-stats-capture');
+        router.push(ROUTES.usageStatsCapture);
         return;
       }
       logger.log('JobsScreen: Ignoring custom URL of the feed');

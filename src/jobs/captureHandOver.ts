@@ -1,10 +1,11 @@
 // A capture screen starts its paid job by itself only when the app sent the contributor
 // there: the job modal leaves a one-time hand-over for the screen and job it opens, in
 // memory, where no link or page can set one. Opened any other way, the screen waits for a tap.
+import { ROUTES } from '@/config/routes';
 
 export const CAPTURE_SCREENS = {
-  usageStats: '/(modals)/usage-stats-capture',
-  google: '/(modals)/google-oauth',
+  usageStats: ROUTES.usageStatsCapture,
+  google: ROUTES.googleOAuth,
 } as const;
 
 export type CaptureScreen = (typeof CAPTURE_SCREENS)[keyof typeof CAPTURE_SCREENS];

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { withAppBackend } from '@test/appHarness';
 import { hasLogged } from '@test/logs';
+import { mockAuth } from '@test/mocks/authHolder';
 import { createTestQueryClient } from '@test/renderWithProviders';
 import { storeDemoSession } from '@test/sessions';
 
@@ -11,15 +12,13 @@ import { getCurrencySymbol } from './currency';
 import { useJobDetails, useOfferDetails, type JobDetails } from './jobQueries';
 
 // The session as useApiClient reads it: the demo contributor's real token from the backend.
-const mockSession = { accessToken: '' as string | null };
-jest.mock('@/auth/AuthProvider', () => ({
-  useAuth: () => ({ getSession: () => mockSession, refreshToken: async () => {} }),
-}));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 const backend = withAppBackend();
 
 beforeEach(async () => {
-  mockSession.accessToken = (await storeDemoSession(backend.server.apiUrl)).access;
+  mockAuth.reset();
+  mockAuth.setSession({ accessToken: (await storeDemoSession(backend.server.apiUrl)).access });
 });
 
 // The hooks keep their data for minutes after the last reader; clearing the cache stops those
@@ -113,7 +112,7 @@ describe('useOfferDetails', () => {
     const { result } = render(() => useOfferDetails(201));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const direct = await fetch(`${backend.server.apiUrl}/v1/offers/201`, {
-      headers: { Authorization: `Bearer ${mockSession.accessToken}` },
+      headers: { Authorization: `Bearer ${mockAuth.session.accessToken}` },
     });
     expect(result.current.data).toEqual(await direct.json());
     expect(result.current.data).toMatchObject({ use_webview: true, url: expect.any(String) });

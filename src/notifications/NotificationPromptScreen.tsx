@@ -9,6 +9,7 @@ import { localNotifications } from '@/platform/localNotifications';
 import { IconSymbol } from '@/ui/IconSymbol';
 import { Colors, Theme } from '@/ui/theme';
 import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
+import { ROUTES } from '@/config/routes';
 
 import { useFirebase } from './FirebaseProvider';
 import { useNotificationPrompt } from './NotificationPromptProvider';
@@ -38,7 +39,7 @@ export default function NotificationPromptScreen() {
       refreshFCMToken,
       markDismissed,
       trackEvent: (name) => trackEvent(EVENT_NAMES[name]),
-      leaveToJobs: () => router.replace('/(tabs)/jobs'),
+      leaveToJobs: () => router.replace(ROUTES.jobs),
     }),
     [recheckPermission, refreshFCMToken, markDismissed, router],
   );

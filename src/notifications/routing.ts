@@ -2,6 +2,7 @@
 import type { Href } from 'expo-router';
 
 import { logger } from '@/utils/logger';
+import { ROUTES } from '@/config/routes';
 
 import { navigateToNotificationRoute } from './notificationNavigation';
 import { parseNestedData, toDataText } from './payload';
@@ -14,8 +15,8 @@ export interface NotificationDataCarrier {
 
 const ROUTED_TYPES = new Set(['offer', 'payment', 'quality']);
 
-export const JOBS_ROUTE = '/(tabs)/jobs';
-export const WALLET_ROUTE = '/(tabs)/wallet';
+export const JOBS_ROUTE = ROUTES.jobs;
+export const WALLET_ROUTE = ROUTES.wallet;
 
 /** The route of a notification's data, or null to stay where the user is. */
 export function notificationRouteFor(data: unknown): Href | null {

@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { router, Slot, Stack } from 'expo-router';
+import { router, Slot, Stack, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -39,9 +39,10 @@ const routes = (Layout: () => ReactNode) => ({
   wallet: () => <Screen name="wallet" />,
 });
 
+// The paths are routes of this test's own tree.
 async function go(path: string) {
   await act(async () => {
-    router.push(path);
+    router.push(path as Href);
     await jest.advanceTimersByTimeAsync(0);
   });
 }
@@ -50,7 +51,7 @@ async function go(path: string) {
 async function redirect(target: string, path: string) {
   await act(async () => {
     noteRedirect(target);
-    router.replace(path);
+    router.replace(path as Href);
     await jest.advanceTimersByTimeAsync(0);
   });
 }

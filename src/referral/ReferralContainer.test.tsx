@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { AccessStateProvider, type AccessState } from '@/access/AccessStateProvider';
 import { keyValueStore, keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged, logTexts } from '@test/logs';
+import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 import { renderWithProviders, TEST_SAFE_AREA } from '@test/renderWithProviders';
 
 import { SLIDE_OUT_MS } from './ReferralBanner';
@@ -16,20 +17,17 @@ import { ReferralContainer, type ReferralModalProps } from './ReferralContainer'
 
 type SettingsView = { data?: { refer_a_friend_enabled?: unknown }; isLoading: boolean };
 let mockSettings: SettingsView;
-let mockAuthenticated: boolean;
 
 // The container reads the cached settings and the session; both are steered directly here.
 jest.mock('@/access/useSettings', () => ({ useSettings: () => mockSettings }));
-jest.mock('@/auth/AuthProvider', () => ({
-  useAuth: () => ({ session: { isAuthenticated: mockAuthenticated } }),
-}));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 const enabled: SettingsView = { data: { refer_a_friend_enabled: true }, isLoading: false };
 const STATUS_READ = 'ReferralBannerProvider: Stored dismissed status:';
 
 beforeEach(() => {
   mockSettings = enabled;
-  mockAuthenticated = true;
+  mockAuth.reset(SIGNED_IN);
 });
 
 function renderContainer(
@@ -99,7 +97,7 @@ describe('whether the banner shows', () => {
   ])('%s', async (_name, { stored, settings = enabled, authenticated = true, access, shows }) => {
     if (stored !== undefined) keyValueStoreFake.data.set(KEY, stored);
     mockSettings = settings;
-    mockAuthenticated = authenticated;
+    mockAuth.setSession({ isAuthenticated: authenticated });
     renderContainer(access);
     await bannerStateRead();
     expect(banner() !== null).toBe(shows);

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
 import { logger } from '@/utils/logger';
+import { ROUTES } from '@/config/routes';
 
 /** Target of the OAuth app link: closes itself instead of showing the not-found screen. */
 export default function OAuth2RedirectScreen() {
@@ -11,7 +12,7 @@ export default function OAuth2RedirectScreen() {
     logger.log('[OAuth2Redirect] Caught OAuth redirect, dismissing...');
     // Opened cold there is nothing below to return to: fall back to the root route.
     if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace(ROUTES.home);
   }, [router]);
 
   return null;

@@ -1,31 +1,19 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { DefaultTheme, ThemeProvider, type ErrorBoundaryProps } from 'expo-router';
+import type { ErrorBoundaryProps } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTrackingProvider } from '@/attribution/AppTrackingProvider';
-import { AttributionProvider } from '@/attribution/AttributionProvider';
-import { FacebookProvider } from '@/attribution/FacebookProvider';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { LocalizationProvider } from '@/i18n/LocalizationProvider';
-import { FirebaseProvider } from '@/notifications/FirebaseProvider';
-import { NotificationPromptProvider } from '@/notifications/NotificationPromptProvider';
-import { OnboardingProvider } from '@/onboarding/OnboardingProvider';
 import { preloadFonts } from '@/platform/fonts';
 import { nativeSplash } from '@/platform/nativeSplash';
 import { completePendingAuthSession } from '@/platform/oauth';
 import { queryClient } from '@/query/queryClient';
 import { ICON_FONTS } from '@/ui/IconSymbol';
 import { useColorScheme } from '@/ui/theme';
-import { TransitionOverlayProvider } from '@/ui/TransitionOverlayProvider';
 import { describeError, logger } from '@/utils/logger';
-import { WebViewProvider } from '@/webview/WebViewProvider';
 
+import { AppProviders } from './AppProviders';
 import { ForegroundSessionGuard } from './ForegroundSessionGuard';
 import { Shell } from './Shell';
-import { SplashProvider } from './SplashProvider';
 import { TokenRefreshOverlay } from './TokenRefreshOverlay';
 
 // Before anything is drawn: keep the native splash up and use native screens.
@@ -50,37 +38,11 @@ export default function RootLayout() {
   }, []);
 
   return (
-    <SafeAreaProvider>
-      <FirebaseProvider>
-        <AttributionProvider>
-          <AppTrackingProvider>
-            <FacebookProvider>
-              <NotificationPromptProvider>
-                <LocalizationProvider>
-                  <ThemeProvider value={DefaultTheme}>
-                    <QueryClientProvider client={queryClient}>
-                      <SplashProvider>
-                        <TransitionOverlayProvider>
-                          <AuthProvider>
-                            <WebViewProvider>
-                              <OnboardingProvider>
-                                <ForegroundSessionGuard />
-                                <Shell />
-                                <TokenRefreshOverlay />
-                              </OnboardingProvider>
-                            </WebViewProvider>
-                          </AuthProvider>
-                        </TransitionOverlayProvider>
-                      </SplashProvider>
-                    </QueryClientProvider>
-                  </ThemeProvider>
-                </LocalizationProvider>
-              </NotificationPromptProvider>
-            </FacebookProvider>
-          </AppTrackingProvider>
-        </AttributionProvider>
-      </FirebaseProvider>
-    </SafeAreaProvider>
+    <AppProviders queryClient={queryClient}>
+      <ForegroundSessionGuard />
+      <Shell />
+      <TokenRefreshOverlay />
+    </AppProviders>
   );
 }
 

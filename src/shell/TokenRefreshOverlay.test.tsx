@@ -1,24 +1,29 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
+
+import { mockAuth } from '@test/mocks/authHolder';
+import { mockWebView } from '@test/mocks/webViewHolder';
 
 import { BlockingOverlay } from '@/ui/BlockingOverlay';
 import { TransitionOverlayProvider, useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 
 import { TokenRefreshOverlay } from './TokenRefreshOverlay';
 
-const mockFlags = { isRefreshingToken: false, isRefreshingCookies: false };
-
-jest.mock('@/auth/AuthProvider', () => ({
-  useAuth: () => ({ session: { isRefreshingToken: mockFlags.isRefreshingToken } }),
-}));
-jest.mock('@/webview/WebViewProvider', () => ({
-  useWebView: () => ({ isRefreshingCookies: mockFlags.isRefreshingCookies }),
-}));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
+jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 
 beforeEach(() => {
-  mockFlags.isRefreshingToken = false;
-  mockFlags.isRefreshingCookies = false;
+  mockAuth.reset();
+  mockWebView.reset();
 });
+
+/** Sets the session's or the web session's refresh flag. */
+function setFlag(flag: 'isRefreshingToken' | 'isRefreshingCookies', value: boolean) {
+  act(() => {
+    if (flag === 'isRefreshingToken') mockAuth.setSession({ isRefreshingToken: value });
+    else mockWebView.set({ isRefreshingCookies: value });
+  });
+}
 
 /** The gate's use of the overlay: drawn in place from the holder's state. */
 function Gate() {
@@ -49,40 +54,34 @@ describe('TokenRefreshOverlay', () => {
   test.each(['isRefreshingToken', 'isRefreshingCookies'] as const)(
     'covers the app while %s is set',
     (flag) => {
-      const { rerender } = render(<App />);
+      render(<App />);
       expect(screen.queryByTestId('blocking-overlay')).toBeNull();
 
-      mockFlags[flag] = true;
-      rerender(<App />);
+      setFlag(flag, true);
       expect(screen.getByText('Loading...')).toBeOnTheScreen();
 
-      mockFlags[flag] = false;
-      rerender(<App />);
+      setFlag(flag, false);
       expect(screen.queryByTestId('blocking-overlay')).toBeNull();
     },
   );
 
   test("a refresh during another caller's overlay ends with the overlay hidden", () => {
-    const { rerender } = render(<App />);
+    render(<App />);
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     expect(screen.getByText('Signing you up...')).toBeOnTheScreen();
 
-    mockFlags.isRefreshingToken = true;
-    rerender(<App />);
+    setFlag('isRefreshingToken', true);
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
 
-    mockFlags.isRefreshingToken = false;
-    rerender(<App />);
+    setFlag('isRefreshingToken', false);
     expect(screen.queryByTestId('blocking-overlay')).toBeNull();
   });
 
   test('a refresh ending while the cookie refresh still runs keeps the overlay', () => {
-    const { rerender } = render(<App />);
-    mockFlags.isRefreshingToken = true;
-    rerender(<App />);
-    mockFlags.isRefreshingCookies = true;
-    mockFlags.isRefreshingToken = false;
-    rerender(<App />);
+    render(<App />);
+    setFlag('isRefreshingToken', true);
+    setFlag('isRefreshingCookies', true);
+    setFlag('isRefreshingToken', false);
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,7 @@
 // An attribution short link that opened the app: "/ab12/campaign" (four letters or digits,
 // then one more segment of letters or digits, nothing else).
+import { ROUTES } from '@/config/routes';
+
 const SHORT_LINK = /^\/[A-Za-z0-9]{4}\/[A-Za-z0-9]+$/;
 
 /**
@@ -20,12 +22,13 @@ export function pathAsOpened(opened: string | undefined, fallback: string): stri
   return path.startsWith('/') ? path : `/${path}`;
 }
 
-export type ShortLinkTarget = '/(tabs)/jobs' | '/(auth)/account-choice' | '/(onboarding)/steps';
+export type ShortLinkTarget =
+  typeof ROUTES.jobs | typeof ROUTES.accountChoice | typeof ROUTES.onboardingSteps;
 
 export function shortLinkTarget(
   isAuthenticated: boolean,
   hasCompletedOnboarding: boolean,
 ): ShortLinkTarget {
-  if (isAuthenticated) return '/(tabs)/jobs';
-  return hasCompletedOnboarding ? '/(auth)/account-choice' : '/(onboarding)/steps';
+  if (isAuthenticated) return ROUTES.jobs;
+  return hasCompletedOnboarding ? ROUTES.accountChoice : ROUTES.onboardingSteps;
 }

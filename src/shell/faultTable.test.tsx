@@ -22,7 +22,7 @@ import { markExistingInstall, storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 import type { DevFault } from '../../dev/traffic';
-import { installFakeClock } from '../auth/testing/authHarness';
+import { installFakeClock } from '@test/authHarness';
 
 import { UNREACHABLE_TITLE } from './UnreachableScreen';
 

@@ -5,6 +5,7 @@ import { useNotificationPrompt } from '@/notifications/NotificationPromptProvide
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { noteRedirect } from '@/query/redirectMoves';
 import { logger } from '@/utils/logger';
+import { ROUTES } from '@/config/routes';
 
 import type { AccessState } from '@/access/AccessStateProvider';
 import { useSplash } from './SplashProvider';
@@ -36,26 +37,26 @@ export function redirectFor({
       if (hasCompletedOnboarding) {
         if (first === '(auth)' || path.endsWith('/account-choice')) return null;
         return {
-          target: '/(auth)/account-choice',
+          target: ROUTES.accountChoice,
           reason: 'NavigationSideEffects: Unauthenticated user, redirecting to account choice',
         };
       }
       if (first === '(onboarding)') return null;
       return {
-        target: '/(onboarding)/steps',
+        target: ROUTES.onboardingSteps,
         reason: 'NavigationSideEffects: First-time visitor, redirecting to onboarding',
       };
     case 'onboarding_required':
       if (shouldShowPrompt) {
         if (path.endsWith('/notification-prompt')) return null;
         return {
-          target: '/(auth)/notification-prompt',
+          target: ROUTES.notificationPrompt,
           reason: 'NavigationSideEffects: Notification prompt required, redirecting',
         };
       }
       if (path.endsWith('/onboarding')) return null;
       return {
-        target: '/(auth)/onboarding',
+        target: ROUTES.onboarding,
         reason: 'NavigationSideEffects: Onboarding required, redirecting to onboarding',
       };
     case 'authorized':
@@ -66,7 +67,7 @@ export function redirectFor({
         return null;
       }
       return {
-        target: '/(tabs)/jobs',
+        target: ROUTES.jobs,
         reason: 'NavigationSideEffects: User authorized, redirecting to jobs',
       };
     case 'fraud_blocked':

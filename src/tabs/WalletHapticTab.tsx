@@ -1,6 +1,8 @@
 import { router, usePathname } from 'expo-router';
 import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
 
+import { reloadedTab, ROUTES } from '@/config/routes';
+
 import { HapticTab } from './HapticTab';
 
 /**
@@ -15,7 +17,7 @@ export function WalletHapticTab(props: BottomTabBarButtonProps) {
       {...props}
       onPress={(event) => {
         if (pathname.includes('/wallet')) {
-          router.navigate(`/(tabs)/wallet?reload=${Date.now()}`);
+          router.navigate(reloadedTab(ROUTES.wallet));
           return;
         }
         onPress?.(event);

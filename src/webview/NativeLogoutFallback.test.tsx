@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { alertsFake } from '@test/fakes/alerts';
-import { mockAuth, SIGNED_IN } from '@test/mocks/authSessionHolder';
+import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 import { renderWithProviders } from '@test/renderWithProviders';
 
 import { NativeLogoutFallback } from './NativeLogoutFallback';
 
-jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authSessionHolder'));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 jest.mock('@/platform/links', () => ({
   links: { canOpenURL: (url: string) => mockCanOpen(url), openURL: (url: string) => mockOpen(url) },
 }));

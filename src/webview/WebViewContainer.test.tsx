@@ -7,16 +7,19 @@ import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { shareFake } from '@test/fakes/share';
 import { webViewFake } from '@test/fakes/webView';
 import { hasLogged, logTexts } from '@test/logs';
-import { mockAuth, SIGNED_IN } from '@test/mocks/authSessionHolder';
+import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 import { renderWithProviders } from '@test/renderWithProviders';
 
 import { AFTER_LOAD_SCRIPT, BEFORE_CONTENT_SCRIPT } from './scripts/pageScripts';
 import { WebViewContainer, type WebViewContainerProps } from './WebViewContainer';
 import type { WebViewContextValue } from './WebViewProvider';
 
-jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authSessionHolder'));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 jest.mock('@/access/useAccessControl', () => ({ useAccessControl: () => mockAccess.state }));
-jest.mock('./WebViewProvider', () => ({ useWebView: () => mockWebView }));
+jest.mock('./WebViewProvider', () => ({
+  ...jest.requireActual('@test/mocks/webViewHolder'),
+  useWebView: () => mockWebView,
+}));
 jest.mock('@/platform/links', () => ({
   links: {
     canOpenURL: jest.fn(async () => true),

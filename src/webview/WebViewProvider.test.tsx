@@ -1,14 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { webviewApi } from '@/api/webviewApi';
-import { mockAuth, SIGNED_IN, SIGNED_OUT } from '@test/mocks/authSessionHolder';
+import { mockAuth, SIGNED_IN, SIGNED_OUT } from '@test/mocks/authHolder';
 import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { hasLogged } from '@test/logs';
 
 import { useWebView, WebViewProvider } from './WebViewProvider';
 
-jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authSessionHolder'));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 const ORIGIN = TEST_WEBVIEW_BASE_URL;
 

@@ -2,13 +2,13 @@
 // caller's unit name and shown with the caller's text.
 import { useCallback } from 'react';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { alerts } from '@/platform/alerts';
 import { describeError, logger } from '@/utils/logger';
 
 export function useLogoutConfirmation(unit: string, failureMessage: string): () => void {
-  const { logout } = useAuth();
+  const { logout } = useAuthOperations();
   const { t } = useTranslation();
   return useCallback(() => {
     alerts.show(t('dashboard.logout'), t('dashboard.logoutConfirm'), [

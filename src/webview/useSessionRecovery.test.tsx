@@ -3,12 +3,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ApiError, NetworkError, TokenExpiredError } from '@/api/errors';
 import type { WebViewHandle } from '@/platform/webView';
 import { hasLogged } from '@test/logs';
-import { mockAuth, SIGNED_IN } from '@test/mocks/authSessionHolder';
+import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 
 import { sessionRecoveryScript } from './scripts/pageScripts';
 import { recoveryBurst, useSessionRecovery } from './useSessionRecovery';
 
-jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authSessionHolder'));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 jest.mock('./WebViewProvider', () => ({ useWebView: () => ({ refreshCookies: mockRefresh }) }));
 
 const mockRefresh = jest.fn(async () => {});

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 import type { WebViewHandle } from '@/platform/webView';
 import { describeError, logger } from '@/utils/logger';
 
@@ -43,7 +43,7 @@ export interface SessionRecovery {
 }
 
 export function useSessionRecovery(): SessionRecovery {
-  const { getSession, validateTokenWithRefresh, logout } = useAuth();
+  const { getSession, validateTokenWithRefresh, logout } = useAuthOperations();
   const { refreshCookies } = useWebView();
   const [isRecoveringSession, setRecovering] = useState(false);
   const mounted = useRef(true);

@@ -1,22 +1,13 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { loadEstablishSession, renderApp, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
-import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
+import { webViewFake } from '@test/fakes/webView';
 import { storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL } from '../../dev/seed';
 
 const backend = withAppBackend();
-
-/** Does what the hidden web view does with its source: the request, then the page's message. */
-async function loadEstablishSession(hidden: FakeWebViewInstance) {
-  const { uri, headers } = hidden.props.source;
-  const html = await (await fetch(uri, { headers })).text();
-  const outcome = /send\((\{"type":"bootstrap-[a-z]+"[^)]*\})\)/.exec(html)?.[1];
-  if (!outcome) throw new Error('the establish-session page posted no outcome');
-  hidden.post(outcome, TEST_WEBVIEW_BASE_URL);
-}
 
 test('a signed-in start sets up the web session, then the wallet page loads with it', async () => {
   await storeDemoSession(TEST_API_URL);

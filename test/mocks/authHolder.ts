@@ -1,10 +1,18 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { AuthContextValue, SessionState } from '@/auth/types';
+import type {
+  AuthContextValue,
+  AuthOperations,
+  AuthOperationsValue,
+  SessionState,
+  TokenRefreshListener,
+} from '@/auth/types';
 
 import { fixtureUser } from '../fixtures/secrets';
 
-const SIGNED_OUT: SessionState = {
+/** Before the stored session has been read. */
+export const UNCHECKED: SessionState = {
   user: null,
   accessToken: null,
   refreshToken: null,
@@ -16,27 +24,66 @@ const SIGNED_OUT: SessionState = {
   expiresAt: null,
 };
 
+export const SIGNED_OUT: SessionState = { ...UNCHECKED, hasCheckedSession: true };
+
+export const SIGNED_IN: SessionState = {
+  ...SIGNED_OUT,
+  user: { id: 42, email: 'holder@orvanta.example', first_name: 'Ada', last_name: 'Lee' },
+  accessToken: 'access-token-1',
+  refreshToken: 'refresh-token-1',
+  isAuthenticated: true,
+  expiresAt: Date.now() + 60 * 24 * 60 * 60 * 1000,
+};
+
+type OperationName = Exclude<keyof AuthOperations, 'registerTokenRefreshCallback'>;
+type Mocked<K extends keyof AuthOperations> = jest.Mock<
+  ReturnType<AuthOperations[K]>,
+  Parameters<AuthOperations[K]>
+>;
+
+function mock<K extends OperationName>(implementation: AuthOperations[K]): Mocked<K> {
+  return jest.fn<ReturnType<AuthOperations[K]>, Parameters<AuthOperations[K]>>((...args) =>
+    (implementation as (...a: unknown[]) => ReturnType<AuthOperations[K]>)(...args),
+  );
+}
+
+function operations(): { [K in OperationName]: Mocked<K> } {
+  return {
+    login: mock<'login'>(async () => {}),
+    signup: mock<'signup'>(async () => {}),
+    logout: mock<'logout'>(async () => {}),
+    refreshToken: mock<'refreshToken'>(async () => {}),
+    validateTokenWithRefresh: mock<'validateTokenWithRefresh'>(async () => true),
+  };
+}
+
 const listeners = new Set<() => void>();
-let session: SessionState = SIGNED_OUT;
+let session: SessionState = UNCHECKED;
 
 /**
- * Stand-in for the session holder in tests of units that only read the session and call
- * its operations: `setSession` changes the session, the operations are mocks. Use with
+ * Stand-in for the session holder: the test sets the session, the operations are mocks
+ * (replace or re-mock them freely) and the refresh routine a holder registers is kept. Use with
  * `jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'))`.
  */
-export const mockAuth = {
-  validateTokenWithRefresh: jest.fn(async () => true),
-  logout: jest.fn(async () => {}),
+// The operations are added after the literal: spreading them into it would turn the
+// `session` getter into a copy of the first session.
+const holder = {
+  refreshListener: null as TokenRefreshListener | null,
   get session(): SessionState {
     return session;
   },
+  /** Changes the session and tells its readers, outside act (inside one, or with no act). */
   setSession(patch: Partial<SessionState>) {
     session = { ...session, ...patch };
     for (const listener of [...listeners]) listener();
   },
+  /** Changes the session inside act, so its readers have rendered when it returns. */
+  set(patch: Partial<SessionState>) {
+    act(() => mockAuth.setSession(patch));
+  },
   /** A checked session of the fixture user whose token expires at `expiresAt`. */
   signIn(expiresAt: number | null) {
-    this.setSession({
+    mockAuth.setSession({
       user: fixtureUser,
       accessToken: 'mock-access-token',
       refreshToken: 'mock-refresh-token',
@@ -45,12 +92,13 @@ export const mockAuth = {
       expiresAt,
     });
   },
-  reset() {
-    session = SIGNED_OUT;
-    this.validateTokenWithRefresh = jest.fn(async () => true);
-    this.logout = jest.fn(async () => {});
+  reset(initial: SessionState = UNCHECKED) {
+    session = initial;
+    mockAuth.refreshListener = null;
+    Object.assign(mockAuth, operations());
   },
 };
+export const mockAuth = Object.assign(holder, operations());
 
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
@@ -61,17 +109,32 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   return children;
 }
 
+// One value for the whole run, as the real holder keeps one for its lifetime; the calls go
+// to whatever mock `mockAuth` holds when they run.
+const operationsValue: AuthOperationsValue = {
+  getSession: () => session,
+  login: (...args) => mockAuth.login(...args),
+  signup: (...args) => mockAuth.signup(...args),
+  logout: () => mockAuth.logout(),
+  refreshToken: (...args) => mockAuth.refreshToken(...args),
+  validateTokenWithRefresh: (...args) => mockAuth.validateTokenWithRefresh(...args),
+  registerTokenRefreshCallback: (listener) => {
+    mockAuth.refreshListener = listener;
+  },
+  runTokenRefreshCallback: async () => {
+    await mockAuth.refreshListener?.();
+  },
+};
+
+export function useAuthSession(): SessionState {
+  return useSyncExternalStore(subscribe, () => session);
+}
+
+export function useAuthOperations(): AuthOperationsValue {
+  return operationsValue;
+}
+
 export function useAuth(): AuthContextValue {
-  const current = useSyncExternalStore(subscribe, () => session);
-  return {
-    session: current,
-    getSession: () => session,
-    login: async () => {},
-    signup: async () => {},
-    refreshToken: async () => {},
-    registerTokenRefreshCallback: () => {},
-    runTokenRefreshCallback: async () => {},
-    logout: () => mockAuth.logout(),
-    validateTokenWithRefresh: () => mockAuth.validateTokenWithRefresh(),
-  };
+  const current = useAuthSession();
+  return useMemo(() => ({ session: current, ...operationsValue }), [current]);
 }

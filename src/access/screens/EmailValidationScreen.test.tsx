@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { Text } from 'react-native';
 
 import { alertsFake } from '@test/fakes/alerts';
 import { fixtureUser } from '@test/fixtures/secrets';
 import { hasLogged, logTexts } from '@test/logs';
+import { mockAuth } from '@test/mocks/authHolder';
 import { renderRouterWithProviders } from '@test/renderWithProviders';
 
 import EmailValidationScreen from './EmailValidationScreen';
 
 const mockReadSettings = jest.fn<Promise<{ has_validated_email: boolean }>, []>();
-const mockLogout = jest.fn<Promise<void>, []>();
 
 // The settings read as a plain cached query over a steerable reader: the screen's own
 // timing and views are under test here, not the authenticated request.
@@ -20,18 +20,14 @@ jest.mock('@/access/useSettings', () => ({
       .requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query')
       .useQuery({ queryKey: ['settings'], queryFn: () => mockReadSettings(), retry: false }),
 }));
-jest.mock('@/auth/AuthProvider', () => ({
-  useAuth: () => ({
-    session: { user: jest.requireActual('@test/fixtures/secrets').fixtureUser },
-    logout: mockLogout,
-  }),
-}));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 const AUTO_CHECK = 'EmailValidation: Auto-checking validation status...';
 
 beforeEach(() => {
   mockReadSettings.mockReset().mockResolvedValue({ has_validated_email: false });
-  mockLogout.mockReset().mockResolvedValue();
+  mockAuth.reset();
+  mockAuth.signIn(null);
 });
 
 async function openScreen() {
@@ -63,7 +59,7 @@ test('reads the settings every 5 seconds while shown and stops once closed', asy
   expect(mockReadSettings).toHaveBeenCalledTimes(3);
   expect(logTexts().filter((line) => line === AUTO_CHECK)).toHaveLength(2);
 
-  act(() => router.replace('/(auth)/elsewhere'));
+  act(() => router.replace('/(auth)/elsewhere' as Href));
   await advance(20_000);
   expect(screen.getByText('elsewhere')).toBeOnTheScreen();
   expect(mockReadSettings).toHaveBeenCalledTimes(3);
@@ -121,16 +117,16 @@ describe('logout', () => {
     await askToLogout();
     act(() => alertsFake.press('Cancel'));
     await advance(0);
-    expect(mockLogout).not.toHaveBeenCalled();
+    expect(mockAuth.logout).not.toHaveBeenCalled();
     expect(alertsFake.shown).toHaveLength(1);
   });
 
   test('"Logout" signs out; a failure is reported in an alert', async () => {
-    mockLogout.mockRejectedValueOnce(new Error('storage unavailable'));
+    mockAuth.logout.mockRejectedValueOnce(new Error('storage unavailable'));
     await askToLogout();
     await act(async () => alertsFake.press('Logout'));
 
-    expect(mockLogout).toHaveBeenCalledTimes(1);
+    expect(mockAuth.logout).toHaveBeenCalledTimes(1);
     expect(alertsFake.last()).toMatchObject({ title: 'Error', message: 'Failed to logout' });
   });
 });

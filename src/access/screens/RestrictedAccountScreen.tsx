@@ -3,7 +3,7 @@
 // reinstated; meanwhile the contributor can read the policy or log out.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 import { FormButton } from '@/ui/forms/FormButton';
 import { LEGAL_URLS } from '@/config/settings';
 import { alerts } from '@/platform/alerts';
@@ -28,7 +28,7 @@ export function RestrictedAccountScreen({
   texts: RestrictedAccountTexts;
 }) {
   const padding = useSafeAreaPadding();
-  const { logout } = useAuth();
+  const { logout } = useAuthOperations();
   useAccountStatusPoller();
 
   const handleContactSupport = async () => {

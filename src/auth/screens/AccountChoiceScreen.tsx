@@ -9,6 +9,7 @@ import { Logo } from '@/ui/Logo';
 import { Colors, Theme } from '@/ui/theme';
 import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
 import { useOncePerMount } from '@/utils/useOncePerMount';
+import { ROUTES } from '@/config/routes';
 
 export default function AccountChoiceScreen() {
   const { t } = useTranslation();
@@ -26,12 +27,12 @@ export default function AccountChoiceScreen() {
       <Text style={styles.heading}>{t('auth.accountChoice.heading')}</Text>
       <FormButton
         title={t('auth.accountChoice.createButton')}
-        onPress={() => router.push('/(auth)/signup')}
+        onPress={() => router.push(ROUTES.signup)}
       />
       <Text style={styles.or}>{t('auth.accountChoice.orText')}</Text>
       <TextLink
         title={t('auth.accountChoice.signInLink')}
-        onPress={() => router.push('/(auth)/login')}
+        onPress={() => router.push(ROUTES.login)}
         style={styles.linkTarget}
         textStyle={styles.link}
       />

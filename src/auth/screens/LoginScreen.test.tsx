@@ -3,19 +3,19 @@ import { Text } from 'react-native';
 
 import { alertsFake } from '@test/fakes/alerts';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
+import { mockAuth } from '@test/mocks/authHolder';
 import { renderRouterWithProviders, renderWithProviders } from '@test/renderWithProviders';
 
 import { ValidationError } from '@/api/errors';
 
 import LoginScreen from './LoginScreen';
 
-const mockLogin = jest.fn<Promise<void>, [string, string]>();
-jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => ({ login: mockLogin }) }));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 const { email: EMAIL, password: PASSWORD } = FIXTURE_SECRETS;
 
 beforeEach(() => {
-  mockLogin.mockReset();
+  mockAuth.reset();
 });
 
 async function renderLogin() {
@@ -55,22 +55,22 @@ describe('form check', () => {
     await pressSignIn();
 
     for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(mockLogin).not.toHaveBeenCalled();
+    expect(mockAuth.login).not.toHaveBeenCalled();
   });
 
   test('a 6-character password passes and the fields go out exactly as typed', async () => {
-    mockLogin.mockResolvedValue();
+    mockAuth.login.mockResolvedValue();
     await renderLogin();
     fill(EMAIL, '123456');
     await pressSignIn();
 
-    expect(mockLogin).toHaveBeenCalledWith(EMAIL, '123456');
+    expect(mockAuth.login).toHaveBeenCalledWith(EMAIL, '123456');
     expect(screen.queryByText('Password must be at least 6 characters')).toBeNull();
     expect(alertsFake.shown).toEqual([]);
   });
 
   test('messages of an earlier attempt are cleared by the next one', async () => {
-    mockLogin.mockResolvedValue();
+    mockAuth.login.mockResolvedValue();
     await renderLogin();
     await pressSignIn();
     fill(EMAIL, PASSWORD);
@@ -83,7 +83,7 @@ describe('form check', () => {
 
 describe('sign-in failures', () => {
   test('refused credentials show the field message and no alert', async () => {
-    mockLogin.mockRejectedValue(
+    mockAuth.login.mockRejectedValue(
       new ValidationError('Invalid credentials', {
         email: 'Invalid email/password combination. Please try again!',
       }),
@@ -106,7 +106,7 @@ describe('sign-in failures', () => {
     ],
     ['a failure that is not an error object', 'boom', 'An error occurred'],
   ])('%s shows the "Login Failed" alert and frees the form', async (_case, failure, message) => {
-    mockLogin.mockRejectedValue(failure);
+    mockAuth.login.mockRejectedValue(failure);
     await renderLogin();
     fill(EMAIL, PASSWORD);
     await pressSignIn();
@@ -121,7 +121,7 @@ describe('sign-in failures', () => {
 
 test('while signing in the form is locked and a second press sends nothing', async () => {
   let finish!: () => void;
-  mockLogin.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+  mockAuth.login.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
   await renderLogin();
   fill(EMAIL, PASSWORD);
   await pressSignIn();
@@ -132,7 +132,7 @@ test('while signing in the form is locked and a second press sends nothing', asy
   expect(screen.getByLabelText('Email')).toBeDisabled();
   expect(screen.getByLabelText('Password')).toBeDisabled();
   await pressSignIn();
-  expect(mockLogin).toHaveBeenCalledTimes(1);
+  expect(mockAuth.login).toHaveBeenCalledTimes(1);
 
   await act(async () => finish());
   await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled());

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ValidationError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 import { validateLoginForm, type FieldErrors } from '@/auth/forms/validation';
 import { loginPrefill } from '@/auth/loginPrefill';
 import { useTranslation } from '@/i18n/LocalizationProvider';
@@ -16,12 +16,13 @@ import { FormTextField } from '@/ui/forms/FormTextField';
 import { TextLink } from '@/ui/forms/TextLink';
 import { Logo } from '@/ui/Logo';
 import { Colors, Theme } from '@/ui/theme';
+import { ROUTES } from '@/config/routes';
 
 const EYE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export default function LoginScreen() {
   const { t } = useTranslation();
-  const { login } = useAuth();
+  const { login } = useAuthOperations();
   const router = useRouter();
   const [email, setEmail] = useState(() => loginPrefill.take() ?? '');
   const [password, setPassword] = useState('');
@@ -119,16 +120,13 @@ export default function LoginScreen() {
 
       <TextLink
         title={t('auth.login.forgotPasswordLink')}
-        onPress={() => router.push('/(auth)/forgot-password')}
+        onPress={() => router.push(ROUTES.forgotPassword)}
         style={styles.linkRow}
       />
 
       <View style={styles.signUpRow}>
         <Text style={styles.prompt}>{t('auth.login.signUpPrompt')} </Text>
-        <TextLink
-          title={t('auth.login.signUpLink')}
-          onPress={() => router.push('/(auth)/signup')}
-        />
+        <TextLink title={t('auth.login.signUpLink')} onPress={() => router.push(ROUTES.signup)} />
       </View>
     </FormScreen>
   );

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ValidationError } from '@/api/errors';
-import type { SignupRequest } from '@/auth/types';
 import { initializeAppsFlyer } from '@/services/appsflyer/appsflyer';
 import { withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
@@ -10,12 +9,12 @@ import { datePickerFake } from '@test/fakes/datePicker';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { linksFake } from '@test/fakes/links';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
+import { mockAuth } from '@test/mocks/authHolder';
 import { renderWithProviders } from '@test/renderWithProviders';
 
 import SignupScreen from './SignupScreen';
 
-const mockSignup = jest.fn<Promise<void>, [SignupRequest]>();
-jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => ({ signup: mockSignup }) }));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 const backend = withAppBackend();
 
@@ -30,8 +29,7 @@ const isDisabled = () =>
   screen.queryByRole('button', { name: 'Create Account', disabled: true }) !== null;
 
 beforeEach(async () => {
-  mockSignup.mockReset();
-  mockSignup.mockResolvedValue();
+  mockAuth.reset();
   await initializeAppsFlyer('granted', jest.fn(), jest.fn());
 });
 
@@ -65,9 +63,9 @@ async function fillValidForm({ email = EMAIL as string, referral = '' } = {}) {
 // The press ends once the IP-echo request (real HTTP) is answered and signup has been given
 // the request; one press sends at most one.
 async function pressCreate() {
-  const callsBefore = mockSignup.mock.calls.length;
+  const callsBefore = mockAuth.signup.mock.calls.length;
   fireEvent.press(createButton());
-  await waitFor(() => expect(mockSignup.mock.calls.length).toBeGreaterThan(callsBefore));
+  await waitFor(() => expect(mockAuth.signup.mock.calls.length).toBeGreaterThan(callsBefore));
   await act(async () => {});
 }
 
@@ -221,8 +219,8 @@ describe('sending', () => {
     await renderSignup();
     await fillValidForm({ email: `  ${EMAIL} ` });
     await pressCreate();
-    expect(mockSignup).toHaveBeenCalledTimes(1);
-    const [request] = mockSignup.mock.calls[0];
+    expect(mockAuth.signup).toHaveBeenCalledTimes(1);
+    const [request] = mockAuth.signup.mock.calls[0];
     expect(Object.keys(request)).toEqual([
       'email',
       'password',
@@ -252,14 +250,16 @@ describe('sending', () => {
     await renderSignup();
     await fillValidForm({ referral: 'FRIEND1' });
     await pressCreate();
-    const [request] = mockSignup.mock.calls[0];
+    const [request] = mockAuth.signup.mock.calls[0];
     expect(request).not.toHaveProperty('ip_address');
     expect(request.invited_by_code).toBe('FRIEND1');
   });
 
   it('shows a conflict under the e-mail field and clears it when the e-mail is edited', async () => {
     const conflict = 'A user with that email address already exists.';
-    mockSignup.mockRejectedValue(new ValidationError('Validation failed', { email: conflict }));
+    mockAuth.signup.mockRejectedValue(
+      new ValidationError('Validation failed', { email: conflict }),
+    );
     await renderSignup();
     await fillValidForm();
     await pressCreate();
@@ -270,7 +270,7 @@ describe('sending', () => {
   });
 
   it('shows the backend field errors and keeps them while the names are edited', async () => {
-    mockSignup.mockRejectedValue(
+    mockAuth.signup.mockRejectedValue(
       new ValidationError('Validation failed', {
         email: 'Not available in your country',
         password: 'This password is too common',
@@ -294,7 +294,7 @@ describe('sending', () => {
     ['an error with a message', new Error('Invalid signup data'), 'Invalid signup data'],
     ['something that is not an error', 'boom', 'An error occurred'],
   ])('shows "Signup Failed" for %s and keeps the form', async (_name, failure, message) => {
-    mockSignup.mockRejectedValue(failure);
+    mockAuth.signup.mockRejectedValue(failure);
     await renderSignup();
     await fillValidForm();
     await pressCreate();
@@ -307,14 +307,14 @@ describe('sending', () => {
 
   it('shows "Creating Account..." while submitting and sends one request for two taps', async () => {
     let finish: () => void = () => undefined;
-    mockSignup.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    mockAuth.signup.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     await renderSignup();
     await fillValidForm();
     await pressCreate();
     expect(await screen.findByRole('button', { name: 'Creating Account...' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Creating Account...' }));
     await act(async () => finish());
-    expect(mockSignup).toHaveBeenCalledTimes(1);
+    expect(mockAuth.signup).toHaveBeenCalledTimes(1);
     expect(createButton()).toBeOnTheScreen();
   });
 });

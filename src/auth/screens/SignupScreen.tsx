@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'rea
 
 import { ValidationError } from '@/api/errors';
 import { ANALYTICS_EVENTS, trackEvent, trackEventOnce } from '@/attribution/analytics';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 import { getDeviceInfo } from '@/auth/deviceInfo';
 import { loginPrefill } from '@/auth/loginPrefill';
 import { SignupUnconfirmedError } from '@/auth/sessionOperations';
@@ -30,6 +30,7 @@ import { links } from '@/platform/links';
 import { Logo } from '@/ui/Logo';
 import { Colors, Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
+import { ROUTES } from '@/config/routes';
 
 const EYE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const DOB_PLACEHOLDER = 'Date of Birth (DD / MM / YYYY)';
@@ -44,7 +45,7 @@ function openLegalPage(url: string): void {
 
 export default function SignupScreen() {
   const { t } = useTranslation();
-  const { signup } = useAuth();
+  const { signup } = useAuthOperations();
   const router = useRouter();
   const [form, setForm] = useState<SignupForm>(() => emptySignupForm(new Date()));
   const [datePicked, setDatePicked] = useState(false);
@@ -341,7 +342,7 @@ export default function SignupScreen() {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={t('auth.signup.signInLink')}
-          onPress={() => router.push('/(auth)/login')}
+          onPress={() => router.push(ROUTES.login)}
         >
           <Text style={styles.link}>{t('auth.signup.signInLink')}</Text>
         </Pressable>

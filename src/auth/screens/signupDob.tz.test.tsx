@@ -3,16 +3,15 @@
 // UTC form of the date would be a day off.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { SignupRequest } from '@/auth/types';
 import { withAppBackend } from '@test/appHarness';
 import { datePickerFake } from '@test/fakes/datePicker';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
+import { mockAuth } from '@test/mocks/authHolder';
 import { renderWithProviders } from '@test/renderWithProviders';
 
 import SignupScreen from './SignupScreen';
 
-const mockSignup = jest.fn<Promise<void>, [SignupRequest]>();
-jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => ({ signup: mockSignup }) }));
+jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 withAppBackend();
 
@@ -26,7 +25,7 @@ it.each([
   ['just after midnight', new Date(2000, 0, 1, 0, 30)],
   ['just before midnight', new Date(2000, 0, 1, 23, 30)],
 ])(`sends the day the field shows, picked %s (zone ${zone})`, async (_name, picked) => {
-  mockSignup.mockResolvedValue();
+  mockAuth.signup.mockResolvedValue();
   renderWithProviders(<SignupScreen />);
   await screen.findByText('Create an Account');
   fireEvent.changeText(screen.getByLabelText('Email'), FIXTURE_SECRETS.email);
@@ -42,6 +41,6 @@ it.each([
   expect(screen.getByText('01/01/2000')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
-  await waitFor(() => expect(mockSignup).toHaveBeenCalled());
-  expect(mockSignup.mock.calls[0][0].dob).toBe('2000-01-01');
+  await waitFor(() => expect(mockAuth.signup).toHaveBeenCalled());
+  expect(mockAuth.signup.mock.calls[0][0].dob).toBe('2000-01-01');
 });

@@ -17,6 +17,7 @@ import { handleExternalLinkInput } from '@/webview/externalLinks';
 import { NativeLogoutFallback } from '@/webview/NativeLogoutFallback';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 import { useWebView } from '@/webview/WebViewProvider';
+import { ROUTES } from '@/config/routes';
 
 export const SIGNING_UP_MESSAGE = 'Signing you up...';
 export const VERIFYING_MESSAGE = 'Verifying completion...';
@@ -65,7 +66,7 @@ export default function OnboardingScreen() {
   useEffect(() => {
     if (isAuthenticated) return;
     logger.log('Onboarding: User not authenticated, navigating to login');
-    router.replace('/(auth)/login');
+    router.replace(ROUTES.login);
   }, [isAuthenticated, router]);
 
   // First showing: the overlay covers the page until it has loaded once.

@@ -23,6 +23,7 @@ import { useOnboardingContent, type OnboardingSlide } from '@/onboarding/useOnbo
 import { Colors, Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
 import { useOncePerMount } from '@/utils/useOncePerMount';
+import { ROUTES } from '@/config/routes';
 
 const PICTURE_SIDE_MARGIN = 80;
 const PICTURE_HEIGHT_SHARE = 0.4;
@@ -151,7 +152,7 @@ export default function OnboardingStepsScreen() {
     } catch (failure) {
       logger.error('Error completing onboarding:', describeError(failure));
     }
-    router.replace('/(auth)/account-choice');
+    router.replace(ROUTES.accountChoice);
   }, [completeOnboarding, router]);
 
   const padding = {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/ui/IconSymbol';
 import { Theme } from '@/ui/theme';
+import { ROUTES } from '@/config/routes';
 
 import { useUnreadMessagesCount } from './useUnreadMessagesCount';
 
@@ -20,7 +21,7 @@ export function MessagesButton() {
       accessibilityRole="button"
       accessibilityLabel={badge ? `Messages, ${badge} unread` : 'Messages'}
       hitSlop={8}
-      onPress={() => router.navigate('/(tabs)/messages')}
+      onPress={() => router.navigate(ROUTES.messages)}
       style={styles.button}
     >
       <IconSymbol name="bubble.left" size={20} color={Theme.colors.primary} />

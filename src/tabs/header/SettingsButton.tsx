@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { IconSymbol } from '@/ui/IconSymbol';
 import { Theme } from '@/ui/theme';
+import { reloadedTab, ROUTES } from '@/config/routes';
 
 export function SettingsButton() {
   return (
@@ -11,7 +12,7 @@ export function SettingsButton() {
       accessibilityLabel="Settings"
       hitSlop={8}
       // A new reload value on every press makes the settings page load again.
-      onPress={() => router.navigate(`/(tabs)/settings?reload=${Date.now()}`)}
+      onPress={() => router.navigate(reloadedTab(ROUTES.settings))}
       style={styles.button}
     >
       <IconSymbol name="gear" size={22} color={Theme.colors.primary} />
