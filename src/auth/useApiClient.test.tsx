@@ -9,7 +9,6 @@ import { mockAuth } from '@test/mocks/authHolder';
 import { createTestQueryClient } from '@test/renderWithProviders';
 
 import { TokenExpiredError } from '@/api/errors';
-import type { SessionState } from '@/auth/types';
 import { queryRateLimiter } from '@/query/rateLimiter';
 
 import { useApiClient } from './useApiClient';
@@ -135,7 +134,7 @@ test('delete goes through the same refresh', async () => {
 
 test('a call once the session ended fails without a request', async () => {
   const { result } = renderApi();
-  mockAuth.apply({ isAuthenticated: false, accessToken: null, refreshToken: null });
+  mockAuth.set({ isAuthenticated: false, accessToken: null, refreshToken: null });
 
   await expect(result.current.get('/v1/settings')).rejects.toBeInstanceOf(TokenExpiredError);
   await expect(result.current.post('/v1/feed', {})).rejects.toBeInstanceOf(TokenExpiredError);

@@ -185,14 +185,14 @@ describe('keyboard and screen reader', () => {
   });
 
   test('Enter in the e-mail does not sign in; Enter in the password does', async () => {
-    mockLogin.mockResolvedValue();
+    mockAuth.login.mockResolvedValue();
     await renderLogin();
     fill(EMAIL, PASSWORD);
     fireEvent(screen.getByLabelText('Email'), 'submitEditing');
-    expect(mockLogin).not.toHaveBeenCalled();
+    expect(mockAuth.login).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     });
-    expect(mockLogin.mock.calls).toEqual([[EMAIL, PASSWORD]]);
+    expect(mockAuth.login.mock.calls).toEqual([[EMAIL, PASSWORD]]);
   });
 });

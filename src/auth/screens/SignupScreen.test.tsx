@@ -203,16 +203,16 @@ describe('sending', () => {
       fireEvent(screen.getByLabelText('Referral Code (Optional)'), 'submitEditing');
     enter();
     await act(async () => {});
-    expect(mockSignup).not.toHaveBeenCalled();
+    expect(mockAuth.signup).not.toHaveBeenCalled();
     await fillValidForm();
     // The earlier fields move on; they never submit.
     fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
     await act(async () => {});
-    expect(mockSignup).not.toHaveBeenCalled();
+    expect(mockAuth.signup).not.toHaveBeenCalled();
     enter();
-    await waitFor(() => expect(mockSignup).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(mockAuth.signup).toHaveBeenCalledTimes(1));
     await act(async () => {});
-    expect(mockSignup.mock.calls[0][0]).toMatchObject({ email: EMAIL, dob: '1990-05-17' });
+    expect(mockAuth.signup.mock.calls[0][0]).toMatchObject({ email: EMAIL, dob: '1990-05-17' });
   });
 
   it('sends the request record in order, the e-mail untrimmed and a blank referral as ""', async () => {
