@@ -40,7 +40,9 @@ export function createCatalogueEngine(
   tables: Readonly<Record<string, object>>,
   locale: string,
 ): I18n {
-  const engine = new I18n(tables);
+  const engine = new I18n();
+  // Used as they are: the engine's own store() deep-copies every text, a few ms at start.
+  engine.translations = { ...tables };
   engine.defaultLocale = DEFAULT_LOCALE;
   engine.enableFallback = true;
   // Texts name their values in single braces: "Balance ({currency}):".

@@ -9,6 +9,7 @@ import { completePendingAuthSession } from '@/platform/oauth';
 import { queryClient } from '@/query/queryClient';
 import { ICON_FONTS } from '@/ui/IconSymbol';
 import { useColorScheme } from '@/ui/theme';
+import { afterNextPaint } from '@/utils/afterNextPaint';
 import { describeError, logger } from '@/utils/logger';
 
 import { AppProviders } from './AppProviders';
@@ -28,14 +29,18 @@ export default function RootLayout() {
   useColorScheme();
   // The first screen never waits for a font: text uses the system font, and the icons draw
   // once the icon font has arrived.
-  useEffect(() => {
-    preloadFonts(ICON_FONTS).catch((error: unknown) => {
-      logger.error(
-        'RootLayout: Failed to load fonts, using the system font:',
-        describeError(error),
-      );
-    });
-  }, []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        preloadFonts(ICON_FONTS).catch((error: unknown) => {
+          logger.error(
+            'RootLayout: Failed to load fonts, using the system font:',
+            describeError(error),
+          );
+        });
+      }),
+    [],
+  );
 
   return (
     <AppProviders queryClient={queryClient}>

@@ -13,6 +13,7 @@ import { FormButton } from '@/ui/forms/FormButton';
 import { Logo } from '@/ui/Logo';
 import { Theme } from '@/ui/theme';
 import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
+import { afterNextPaint } from '@/utils/afterNextPaint';
 import { useOncePerMount } from '@/utils/useOncePerMount';
 
 export interface WelcomeScreenProps {
@@ -26,14 +27,17 @@ export function WelcomeScreen({ onContinue }: WelcomeScreenProps) {
   const queryClient = useQueryClient();
   const padding = useSafeAreaPadding(Theme.spacing.xl);
 
+  // Neither is drawn here: both wait until the screen is up.
   useOncePerMount(() => {
-    void trackEventOnce(ANALYTICS_EVENTS.APP_INTRO);
-    // Warms the carousel's slides; a failure stays unreported, the carousel reads them itself.
-    void queryClient.prefetchQuery({
-      queryKey: ONBOARDING_CONTENT_QUERY_KEY,
-      queryFn: fetchOnboardingContent,
-      staleTime: ONBOARDING_CONTENT_STALE_TIME,
-      gcTime: ONBOARDING_CONTENT_GC_TIME,
+    afterNextPaint(() => {
+      void trackEventOnce(ANALYTICS_EVENTS.APP_INTRO);
+      // Warms the carousel's slides; a failure stays unreported, the carousel reads them itself.
+      void queryClient.prefetchQuery({
+        queryKey: ONBOARDING_CONTENT_QUERY_KEY,
+        queryFn: fetchOnboardingContent,
+        staleTime: ONBOARDING_CONTENT_STALE_TIME,
+        gcTime: ONBOARDING_CONTENT_GC_TIME,
+      });
     });
   });
 
