@@ -4,11 +4,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { previewPorts } from './server';
+import { previewPorts, STORAGE_PORT_OFFSET, SURVEY_PORT_OFFSET } from './server';
+
+const SURVEYS = SURVEY_PORT_OFFSET;
+const STORAGE = STORAGE_PORT_OFFSET;
 
 const ROOT = join(__dirname, '..');
 
-/** Three consecutive ports nobody listens on, below the range handed out for outgoing ones. */
+/** A base port whose derived ports are free too, all below the range handed out for outgoing ones. */
 async function freeRun(): Promise<number> {
   const isFree = (port: number) =>
     new Promise<boolean>((resolve) => {
@@ -18,9 +21,10 @@ async function freeRun(): Promise<number> {
     });
   for (let attempt = 0; attempt < 50; attempt += 1) {
     const base = 12_000 + Math.floor(Math.random() * 8_000);
-    if ((await isFree(base)) && (await isFree(base + 1)) && (await isFree(base + 2))) return base;
+    if ((await isFree(base)) && (await isFree(base + SURVEYS)) && (await isFree(base + STORAGE)))
+      return base;
   }
-  throw new Error('no three free ports in a row');
+  throw new Error('no free base port with its derived ports');
 }
 
 function start(env: Record<string, string>): { child: ChildProcess; output: () => string } {
@@ -58,25 +62,25 @@ test('every service listens on a port derived from PORT, and the banner names th
   try {
     await settled(child, output, /Press Ctrl\+C to stop\./);
     const ports = previewPorts({ PORT: String(base) });
-    expect(ports).toEqual({ app: base, surveys: base + 1, storage: base + 2 });
+    expect(ports).toEqual({ app: base, surveys: base + SURVEYS, storage: base + STORAGE });
     const banner = output();
     expect(banner).toContain(`Backend:    http://127.0.0.1:${base}/api`);
-    expect(banner).toContain(`Surveys:    http://127.0.0.1:${base + 1}/ `);
-    expect(banner).toContain(`Storage:    http://127.0.0.1:${base + 2}/`);
+    expect(banner).toContain(`Surveys:    http://127.0.0.1:${base + SURVEYS}/ `);
+    expect(banner).toContain(`Storage:    http://127.0.0.1:${base + STORAGE}/`);
     expect(banner).toMatch(/Sign in as: demo@orvanta\.test, password \S+/);
     expect(banner).toContain(
-      `ssh -L ${base}:127.0.0.1:${base} -L ${base + 1}:127.0.0.1:${base + 1} -L ${base + 2}:127.0.0.1:${base + 2}`,
+      `ssh -L ${base}:127.0.0.1:${base} -L ${base + SURVEYS}:127.0.0.1:${base + SURVEYS} -L ${base + STORAGE}:127.0.0.1:${base + STORAGE}`,
     );
     expect(banner).not.toContain('App:');
 
     // Each named port answers as its service: the backend, the survey provider, the storage.
     const slides = await fetch(`http://127.0.0.1:${base}/api/v1/onboard/default`);
     expect(slides.status).toBe(200);
-    const survey = await fetch(`http://127.0.0.1:${base + 1}/s/201`);
+    const survey = await fetch(`http://127.0.0.1:${base + SURVEYS}/s/201`);
     expect(survey.status).toBe(200);
     expect(await survey.text()).toContain('<html');
     // The storage refuses anything but the objects of its bucket, in its own (S3) words.
-    const storage = await fetch(`http://127.0.0.1:${base + 2}/`);
+    const storage = await fetch(`http://127.0.0.1:${base + STORAGE}/`);
     expect(await storage.text()).toContain('<Error>');
   } finally {
     child.kill('SIGINT');
@@ -87,7 +91,7 @@ test('every service listens on a port derived from PORT, and the banner names th
 test('a taken survey port stops the start with the reason', async () => {
   const base = await freeRun();
   const blocker = createServer();
-  await new Promise<void>((resolve) => blocker.listen(base + 1, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => blocker.listen(base + SURVEYS, '127.0.0.1', resolve));
   try {
     const { child, output } = start({ PORT: String(base) });
     expect(await exited(child)).toBe(1);

@@ -649,17 +649,19 @@ describe('web export', () => {
 
 describe('preview ports', () => {
   test.each([
-    [{}, { app: 8787, surveys: 8788, storage: 8789 }],
-    [{ PORT: '9300' }, { app: 9300, surveys: 9301, storage: 9302 }],
+    [{}, { app: 8787, surveys: 8887, storage: 8987 }],
+    [{ PORT: '9300' }, { app: 9300, surveys: 9400, storage: 9500 }],
     [
       { PORT: ' 9300 ', ORVANTA_DEV_SURVEY_PORT: '' },
-      { app: 9300, surveys: 9301, storage: 9302 },
+      { app: 9300, surveys: 9400, storage: 9500 },
     ],
     [
-      { PORT: '9300', ORVANTA_DEV_SURVEY_PORT: '9400' },
-      { app: 9300, surveys: 9400, storage: 9302 },
+      { PORT: '9300', ORVANTA_DEV_SURVEY_PORT: '9301' },
+      { app: 9300, surveys: 9301, storage: 9500 },
     ],
-    [{ ORVANTA_DEV_STORAGE_PORT: '9000' }, { app: 8787, surveys: 8788, storage: 9000 }],
+    [{ ORVANTA_DEV_STORAGE_PORT: '9000' }, { app: 8787, surveys: 8887, storage: 9000 }],
+    // Neighbouring servers (the app and a comparison build beside it) keep clear of each other.
+    [{ PORT: '8788' }, { app: 8788, surveys: 8888, storage: 8988 }],
   ])('%j gives %j', (env, ports) => {
     expect(previewPorts(env)).toEqual(ports);
   });
@@ -669,10 +671,10 @@ describe('preview ports', () => {
     [{ PORT: '0' }, 'PORT must be a port number'],
     [{ PORT: '9300.5' }, 'PORT must be a port number'],
     [{ ORVANTA_DEV_STORAGE_PORT: '70000' }, 'ORVANTA_DEV_STORAGE_PORT must be a port number'],
-    [{ PORT: '65535' }, 'PORT 65535 leaves no room for ORVANTA_DEV_SURVEY_PORT'],
+    [{ PORT: '65500' }, 'PORT 65500 leaves no room for ORVANTA_DEV_SURVEY_PORT'],
     [
-      { PORT: '9300', ORVANTA_DEV_STORAGE_PORT: '9301' },
-      'ORVANTA_DEV_STORAGE_PORT and ORVANTA_DEV_SURVEY_PORT are both 9301',
+      { PORT: '9300', ORVANTA_DEV_STORAGE_PORT: '9400' },
+      'ORVANTA_DEV_STORAGE_PORT and ORVANTA_DEV_SURVEY_PORT are both 9400',
     ],
   ])('%j is refused', (env, message) => {
     expect(() => previewPorts(env)).toThrow(message);

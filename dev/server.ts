@@ -29,13 +29,18 @@ export const DEFAULT_ACCESS_TOKEN_TTL_MS = 60 * 24 * 60 * 60 * 1000;
 /** Environment variables by name. */
 type Env = Readonly<Record<string, string | undefined>>;
 
+// The derived ports sit 100 and 200 above PORT, so two servers on neighbouring ports (the
+// app and a comparison build measured beside it, say) do not take each other's.
+export const SURVEY_PORT_OFFSET = 100;
+export const STORAGE_PORT_OFFSET = 200;
+
 /** The fixed ports of `npm run preview` and `npm run dev:backend`, all derived from PORT. */
 export interface PreviewPorts {
   /** The backend, the web export and the web application stand-in: PORT, else 8787. */
   app: number;
-  /** The survey provider, a second origin: ORVANTA_DEV_SURVEY_PORT, else app + 1. */
+  /** The survey provider, a second origin: ORVANTA_DEV_SURVEY_PORT, else app + 100. */
   surveys: number;
-  /** The object storage: ORVANTA_DEV_STORAGE_PORT, else app + 2. */
+  /** The object storage: ORVANTA_DEV_STORAGE_PORT, else app + 200. */
   storage: number;
 }
 
@@ -61,7 +66,7 @@ export function previewPort(env: Env = process.env): number {
   return portSetting(env, PORT_SETTINGS.app) ?? DEFAULT_PREVIEW_PORT;
 }
 
-/** PORT and the two next ones, each replaceable by its own setting; throws on a clash. */
+/** PORT and its two derived ports, each replaceable by its own setting; throws on a clash. */
 export function previewPorts(env: Env = process.env): PreviewPorts {
   const app = previewPort(env);
   const derived = (name: string, offset: number) => {
@@ -71,8 +76,8 @@ export function previewPorts(env: Env = process.env): PreviewPorts {
   };
   const ports: PreviewPorts = {
     app,
-    surveys: derived(PORT_SETTINGS.surveys, 1),
-    storage: derived(PORT_SETTINGS.storage, 2),
+    surveys: derived(PORT_SETTINGS.surveys, SURVEY_PORT_OFFSET),
+    storage: derived(PORT_SETTINGS.storage, STORAGE_PORT_OFFSET),
   };
   const names = Object.keys(ports) as (keyof PreviewPorts)[];
   for (const [index, name] of names.entries()) {
