@@ -204,6 +204,12 @@ describe('the project configuration', () => {
       "import { logger } from '@/utils/logger';\nexport const l = logger;",
       [],
     ],
+    [
+      'src/platform importing another helper of utils',
+      'src/platform/x/index.ts',
+      "import { afterNextPaint } from '@/utils/afterNextPaint';\nexport const a = afterNextPaint;",
+      ['boundaries/dependencies'],
+    ],
     // theme.ts is imported by the form button: importing it back closes a cycle.
     [
       'a cycle between files',
@@ -295,8 +301,11 @@ describe('folder pairs', () => {
   test('an upper folder may import a lower one and never the other way round', async () => {
     const modules = Object.fromEntries(src.map((folder) => [folder, moduleOf(folder)]));
     const wrong = [];
+    // Platform may use the logger alone of the folders below it.
+    const below = (upper, lower) =>
+      upper === 'src/platform' ? path.join(ROOT, lower, 'logger') : modules[lower];
     for (const [upper, lower] of pairs) {
-      if (await rejects(upper, modules[lower])) wrong.push(`${upper} may not import ${lower}`);
+      if (await rejects(upper, below(upper, lower))) wrong.push(`${upper} may not import ${lower}`);
       if (lower === 'src/platform') continue; // platform imports nothing but the logger
       if (!(await rejects(lower, modules[upper]))) wrong.push(`${lower} may import ${upper}`);
     }
