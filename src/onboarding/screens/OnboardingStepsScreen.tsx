@@ -135,6 +135,7 @@ export default function OnboardingStepsScreen() {
     return pagerInput.attach(pagerArea.current, pagerControl.current, {
       next: () => goTo(shownIndex.current + 1),
       previous: () => goTo(shownIndex.current - 1),
+      move: (pages) => goTo(shownIndex.current + pages),
     });
   }, [count, goTo]);
 
@@ -209,6 +210,9 @@ export default function OnboardingStepsScreen() {
             // A slide scrolls up and down when large text does not fit its height.
             <ScrollView
               key={index}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`Slide ${index + 1} of ${count}`}
               aria-hidden={index !== currentIndex}
               focusable={index === currentIndex}
               nestedScrollEnabled

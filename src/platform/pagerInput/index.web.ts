@@ -1,6 +1,6 @@
 // In a browser a horizontal pager does not follow a mouse drag or the vertical wheel, so the
 // page turns them into steps itself: a drag of more than DRAG_MIN_PX sideways, one wheel
-// gesture in either direction (a trackpad sends a burst of events; one step per burst), and
+// gesture in either direction (a trackpad sends a burst of events; one gesture per burst), and
 // the arrow keys on the pager's adjustable control. The pager's own scrolling is off, so
 // touch swipes come here as pointer drags too.
 import type { PagerInput, PagerSteps } from './types';
@@ -66,8 +66,12 @@ function listenForWheel(area: HTMLElement, steps: PagerSteps): () => void {
     const inBurst = event.timeStamp - lastEventAt < WHEEL_BURST_MS;
     lastEventAt = event.timeStamp;
     if (inBurst) return;
-    if (delta > 0) steps.next();
-    else steps.previous();
+    // A sideways wheel scrolls by distance, as the pager's own scrolling would: a long one
+    // moves as many pages as it covers. The vertical wheel turns one page.
+    const pages = vertical
+      ? 1
+      : Math.max(1, Math.round(Math.abs(delta) / Math.max(area.clientWidth, 1)));
+    steps.move(Math.sign(delta) * pages);
   };
   area.addEventListener('wheel', wheel, { passive: false });
   return () => area.removeEventListener('wheel', wheel);

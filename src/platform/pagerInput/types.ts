@@ -1,6 +1,8 @@
 export interface PagerSteps {
   next(): void;
   previous(): void;
+  /** Moves by a number of pages, forward when positive; the pager stops at its ends. */
+  move(pages: number): void;
 }
 
 /** Ways to page a horizontal pager besides its own scrolling. */
