@@ -77,28 +77,33 @@ async function startSignedIn(arrange: () => void) {
   return session.refresh;
 }
 
+/** The unreachable state with the session kept, then the feed once the backend answers. */
+async function expectUnreachableThenBack(call: string, faultName: string, refresh: string) {
+  await runUntil(() => shown(UNREACHABLE_TITLE) && spinners() === 0, 'the unreachable state');
+  expect(screen).toHavePathname('/');
+  expect(storedRefreshToken()).toBe(refresh);
+  expectNothingLeftRunning();
+  record(call, faultName, {
+    path: '/',
+    screen: UNREACHABLE_TITLE,
+    sessionKept: storedRefreshToken() === refresh,
+  });
+
+  backend.server.control.clearFaults();
+  backend.server.control.releaseHangs();
+  await runUntil(() => shown('Feed'), 'the feed after the backend came back', {
+    limitMs: 120_000,
+  });
+  expect(screen).toHavePathname('/jobs');
+}
+
 describe.each(FAULTS)('%s', (faultName, fault) => {
   test('settings read at a signed-in start: unable to reach, then back when it answers', async () => {
     const refresh = await startSignedIn(() =>
       backend.server.control.failNext('/v1/settings', fault, OUTAGE),
     );
 
-    await runUntil(() => shown(UNREACHABLE_TITLE) && spinners() === 0, 'the unreachable state');
-    expect(screen).toHavePathname('/');
-    expect(storedRefreshToken()).toBe(refresh);
-    expectNothingLeftRunning();
-    record('GET /v1/settings', faultName, {
-      path: '/',
-      screen: UNREACHABLE_TITLE,
-      sessionKept: storedRefreshToken() === refresh,
-    });
-
-    backend.server.control.clearFaults();
-    backend.server.control.releaseHangs();
-    await runUntil(() => shown('Feed'), 'the feed after the backend came back', {
-      limitMs: 120_000,
-    });
-    expect(screen).toHavePathname('/jobs');
+    await expectUnreachableThenBack('GET /v1/settings', faultName, refresh);
   });
 
   test('settings refetch on a tab change: the tabs stay on the cached record', async () => {
@@ -133,21 +138,7 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
       backend.server.control.failNext('/v1/refresh-token', fault, OUTAGE);
     });
 
-    await runUntil(() => shown(UNREACHABLE_TITLE) && spinners() === 0, 'the unreachable state');
-    expect(screen).toHavePathname('/');
-    expect(storedRefreshToken()).toBe(refresh);
-    expectNothingLeftRunning();
-    record('POST /v1/refresh-token', faultName, {
-      path: '/',
-      screen: UNREACHABLE_TITLE,
-      sessionKept: storedRefreshToken() === refresh,
-    });
-
-    backend.server.control.clearFaults();
-    backend.server.control.releaseHangs();
-    await runUntil(() => shown('Feed'), 'the feed after the backend came back', {
-      limitMs: 120_000,
-    });
+    await expectUnreachableThenBack('POST /v1/refresh-token', faultName, refresh);
     expect(storedRefreshToken()).toBe(refresh);
   });
 
