@@ -10,7 +10,8 @@ import { en } from '@/i18n/locales/en';
 import { appLifecycle } from '@/platform/appState';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { FormButton } from '@/ui/forms/FormButton';
-import { Colors, Theme } from '@/ui/theme';
+import { statusScreenStyles } from '@/ui/statusScreenStyles';
+import { Theme } from '@/ui/theme';
 import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
 import { logger } from '@/utils/logger';
 
@@ -92,25 +93,6 @@ export function UnreachableScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Theme.colors.white,
-    paddingHorizontal: Theme.spacing.xl,
-  },
-  title: {
-    fontSize: 22,
-    fontWeight: '700',
-    textAlign: 'center',
-    color: Colors.light.text,
-    marginBottom: Theme.spacing.md,
-  },
-  message: {
-    fontSize: 16,
-    lineHeight: 24,
-    textAlign: 'center',
-    color: Theme.colors.gray,
-    marginBottom: Theme.spacing.xl,
-  },
+  ...statusScreenStyles,
+  root: { ...statusScreenStyles.root, paddingHorizontal: Theme.spacing.xl },
 });

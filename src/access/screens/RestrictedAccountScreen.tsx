@@ -9,7 +9,8 @@ import { LEGAL_URLS } from '@/config/settings';
 import { alerts } from '@/platform/alerts';
 import { links } from '@/platform/links';
 import { useAccountStatusPoller } from '@/access/useAccountStatusPoller';
-import { Colors, Theme } from '@/ui/theme';
+import { statusScreenStyles } from '@/ui/statusScreenStyles';
+import { Theme } from '@/ui/theme';
 import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
 import { describeError, logger } from '@/utils/logger';
 
@@ -78,26 +79,7 @@ export function RestrictedAccountScreen({
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Theme.colors.white,
-  },
+  ...statusScreenStyles,
   icon: { fontSize: 64, marginBottom: Theme.spacing.lg },
-  title: {
-    fontSize: 22,
-    fontWeight: '700',
-    textAlign: 'center',
-    color: Colors.light.text,
-    marginBottom: Theme.spacing.md,
-  },
-  message: {
-    fontSize: 16,
-    lineHeight: 24,
-    textAlign: 'center',
-    color: Theme.colors.gray,
-    marginBottom: Theme.spacing.xl,
-  },
   buttons: { alignSelf: 'stretch', alignItems: 'center', gap: Theme.spacing.md },
 });
