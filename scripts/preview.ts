@@ -1,9 +1,9 @@
 // `npm run preview`: builds the web export when its inputs changed (or with --rebuild), then
 // starts the development server on it. `--export-only` (npm run export:preview) always builds
-// afresh and starts nothing.
+// afresh and starts nothing. `--source-maps` adds the bundle's source map to the export.
 import { resolve } from 'node:path';
 
-import { ensureWebExport } from './webExportCache';
+import { ensureWebExport, exportFlagsIn } from './webExportCache';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     root: resolve(__dirname, '..'),
     env: process.env,
     force: exportOnly || args.includes('--rebuild'),
+    flags: exportFlagsIn(args),
     log: (line) => process.stdout.write(`${line}\n`),
   });
   if (!exportOnly) await import('../dev/main');

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 
 import {
   ensureWebExport,
+  exportFlagsIn,
   type Env,
   STAMP_FILE,
   WEB_EXPORT_DIR,
@@ -116,6 +117,30 @@ describe('ensureWebExport', () => {
     await rm(join(root, STAMP_FILE));
     expect(await start()).toEqual({ rebuild: true, reason: 'changed' });
     expect(builds).toHaveLength(3);
+  });
+
+  test('builds again when the export flags change, and hands them to the build', async () => {
+    const flagsSeen: (readonly string[])[] = [];
+    const withFlags = (args: string[]) =>
+      ensureWebExport({
+        root,
+        env: {},
+        force: false,
+        log: () => undefined,
+        flags: exportFlagsIn(args),
+        build: async (at, _env, flags) => {
+          flagsSeen.push(flags);
+          await build(at);
+        },
+      });
+    expect(await withFlags([])).toEqual({ rebuild: true, reason: 'missing' });
+    expect(await withFlags(['--export-only', '--source-maps', '--other'])).toEqual({
+      rebuild: true,
+      reason: 'changed',
+    });
+    expect(await withFlags(['--source-maps'])).toEqual({ rebuild: false });
+    expect(await withFlags([])).toEqual({ rebuild: true, reason: 'changed' });
+    expect(flagsSeen).toEqual([[], ['--source-maps'], []]);
   });
 
   test('a failed build leaves no stamp, so the next start builds again', async () => {

@@ -75,7 +75,11 @@ function buildEnv(env: Env): [string, string][] {
  * A hash of the export's inputs: the project's files outside the skipped folders, the
  * installed packages (npm's record of node_modules) and the build settings in `env`.
  */
-export async function webExportInputsHash(root: string, env: Env): Promise<string> {
+export async function webExportInputsHash(
+  root: string,
+  env: Env,
+  flags: readonly ExportFlag[] = [],
+): Promise<string> {
   const hash = createHash('sha256');
   const files = (await inputFiles(root)).map((file) => relative(root, file).split(sep).join('/'));
   const installed = join('node_modules', '.package-lock.json');
@@ -85,6 +89,7 @@ export async function webExportInputsHash(root: string, env: Env): Promise<strin
     hash.update(`${file}\0${createHash('sha256').update(content).digest('hex')}\n`);
   }
   for (const [name, value] of buildEnv(env)) hash.update(`${name}=${value}\n`);
+  for (const flag of flags) hash.update(`${flag}\n`);
   return hash.digest('hex');
 }
 
@@ -105,10 +110,19 @@ export async function decideExport(
   return stamp.trim() === inputsHash ? { rebuild: false } : { rebuild: true, reason: 'changed' };
 }
 
+/** Flags of `expo export` a caller may add; they change the output, so they count as inputs. */
+export const EXPORT_FLAGS = ['--source-maps'] as const;
+export type ExportFlag = (typeof EXPORT_FLAGS)[number];
+
+/** The known export flags among command-line arguments, in a fixed order. */
+export function exportFlagsIn(args: readonly string[]): ExportFlag[] {
+  return EXPORT_FLAGS.filter((flag) => args.includes(flag));
+}
+
 /** `expo export` for web with the preview's settings and an empty bundler cache. */
-function runExport(root: string, env: Env): Promise<void> {
+function runExport(root: string, env: Env, flags: readonly ExportFlag[] = []): Promise<void> {
   const expo = join(root, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--clear', '--platform', 'web', '--output-dir', WEB_EXPORT_DIR];
+  const args = ['export', '--clear', '--platform', 'web', '--output-dir', WEB_EXPORT_DIR, ...flags];
   return new Promise((resolveRun, reject) => {
     const child = spawn(expo, args, {
       cwd: root,
@@ -139,10 +153,12 @@ export async function ensureWebExport(options: {
   env: Env;
   force: boolean;
   log: (line: string) => void;
-  build?: (root: string, env: Env) => Promise<void>;
+  /** Extra `expo export` flags, such as --source-maps for profiling. */
+  flags?: readonly ExportFlag[];
+  build?: (root: string, env: Env, flags: readonly ExportFlag[]) => Promise<void>;
 }): Promise<ExportDecision> {
-  const { root, env, force, log } = options;
-  const inputsHash = await webExportInputsHash(root, env);
+  const { root, env, force, log, flags = [] } = options;
+  const inputsHash = await webExportInputsHash(root, env, flags);
   const decision = await decideExport(root, inputsHash, force);
   if (!decision.rebuild) {
     log(`Web export: serving ${WEB_EXPORT_DIR}, built from these very files.`);
@@ -150,7 +166,7 @@ export async function ensureWebExport(options: {
   }
   log(`Web export: building ${WEB_EXPORT_DIR} (${REASONS[decision.reason]}).`);
   await rm(join(root, STAMP_FILE), { force: true });
-  await (options.build ?? runExport)(root, env);
+  await (options.build ?? runExport)(root, env, flags);
   await writeFile(join(root, STAMP_FILE), `${inputsHash}\n`);
   return decision;
 }
