@@ -167,6 +167,39 @@ describe('AuthProvider session restoration', () => {
   });
 });
 
+describe('a start whose store can be read at once (the browser preview)', () => {
+  const record = fixtureSessionRecord(Date.now() + DAY_MS);
+  test.each([
+    ['nothing stored and no earlier generation', () => {}, 'signed out', 'signed out'],
+    ['a stored record', () => existingInstall(record), 'checking', 'signed in as 42'],
+    [
+      'an earlier generation that may hold a session',
+      () => legacyPreferencesFake.reset(),
+      'checking',
+      'signed out',
+    ],
+    [
+      'a store whose read fails',
+      () => secureStoreFake.fail('getItem', SESSION_KEY),
+      'checking',
+      'signed out',
+    ],
+  ])('with %s, the first render shows "%s", then "%s"', async (_name, arrange, first, last) => {
+    secureStoreFake.offersPeek = true;
+    legacyPreferencesFake.installNone();
+    arrange();
+
+    renderProvider();
+
+    expect(screen.getByText(first)).toBeTruthy();
+    await screen.findByText(last);
+    // The restore runs in full either way: the install check has left its marker.
+    await waitFor(() =>
+      expect(keyValueStoreFake.data.get('orvanta_install_id')).toBe('com.orvanta.app'),
+    );
+  });
+});
+
 describe('AuthProvider persistence', () => {
   test('writes the record once the restored session is signed in', async () => {
     const saveSpy = jest.spyOn(tokenStorage, 'saveSession');

@@ -21,7 +21,8 @@ import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
 import { describeError, logger } from '@/utils/logger';
 
-import { migrateLegacyTokens } from './legacyMigration';
+import { signedOutAtStart } from './authReducer';
+import { mayImportLegacySession, migrateLegacyTokens } from './legacyMigration';
 import { useProactiveRefresh } from './proactiveRefresh';
 import { revokeSession } from './revokeSession';
 import { createSessionOperations, type AttributionAccess } from './sessionOperations';
@@ -91,8 +92,19 @@ async function restoreSession(
   }
 }
 
+/**
+ * A start that can restore nothing: the store can tell at once that it holds no record, and
+ * there is no earlier generation to import from. Its signed-out screen need not wait for the
+ * restore.
+ */
+function startsSignedOut(): boolean {
+  return !mayImportLegacySession() && tokenStorage.hasNoSessionNow();
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [store] = useState(() => createSessionStore(tokenStorage));
+  const [store] = useState(() =>
+    createSessionStore(tokenStorage, startsSignedOut() ? signedOutAtStart : undefined),
+  );
   const session = useSyncExternalStore(store.subscribe, store.getState);
   const refreshListenerRef = useRef<TokenRefreshListener | null>(null);
   const queryClient = useQueryClient();
@@ -131,7 +143,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    void restoreSession(store.dispatch, () => active);
+    // A sign-in may already be possible (a start known to be signed out): its record is
+    // written after the restore's wipe, never before.
+    store.holdWritesUntil(restoreSession(store.dispatch, () => active));
     return () => {
       active = false;
     };

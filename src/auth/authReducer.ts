@@ -15,6 +15,13 @@ export const initialSessionState: SessionState = {
   expiresAt: null,
 };
 
+/** A start known to restore nothing: signed out, with no check to wait for. */
+export const signedOutAtStart: SessionState = {
+  ...initialSessionState,
+  isLoading: false,
+  hasCheckedSession: true,
+};
+
 export function authReducer(state: SessionState, action: AuthAction): SessionState {
   switch (action.type) {
     case 'LOGIN_START':
@@ -46,6 +53,7 @@ export function authReducer(state: SessionState, action: AuthAction): SessionSta
         isLoggingOut: true,
       };
     case 'SESSION_CHECK_COMPLETE':
+      if (!state.isLoading && state.hasCheckedSession) return state;
       return { ...state, isLoading: false, hasCheckedSession: true };
     case 'TOKEN_REFRESH_START':
       return { ...state, isRefreshingToken: true };

@@ -22,6 +22,11 @@ if (!legacyPreferences) {
   );
 }
 
+/** Whether a start can find a session of the previous generation to import. */
+export function mayImportLegacySession(): boolean {
+  return legacyPreferences !== null && legacyPreferences.neverHeldData !== true;
+}
+
 /** The legacy text for a key, or null; never fails. */
 export async function getLegacyValue(key: string): Promise<string | null> {
   const read =

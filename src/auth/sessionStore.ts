@@ -12,6 +12,8 @@ export interface SessionStore {
   subscribe(listener: () => void): () => void;
   /** Resolves once every session write queued so far has finished. */
   writesSettled(): Promise<void>;
+  /** Queues the writes from now on behind `done` (the restore, whose wipe must come first). */
+  holdWritesUntil(done: Promise<unknown>): void;
 }
 
 const PERSISTED_FIELDS = [
@@ -29,8 +31,13 @@ function recordOf(state: SessionState): SessionRecord | null {
   return { user, accessToken, refreshToken, expiresAt };
 }
 
-export function createSessionStore(storage: Pick<TokenStorage, 'saveSession'>): SessionStore {
-  let state = initialSessionState;
+const noop = () => {};
+
+export function createSessionStore(
+  storage: Pick<TokenStorage, 'saveSession'>,
+  initialState: SessionState = initialSessionState,
+): SessionStore {
+  let state = initialState;
   let writes: Promise<void> = Promise.resolve();
   const listeners = new Set<() => void>();
 
@@ -61,5 +68,8 @@ export function createSessionStore(storage: Pick<TokenStorage, 'saveSession'>): 
       return () => listeners.delete(listener);
     },
     writesSettled: () => writes,
+    holdWritesUntil(done) {
+      writes = writes.then(() => done).then(noop, noop);
+    },
   };
 }

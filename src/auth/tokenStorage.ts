@@ -98,6 +98,20 @@ export const tokenStorage = {
   },
 
   /**
+   * True when the store can tell at once that it holds no record; false when it holds one
+   * or cannot tell without waiting.
+   */
+  hasNoSessionNow(): boolean {
+    if (!secureStore.peekItem) return false;
+    try {
+      const text = secureStore.peekItem(SECURE_KEYS.session);
+      return text === null || text === SESSION_TOMBSTONE;
+    } catch {
+      return false;
+    }
+  },
+
+  /**
    * The stored record, or null when there is none, its text is not JSON or it is not a
    * complete record. An unreadable record is left in place.
    */

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { appStateFake } from '@test/fakes/appState';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { legacyPreferencesFake } from '@test/fakes/legacyPreferences';
 import { nativeSplashFake } from '@test/fakes/nativeSplash';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, fixtureSessionRecord } from '@test/fixtures/secrets';
@@ -55,6 +56,41 @@ describe('Shell gate', () => {
     });
     expect(screen).toHavePathname(target);
     expect(screen.queryByText('Get Started')).toBeNull();
+  });
+
+  describe('a start whose store can tell at once that nothing is stored (the browser)', () => {
+    beforeEach(() => {
+      secureStoreFake.offersPeek = true;
+      legacyPreferencesFake.installNone();
+    });
+
+    it('shows the welcome screen in its first frame, without waiting for the restore', () => {
+      renderRouter(ROUTES_DIR, { initialUrl: '/' });
+      expect(screen.getByText('Get Started')).toBeTruthy();
+    });
+
+    // "Get Started" may come before the stored onboarding flag has been read.
+    test.each([
+      ['onboarding not completed', '/steps', undefined],
+      ['onboarding completed', '/account-choice', 'true'],
+    ])('an early "Get Started" with %s still lands on %s', async (_name, target, flag) => {
+      if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
+      let openStore = () => {};
+      keyValueStoreFake.readGate = {
+        keys: ['has_completed_onboarding'],
+        open: new Promise((resolve) => (openStore = resolve)),
+      };
+      renderRouter(ROUTES_DIR, { initialUrl: '/' });
+      fireEvent.press(screen.getByText('Get Started'));
+      await act(async () => {
+        await jest.runOnlyPendingTimersAsync();
+      });
+      openStore();
+      await act(async () => {
+        await jest.runOnlyPendingTimersAsync();
+      });
+      expect(screen).toHavePathname(target);
+    });
   });
 
   it('never shows the welcome screen to a user with a valid restored session', async () => {

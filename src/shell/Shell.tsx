@@ -26,12 +26,11 @@ import { UnreachableScreen } from './UnreachableScreen';
 import { useCacheClearingOnLogout } from './useCacheClearingOnLogout';
 import { useNavigationSideEffects } from './useNavigationSideEffects';
 
-/** The gate: nothing, the welcome screen, a blocked or loading view, or the screen stack. */
+/** The gate: nothing, the welcome screen, or the access gate. */
 export function Shell() {
   const { session } = useAuth();
   const onboarding = useOnboarding();
   const { isShowingSplash, dismissSplash } = useSplash();
-  const accessState = useAccessControl();
   const isReady = session.hasCheckedSession && !session.isLoading && !onboarding.isLoading;
 
   useCacheClearingOnLogout();
@@ -49,7 +48,6 @@ export function Shell() {
     dismissSplash();
   }, [shouldAutoDismiss, dismissSplash]);
 
-  const isOnAllowedRoute = useNavigationSideEffects(accessState);
   useDeepLinkHandler({
     enabled: isReady && !isShowingSplash,
     isAuthenticated: session.isAuthenticated,
@@ -72,12 +70,25 @@ export function Shell() {
     isShowingSplash,
     isAuthenticated: session.isAuthenticated,
     hasCompletedOnboarding: onboarding.hasCompletedOnboarding,
-    accessState,
   });
 
+  // The welcome screen needs only the session check, not the stored onboarding flag.
+  const isSignedOut = session.hasCheckedSession && !session.isLoading && !session.isAuthenticated;
+  if (isShowingSplash && isSignedOut) return <WelcomeScreen onContinue={dismissSplash} />;
   if (!isReady) return null;
-  if (isShowingSplash && !session.isAuthenticated)
-    return <WelcomeScreen onContinue={dismissSplash} />;
+  return <AccessGate />;
+}
+
+/**
+ * A blocked, unreachable or loading view, or the screen stack with its redirects. Mounted
+ * past the welcome screen once the onboarding flag is read: the welcome screen holds no
+ * settings query, and no redirect acts on a flag not yet read.
+ */
+function AccessGate() {
+  const accessState = useAccessControl();
+  const isOnAllowedRoute = useNavigationSideEffects(accessState);
+  logger.log('Shell: Access state', { accessState });
+
   if (accessState === 'fraud_blocked') return <FraudSuspectScreen />;
   if (accessState === 'user_inactive') return <InactiveAccountScreen />;
   if (accessState === 'unreachable') return <UnreachableScreen />;

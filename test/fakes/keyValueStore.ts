@@ -6,6 +6,8 @@ type Operation = 'getItem' | 'setItem' | 'removeItem';
 export const keyValueStoreFake = {
   data: new Map<string, string>(),
   failures: new Map<string, Error>(),
+  /** While set, reads of these keys wait for it (a slow store). */
+  readGate: null as { keys: readonly string[]; open: Promise<void> } | null,
   fail(operation: Operation, key: string, error = new Error(`key-value ${operation} failed`)) {
     this.failures.set(`${operation}:${key}`, error);
   },
@@ -14,6 +16,7 @@ export const keyValueStoreFake = {
     if (error) throw error;
   },
   reset() {
+    this.readGate = null;
     this.data.clear();
     this.failures.clear();
   },
@@ -21,6 +24,8 @@ export const keyValueStoreFake = {
 
 export const keyValueStore = {
   getItem: async (key) => {
+    const gate = keyValueStoreFake.readGate;
+    if (gate?.keys.includes(key)) await gate.open;
     keyValueStoreFake.check('getItem', key);
     return keyValueStoreFake.data.get(key) ?? null;
   },

@@ -22,6 +22,10 @@ export const legacyPreferencesFake = {
   remove() {
     legacyPreferences = null;
   },
+  /** The browser preview's stand-in: no earlier generation, nothing to read. */
+  installNone() {
+    legacyPreferences = NO_EARLIER_GENERATION;
+  },
   fail(key: string, error = new Error('legacy read failed')) {
     this.failures.set(key, error);
   },
@@ -55,6 +59,12 @@ async function removeSessionValues(): Promise<number> {
 const ANDROID_MODULE: LegacyPreferences = {
   getLegacySharedPreference: read,
   removeLegacySessionValues: removeSessionValues,
+};
+
+const NO_EARLIER_GENERATION: LegacyPreferences = {
+  neverHeldData: true,
+  getLegacySharedPreference: async () => null,
+  removeLegacySessionValues: async () => 0,
 };
 
 // A live binding, so remove() and install() reach modules that imported it earlier.

@@ -2,9 +2,13 @@ import type { SecureStore } from '@/platform/secureStore/types';
 
 type Operation = 'getItem' | 'setItem' | 'deleteItem';
 
-/** In-memory encrypted store; failures can be armed per operation and key. */
+/**
+ * In-memory encrypted store; failures can be armed per operation and key. Like the device's
+ * store it has no synchronous read, unless a test offers one as the browser's has.
+ */
 export const secureStoreFake = {
   data: new Map<string, string>(),
+  offersPeek: false,
   failures: new Map<string, Error>(),
   ignored: new Set<string>(),
   /** Makes every `operation` on `key` (or on any key with "*") reject with `error`. */
@@ -21,13 +25,22 @@ export const secureStoreFake = {
     return !this.ignored.has(`${operation}:${key}`);
   },
   reset() {
+    this.offersPeek = false;
     this.data.clear();
     this.failures.clear();
     this.ignored.clear();
   },
 };
 
-export const secureStore = {
+function peekItem(key: string): string | null {
+  secureStoreFake.check('getItem', key);
+  return secureStoreFake.data.get(key) ?? null;
+}
+
+export const secureStore: SecureStore = {
+  get peekItem() {
+    return secureStoreFake.offersPeek ? peekItem : undefined;
+  },
   getItem: async (key) => {
     secureStoreFake.check('getItem', key);
     return secureStoreFake.data.get(key) ?? null;
@@ -38,4 +51,4 @@ export const secureStore = {
   deleteItem: async (key) => {
     if (secureStoreFake.check('deleteItem', key)) secureStoreFake.data.delete(key);
   },
-} satisfies SecureStore;
+};

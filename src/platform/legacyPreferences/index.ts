@@ -7,4 +7,4 @@ import type { LegacyPreferences } from './types';
 export type { LegacyPreferences } from './types';
 
 /** The native module, or null when this build does not carry it. */
-export const legacyPreferences = AuthMigration satisfies LegacyPreferences | null;
+export const legacyPreferences: LegacyPreferences | null = AuthMigration;

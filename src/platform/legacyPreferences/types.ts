@@ -7,4 +7,6 @@ export interface LegacyPreferences {
   getLegacyUserDefault?(key: string): Promise<string | null>;
   /** Removes the "access", "refresh" and "user_email" values; resolves with the count removed. */
   removeLegacySessionValues?(): Promise<number>;
+  /** Set where no earlier app generation can have run, so there is never anything to import. */
+  readonly neverHeldData?: true;
 }

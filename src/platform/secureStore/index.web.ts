@@ -17,8 +17,9 @@ function storage(): Storage {
   return window.localStorage;
 }
 
-export const secureStore = {
+export const secureStore: SecureStore = {
   getItem: async (key) => storage().getItem(PREFIX + key),
   setItem: async (key, value) => storage().setItem(PREFIX + key, value),
   deleteItem: async (key) => storage().removeItem(PREFIX + key),
-} satisfies SecureStore;
+  peekItem: (key) => storage().getItem(PREFIX + key),
+};
