@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { CAPTURE_SCREENS, takeCaptureHandOver } from '@/jobs/captureHandOver';
+import { CAPTURE_SCREENS, useCaptureHandOver } from '@/jobs/captureHandOver';
 import { parseJobId, useJobDetails, type JobDetails } from '@/jobs/jobQueries';
 import { buildStartJobPayload, completeJobWithKey, startJob } from '@/jobs/jobService';
 import type { AuthorizationResponse } from '@/platform/oauth';
@@ -75,9 +75,10 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
   // Set from async work only; until then the status follows the job details and the start.
   const [flow, setFlow] = useState<FlowState | null>(null);
   const [readyToPrompt, setReadyToPrompt] = useState(false);
-  // Taken once, on the first render: the app's hand-over, or later the contributor's tap.
-  const [startAllowed, setStartAllowed] = useState(() =>
-    takeCaptureHandOver(CAPTURE_SCREENS.google, parseJobId(jobId ?? '')),
+  // The app's hand-over, or later the contributor's tap.
+  const [startAllowed, setStartAllowed] = useCaptureHandOver(
+    CAPTURE_SCREENS.google,
+    parseJobId(jobId ?? ''),
   );
   const started = useRef(false);
   const prompted = useRef(false);
@@ -306,7 +307,7 @@ export function useGoogleOAuthFlow(jobId: string | undefined) {
     status = 'loading-job';
     errorText = null;
   }
-  const start = useCallback(() => setStartAllowed(true), []);
+  const start = useCallback(() => setStartAllowed(true), [setStartAllowed]);
   return {
     status,
     errorText,

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { CAPTURE_SCREENS, takeCaptureHandOver } from '@/jobs/captureHandOver';
+import { CAPTURE_SCREENS, useCaptureHandOver } from '@/jobs/captureHandOver';
 import { parseJobId, useJobDetails } from '@/jobs/jobQueries';
 import { buildStartJobPayload, completeJob, startJob } from '@/jobs/jobService';
 import { alerts } from '@/platform/alerts';
@@ -66,9 +66,10 @@ export function useUsageStatsCapture(jobId: string | undefined) {
   const { initiateMediaUpload, updateMediaUploadStatus } = useMediaUpload();
 
   const [status, setStatus] = useState<UsageCaptureStatus>('loading-job-details');
-  // Taken once, on the first render: the app's hand-over, or later the contributor's tap.
-  const [startAllowed, setStartAllowed] = useState(() =>
-    takeCaptureHandOver(CAPTURE_SCREENS.usageStats, parseJobId(jobId ?? '')),
+  // The app's hand-over, or later the contributor's tap.
+  const [startAllowed, setStartAllowed] = useCaptureHandOver(
+    CAPTURE_SCREENS.usageStats,
+    parseJobId(jobId ?? ''),
   );
   const [errorText, setErrorText] = useState('');
   const responseId = useRef<string | null>(null);
