@@ -27,10 +27,18 @@ test('the tab bar and the header draw their icons as vectors, with no font to lo
   await signInDemo(page, appUrl);
   await page.getByRole('heading', { name: 'Feed' }).waitFor();
   await page.getByRole('tab').nth(2).waitFor();
+  await page.getByRole('button', { name: 'Settings' }).filter({ visible: true }).waitFor();
+  await page
+    .getByRole('button', { name: /^Messages/ })
+    .filter({ visible: true })
+    .waitFor();
 
-  const controls = page.locator(
-    '[role="tab"], [role="button"][aria-label="Settings"], [role="button"][aria-label^="Messages"]',
-  );
+  // Each tab has its own header; only the one on screen counts.
+  const controls = page
+    .locator(
+      '[role="tab"], [role="button"][aria-label="Settings"], [role="button"][aria-label^="Messages"]',
+    )
+    .filter({ visible: true });
   const icons = await controls.evaluateAll((elements) =>
     elements.map((control) => {
       // The icon is an outline drawn in the control, hidden from screen readers: the control
@@ -38,7 +46,8 @@ test('the tab bar and the header draw their icons as vectors, with no font to lo
       const svg = control.querySelector('svg');
       const box = svg?.getBoundingClientRect();
       return {
-        label: control.getAttribute('aria-label'),
+        // "Messages, 2 unread" once the count has arrived.
+        label: control.getAttribute('aria-label')?.split(',')[0],
         drawn: Boolean(svg?.querySelector('path[d^="M"]')) && (box?.width ?? 0) > 0,
         hidden: Boolean(svg?.closest('[aria-hidden="true"]')),
       };
@@ -51,8 +60,9 @@ test('the tab bar and the header draw their icons as vectors, with no font to lo
     throw new Error(`Controls with icons: ${JSON.stringify(labels)}`);
   }
   const faulty = icons.filter(({ drawn, hidden }) => !drawn || !hidden);
-  if (faulty.length > 0)
+  if (faulty.length > 0) {
     throw new Error(`Icons not drawn or not hidden: ${JSON.stringify(faulty)}`);
+  }
   await bannerInPlace(page);
   if (fontRequests.length > 0) throw new Error(`Fonts requested: ${fontRequests.join(', ')}`);
   await screenshot('jobs-tab');
