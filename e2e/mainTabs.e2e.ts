@@ -13,48 +13,58 @@ async function bannerInPlace(page: Page): Promise<void> {
   });
 }
 
-test('the tab bar and the header draw their icons with the icon font', async ({
+test('the tab bar and the header draw their icons as vectors, with no font to load', async ({
   page,
   appUrl,
   screenshot,
 }) => {
+  const fontRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) {
+      fontRequests.push(request.url());
+    }
+  });
   await signInDemo(page, appUrl);
   await page.getByRole('heading', { name: 'Feed' }).waitFor();
+  await page.getByRole('tab').nth(2).waitFor();
+  await page.getByRole('button', { name: 'Settings' }).filter({ visible: true }).waitFor();
+  await page
+    .getByRole('button', { name: /^Messages/ })
+    .filter({ visible: true })
+    .waitFor();
 
-  await page.waitForFunction(() => {
-    let loaded = false;
-    document.fonts.forEach((face) => {
-      if (face.family === 'material' && face.status === 'loaded') loaded = true;
-    });
-    return loaded;
-  });
-  const tabs = page.getByRole('tab');
-  await tabs.nth(2).waitFor();
-  const icons = await tabs.evaluateAll((elements) =>
-    elements.map((tab) => {
-      const label = tab.getAttribute('aria-label');
-      // The icon is the element drawn in the icon font; its text is one private-use glyph.
-      const glyph = Array.from(tab.querySelectorAll('*')).find((node) =>
-        getComputedStyle(node).fontFamily.includes('material'),
-      );
-      const text = glyph?.textContent ?? '';
-      const code = text.codePointAt(0) ?? 0;
+  // Each tab has its own header; only the one on screen counts.
+  const controls = page
+    .locator(
+      '[role="tab"], [role="button"][aria-label="Settings"], [role="button"][aria-label^="Messages"]',
+    )
+    .filter({ visible: true });
+  const icons = await controls.evaluateAll((elements) =>
+    elements.map((control) => {
+      // The icon is an outline drawn in the control, hidden from screen readers: the control
+      // carries the name.
+      const svg = control.querySelector('svg');
+      const box = svg?.getBoundingClientRect();
       return {
-        label,
-        glyph: text.length === 1 && code >= 0xe000 && code <= 0xf8ff,
-        drawn: document.fonts.check('28px material', text),
+        // "Messages, 2 unread" once the count has arrived.
+        label: control.getAttribute('aria-label')?.split(',')[0],
+        drawn: Boolean(svg?.querySelector('path[d^="M"]')) && (box?.width ?? 0) > 0,
+        hidden: Boolean(svg?.closest('[aria-hidden="true"]')),
       };
     }),
   );
-  const expected = ['Jobs', 'My Data', 'Wallet'].map((label) => ({
-    label,
-    glyph: true,
-    drawn: true,
-  }));
-  if (JSON.stringify(icons) !== JSON.stringify(expected)) {
-    throw new Error(`Tab icons: ${JSON.stringify(icons)}`);
+  const labels = icons.map(({ label }) => label).sort();
+  if (
+    JSON.stringify(labels) !== JSON.stringify(['Jobs', 'Messages', 'My Data', 'Settings', 'Wallet'])
+  ) {
+    throw new Error(`Controls with icons: ${JSON.stringify(labels)}`);
+  }
+  const faulty = icons.filter(({ drawn, hidden }) => !drawn || !hidden);
+  if (faulty.length > 0) {
+    throw new Error(`Icons not drawn or not hidden: ${JSON.stringify(faulty)}`);
   }
   await bannerInPlace(page);
+  if (fontRequests.length > 0) throw new Error(`Fonts requested: ${fontRequests.join(', ')}`);
   await screenshot('jobs-tab');
 });
 

@@ -39,7 +39,7 @@ describe('native allow list', () => {
       "import { View, Text, StyleSheet } from 'react-native';",
       "import { useRouter } from 'expo-router';",
       "import { useQuery } from '@tanstack/react-query';",
-      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      "import Svg, { Path } from 'react-native-svg';",
       "import { secureStore } from '@/platform/secureStore';",
       "import { Theme } from './theme';",
       "export { View } from 'react-native';",

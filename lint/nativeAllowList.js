@@ -9,7 +9,6 @@ const ALLOWED_PACKAGES = [
   'expo-router',
   'expo-status-bar',
   'expo-image',
-  '@expo/vector-icons',
   '@tanstack/react-query',
   'react-native-safe-area-context',
   'react-native-screens',

@@ -26,14 +26,6 @@ jest.mock('@/platform/buildConfig', () => jest.requireActual('@test/fakes/buildC
 jest.mock('@/platform/appInfo', () => jest.requireActual('@test/fakes/appInfo'));
 jest.mock('@/platform/nativeSplash', () => jest.requireActual('@test/fakes/nativeSplash'));
 jest.mock('@/platform/appState', () => jest.requireActual('@test/fakes/appState'));
-jest.mock('@/platform/fonts', () => jest.requireActual('@test/fakes/fonts'));
-// Icon fonts count as loaded, so icons draw at once; the real font loader needs expo-asset,
-// which Jest cannot resolve from expo-font.
-jest.mock('expo-font', () => ({
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-  useFonts: () => [true, null],
-}));
 jest.mock('@/platform/attributionSdk', () => jest.requireActual('@test/fakes/attributionSdk'));
 jest.mock('@/platform/facebookSdk', () => jest.requireActual('@test/fakes/facebookSdk'));
 jest.mock('@/platform/legacyPreferences', () =>

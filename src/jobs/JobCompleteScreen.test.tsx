@@ -29,15 +29,9 @@ async function show(props: Partial<JobCompleteScreenProps>) {
   return onContinue;
 }
 
-/** The texts of the screen in order, the icon's glyph left out. */
+/** The texts of the screen in order. */
 function texts(): string[] {
-  const glyphs = new Set(
-    within(screen.getByTestId('job-complete-icon')).UNSAFE_queryAllByType(Text),
-  );
-  return screen
-    .UNSAFE_getAllByType(Text)
-    .filter((node) => !glyphs.has(node))
-    .map((node) => [node.props.children].flat().join(''));
+  return screen.UNSAFE_getAllByType(Text).map((node) => [node.props.children].flat().join(''));
 }
 
 describe('completed', () => {

@@ -1,16 +1,12 @@
-import { useEffect } from 'react';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { preloadFonts } from '@/platform/fonts';
 import { nativeSplash } from '@/platform/nativeSplash';
 import { completePendingAuthSession } from '@/platform/oauth';
 import { queryClient } from '@/query/queryClient';
-import { ICON_FONTS } from '@/ui/IconSymbol';
 import { useColorScheme } from '@/ui/theme';
-import { afterNextPaint } from '@/utils/afterNextPaint';
-import { describeError, logger } from '@/utils/logger';
+import { logger } from '@/utils/logger';
 
 import { AppProviders } from './AppProviders';
 import { ForegroundSessionGuard } from './ForegroundSessionGuard';
@@ -27,21 +23,6 @@ completePendingAuthSession();
 
 export default function RootLayout() {
   useColorScheme();
-  // The first screen never waits for a font: text uses the system font, and the icons draw
-  // once the icon font has arrived.
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        preloadFonts(ICON_FONTS).catch((error: unknown) => {
-          logger.error(
-            'RootLayout: Failed to load fonts, using the system font:',
-            describeError(error),
-          );
-        });
-      }),
-    [],
-  );
-
   return (
     <AppProviders queryClient={queryClient}>
       <ForegroundSessionGuard />

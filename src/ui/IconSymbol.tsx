@@ -1,14 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import type { ColorValue, StyleProp, TextStyle } from 'react-native';
+import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { ICON_PATHS, type MaterialIconName } from './iconPaths';
 
-/** Symbol names the screens use, drawn with the Material Icons font. */
-const MAPPING = {
+/** Symbol names the screens use, drawn with the outline of a Material icon. */
+export const MAPPING = {
   'house.fill': 'home',
   'paperplane.fill': 'send',
   'chevron.left.forwardslash.chevron.right': 'code',
+  'chevron.left': 'chevron-left',
   'chevron.right': 'chevron-right',
   'briefcase.fill': 'work',
   'creditcard.fill': 'account-balance-wallet',
@@ -23,25 +24,41 @@ const MAPPING = {
   'bubble.left': 'chat-bubble-outline',
   'gift.fill': 'card-giftcard',
   'bell.fill': 'notifications',
+  'arrow.triangle.2.circlepath': 'autorenew',
+  eye: 'visibility',
+  'eye.slash': 'visibility-off',
+  envelope: 'mail-outline',
+  'envelope.badge.checkmark': 'mark-email-read',
+  'icloud.slash': 'cloud-off',
+  'wifi.slash': 'wifi-off',
+  'exclamationmark.triangle.fill': 'warning',
+  'rectangle.portrait.and.arrow.right': 'logout',
 } as const satisfies Record<string, MaterialIconName>;
 
 export type IconSymbolName = keyof typeof MAPPING;
-
-/** The icon font, which the root layout starts loading beside the first screen. */
-export const ICON_FONTS: Record<string, number | string> = MaterialIcons.font;
 
 export interface IconSymbolProps {
   name: IconSymbolName;
   size?: number;
   color?: ColorValue;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * A decorative icon, hidden from screen readers: the control around it carries the label.
+ * Drawn as a vector, so it shows in the first frame with no font to load.
+ */
 export function IconSymbol({ name, size = 24, color, style }: IconSymbolProps) {
   // Names can arrive untyped (from page messages); an unknown one draws nothing.
   const icon: MaterialIconName | undefined = Object.prototype.hasOwnProperty.call(MAPPING, name)
     ? MAPPING[name]
     : undefined;
   if (!icon) return null;
-  return <MaterialIcons name={icon} size={size} color={color} style={style} />;
+  return (
+    <View aria-hidden style={[{ width: size, height: size }, style]}>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d={ICON_PATHS[icon]} fill={color} />
+      </Svg>
+    </View>
+  );
 }

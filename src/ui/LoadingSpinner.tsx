@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+
+import { IconSymbol } from './IconSymbol';
 
 export interface LoadingSpinnerProps {
   size?: number;
@@ -49,7 +50,7 @@ export function LoadingSpinner({
       aria-busy
       style={[{ width: size, height: size, transform: [{ rotate }] }, style]}
     >
-      <MaterialIcons name="autorenew" size={size} color={color} />
+      <IconSymbol name="arrow.triangle.2.circlepath" size={size} color={color} />
     </Animated.View>
   );
 }

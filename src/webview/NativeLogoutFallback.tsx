@@ -1,11 +1,11 @@
 // Shown in place of a web page when the web application cannot be reached: the way out is
 // to log out, and a way to find help.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SUPPORT_EMAIL } from '@/config/settings';
 import { alerts } from '@/platform/alerts';
 import { links } from '@/platform/links';
+import { IconSymbol } from '@/ui/IconSymbol';
 import { Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
 
@@ -41,7 +41,7 @@ export function NativeLogoutFallback({
 
   return (
     <View style={styles.root}>
-      <MaterialIcons name="cloud-off" size={64} color={Theme.colors.gray} />
+      <IconSymbol name="icloud.slash" size={64} color={Theme.colors.gray} />
       <Text accessibilityRole="header" style={styles.title}>
         {errorMessage}
       </Text>
@@ -52,7 +52,11 @@ export function NativeLogoutFallback({
         onPress={confirmLogout}
         style={[styles.button, styles.primary]}
       >
-        <MaterialIcons name="logout" size={20} color={Theme.colors.white} />
+        <IconSymbol
+          name="rectangle.portrait.and.arrow.right"
+          size={20}
+          color={Theme.colors.white}
+        />
         <Text style={styles.primaryText}>Logout</Text>
       </Pressable>
       {showSupport ? (
@@ -62,7 +66,7 @@ export function NativeLogoutFallback({
           onPress={() => void contactSupport()}
           style={[styles.button, styles.secondary]}
         >
-          <MaterialIcons name="mail-outline" size={20} color={Theme.colors.primary} />
+          <IconSymbol name="envelope" size={20} color={Theme.colors.primary} />
           <Text style={styles.secondaryText}>Contact Support</Text>
         </Pressable>
       ) : null}

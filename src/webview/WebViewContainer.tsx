@@ -1,12 +1,12 @@
 // The one way a screen shows a web application page: decides what stands in for the page
 // while the account is checked, while the web session is set up, when the account is
 // blocked and when loading fails, and otherwise shows the authenticated page.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { useAccessControl } from '@/access/useAccessControl';
+import { IconSymbol, type IconSymbolName } from '@/ui/IconSymbol';
 import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';
 import { logger } from '@/utils/logger';
@@ -43,15 +43,13 @@ export function pageErrorMessage(error: string): string {
   return "We're having trouble loading this page. Please try again.";
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 function StatusView({
   icon,
   title,
   message,
   children,
 }: {
-  icon?: IconName;
+  icon?: IconSymbolName;
   title?: string;
   message: string;
   children?: ReactNode;
@@ -59,7 +57,7 @@ function StatusView({
   return (
     <View style={styles.status}>
       {icon ? (
-        <MaterialIcons name={icon} size={56} color={Theme.colors.gray} />
+        <IconSymbol name={icon} size={56} color={Theme.colors.gray} />
       ) : (
         <LoadingSpinner size={32} color={Theme.colors.primary} />
       )}
@@ -126,7 +124,7 @@ export function WebViewContainer({
   } else if (accessState === 'fraud_blocked') {
     content = accessDeniedComponent ?? (
       <StatusView
-        icon="warning"
+        icon="exclamationmark.triangle.fill"
         title="Access Denied"
         message="Your account has been flagged for review. Please contact support if you believe this is an error."
       />
@@ -134,7 +132,7 @@ export function WebViewContainer({
   } else if (accessState === 'unauthenticated') {
     content = (
       <StatusView
-        icon="lock"
+        icon="lock.fill"
         title="Authentication Required"
         message="Please log in to access this feature."
       />
@@ -152,7 +150,7 @@ export function WebViewContainer({
       <NativeLogoutFallback errorMessage="Unable to establish secure connection" />
     ) : (
       <StatusView
-        icon="wifi-off"
+        icon="wifi.slash"
         title="Connection Error"
         message={sessionErrorMessage(error.message)}
       >
@@ -166,7 +164,7 @@ export function WebViewContainer({
   } else {
     content = (
       <StatusView
-        icon="wifi-off"
+        icon="wifi.slash"
         title="Page Load Error"
         message={pageErrorMessage(pageErrors.error)}
       >

@@ -9,7 +9,6 @@ import { deviceNetworkFake } from './deviceNetwork';
 import { facebookSdkFake } from './facebookSdk';
 import { filesFake } from './files';
 import { fileSharingFake } from './fileSharing';
-import { fontsFake } from './fonts';
 import { hapticsFake } from './haptics';
 import { incomingLinksFake } from './incomingLinks';
 import { keyValueStoreFake } from './keyValueStore';
@@ -36,7 +35,6 @@ export const fakes = {
   facebookSdkFake,
   filesFake,
   fileSharingFake,
-  fontsFake,
   hapticsFake,
   incomingLinksFake,
   keyValueStoreFake,

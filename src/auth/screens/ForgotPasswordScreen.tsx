@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { EmailField } from '@/ui/forms/EmailField';
 import { FormButton } from '@/ui/forms/FormButton';
 import { FormScreen } from '@/ui/forms/FormScreen';
 import { ERROR_COLOR } from '@/ui/forms/FormTextField';
+import { IconSymbol } from '@/ui/IconSymbol';
 import { Colors, Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
 
@@ -55,7 +55,7 @@ export default function ForgotPasswordScreen() {
   if (isSent) {
     return (
       <FormScreen contentStyle={styles.centered}>
-        <MaterialIcons name="mark-email-read" size={64} color={Theme.colors.primary} />
+        <IconSymbol name="envelope.badge.checkmark" size={64} color={Theme.colors.primary} />
         <Text role="heading" aria-level={1} style={[styles.title, styles.centeredText]}>
           {t('auth.forgotPassword.successTitle')}
         </Text>
@@ -78,7 +78,7 @@ export default function ForgotPasswordScreen() {
         onPress={goBack}
         style={styles.back}
       >
-        <MaterialIcons name="chevron-left" size={32} color={Colors.light.text} />
+        <IconSymbol name="chevron.left" size={32} color={Colors.light.text} />
       </Pressable>
 
       <Text role="heading" aria-level={1} style={styles.title}>

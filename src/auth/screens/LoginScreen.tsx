@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -14,6 +13,7 @@ import { FormButton } from '@/ui/forms/FormButton';
 import { FormScreen } from '@/ui/forms/FormScreen';
 import { FormTextField } from '@/ui/forms/FormTextField';
 import { TextLink } from '@/ui/forms/TextLink';
+import { IconSymbol } from '@/ui/IconSymbol';
 import { Logo } from '@/ui/Logo';
 import { Colors, Theme } from '@/ui/theme';
 import { ROUTES } from '@/config/routes';
@@ -101,8 +101,8 @@ export default function LoginScreen() {
             hitSlop={EYE_HIT_SLOP}
             onPress={() => setIsPasswordShown((shown) => !shown)}
           >
-            <MaterialIcons
-              name={isPasswordShown ? 'visibility-off' : 'visibility'}
+            <IconSymbol
+              name={isPasswordShown ? 'eye.slash' : 'eye'}
               size={22}
               color={Colors.light.icon}
             />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -27,6 +26,7 @@ import { useTranslation } from '@/i18n/LocalizationProvider';
 import { alerts } from '@/platform/alerts';
 import { datePicker } from '@/platform/datePicker';
 import { links } from '@/platform/links';
+import { IconSymbol } from '@/ui/IconSymbol';
 import { Logo } from '@/ui/Logo';
 import { Colors, Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
@@ -178,11 +178,7 @@ export default function SignupScreen() {
       hitSlop={EYE_HIT_SLOP}
       onPress={toggle}
     >
-      <MaterialIcons
-        name={shown ? 'visibility-off' : 'visibility'}
-        size={22}
-        color={Colors.light.icon}
-      />
+      <IconSymbol name={shown ? 'eye.slash' : 'eye'} size={22} color={Colors.light.icon} />
     </Pressable>
   );
 
