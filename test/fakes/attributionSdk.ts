@@ -22,6 +22,8 @@ export const attributionSdkFake = {
   /** Listener counts at the moment start() was called. */
   listenersAtStart: null as { conversion: number; deepLink: number } | null,
   startError: null as Error | null,
+  /** While set, start() waits for it (an SDK that takes its time to start). */
+  startGate: null as Promise<void> | null,
   logEventError: null as Error | null,
   events: [] as { name: string; values: AttributionEventValues }[],
   /** null when untagged; the SDK treats the empty id as removing the tag. */
@@ -41,6 +43,7 @@ export const attributionSdkFake = {
     this.startOptions = null;
     this.listenersAtStart = null;
     this.startError = null;
+    this.startGate = null;
     this.logEventError = null;
     this.events = [];
     this.customerUserId = null;
@@ -66,6 +69,7 @@ export const attributionSdk = {
     fake.startCount += 1;
     fake.startOptions = options;
     fake.listenersAtStart = fake.listenerCount();
+    if (fake.startGate) await fake.startGate;
     if (fake.startError) throw fake.startError;
     fake.started = true;
   },

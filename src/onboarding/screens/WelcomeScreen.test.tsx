@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { flushIO } from '@test/authHarness';
 import { startTestBackend } from '@test/devBackend';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
@@ -51,6 +52,25 @@ test('"app_intro" is sent once per installation, not once per showing', async ()
     );
     unmount();
   }
+  expect(attributionSdkFake.events.filter((event) => event.name === 'app_intro')).toHaveLength(1);
+});
+
+test('"app_intro" waits for an attribution SDK that starts after the screen is up', async () => {
+  attributionSdkFake.started = false;
+  let startSdk = () => {};
+  attributionSdkFake.startGate = new Promise((resolve) => (startSdk = resolve));
+  const { queryClient } = renderWithProviders(<WelcomeScreen onContinue={() => {}} />);
+  expect(await screen.findByRole('button', { name: 'Get Started' })).toBeOnTheScreen();
+  await waitFor(() => expect(attributionSdkFake.startCount).toBe(1));
+  // The screen is up and its after-paint work has run: the slides are prefetched.
+  await waitFor(() => expect(queryClient.getQueryData(['onboarding', 'default'])).toBeDefined());
+  await flushIO();
+
+  expect(keyValueStoreFake.data.has('@orvanta/appsflyer_tracked_events/app_intro')).toBe(false);
+  startSdk();
+  await waitFor(() =>
+    expect(keyValueStoreFake.data.get('@orvanta/appsflyer_tracked_events/app_intro')).toBe('true'),
+  );
   expect(attributionSdkFake.events.filter((event) => event.name === 'app_intro')).toHaveLength(1);
 });
 

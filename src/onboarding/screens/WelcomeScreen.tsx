@@ -1,7 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ANALYTICS_EVENTS, trackEventOnce } from '@/attribution/analytics';
+import { useAppTrackingContext } from '@/attribution/AppTrackingProvider';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import {
   fetchOnboardingContent,
@@ -26,11 +28,20 @@ export function WelcomeScreen({ onContinue }: WelcomeScreenProps) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const padding = useSafeAreaPadding(Theme.spacing.xl);
+  const { isAppsFlyerInitialized } = useAppTrackingContext();
 
-  // Neither is drawn here: both wait until the screen is up.
+  // Sent once the attribution SDK runs: the screen can be up before it has started, and an
+  // event sent before then is dropped while its once-only mark is still written.
+  const introSent = useRef(false);
+  useEffect(() => {
+    if (!isAppsFlyerInitialized || introSent.current) return;
+    introSent.current = true;
+    afterNextPaint(() => void trackEventOnce(ANALYTICS_EVENTS.APP_INTRO));
+  }, [isAppsFlyerInitialized]);
+
+  // Not drawn here: it waits until the screen is up.
   useOncePerMount(() => {
     afterNextPaint(() => {
-      void trackEventOnce(ANALYTICS_EVENTS.APP_INTRO);
       // Warms the carousel's slides; a failure stays unreported, the carousel reads them itself.
       void queryClient.prefetchQuery({
         queryKey: ONBOARDING_CONTENT_QUERY_KEY,
