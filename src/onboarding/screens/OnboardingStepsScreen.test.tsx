@@ -164,6 +164,26 @@ describe('carousel', () => {
     );
   });
 
+  test('the vector picture is fetched once, however often the pager moves', async () => {
+    const svg = `${server.apiUrl}/dev-assets/onboarding/earn.svg`;
+    const fetches = jest.spyOn(globalThis, 'fetch');
+    await openCarousel([slide(1, { image_url: svg }), slide(2), slide(3)]);
+    await screen.findByText('Slide title 1');
+    for (const index of [1, 2, 1, 0]) {
+      act(() => scrollTo(PAGE * index));
+      await act(async () => {});
+    }
+    expect(pagerAt(1)).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(server.control.requests()).toContainEqual(
+        expect.objectContaining({ path: '/dev-assets/onboarding/earn.svg', status: 200 }),
+      ),
+    );
+    const pictureFetches = fetches.mock.calls.filter(([input]) => String(input) === svg);
+    expect(pictureFetches).toHaveLength(1);
+    fetches.mockRestore();
+  });
+
   test('at the largest font scale the picture gives its room to the title and text', async () => {
     const window = Dimensions.get('window');
     const screenSize = Dimensions.get('screen');

@@ -48,6 +48,11 @@ export function isVectorPicture(url: string): boolean {
   return url.toLowerCase().endsWith('.svg');
 }
 
+// One function for every render: the vector picture fetches its file again whenever its
+// error handler changes, which an inline one does at each page change.
+const onPictureError = (error: unknown) =>
+  logger.warn('OnboardingSteps: Failed to load picture:', describeError(error));
+
 interface SlidePictureProps {
   slide: OnboardingSlide;
   index: number;
@@ -66,16 +71,7 @@ function SlidePicture({ slide, index, count, width, height }: SlidePictureProps)
     );
   }
   if (isVectorPicture(url)) {
-    return (
-      <SvgUri
-        uri={url}
-        width={width}
-        height={height}
-        onError={(error) =>
-          logger.warn('OnboardingSteps: Failed to load picture:', describeError(error))
-        }
-      />
-    );
+    return <SvgUri uri={url} width={width} height={height} onError={onPictureError} />;
   }
   return <Image source={{ uri: url }} resizeMode="contain" style={{ width, height }} />;
 }
