@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { isLogoutMessage, type BridgeMessage } from '@/webview/bridge/messages';
-import { useLogoutConfirmation } from '@/webview/useLogoutConfirmation';
+import { useLogoutConfirmation } from '@/auth/useLogoutConfirmation';
 
 import { WebPageTab } from './WebPageTab';
 

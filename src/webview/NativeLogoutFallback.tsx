@@ -9,7 +9,7 @@ import { IconSymbol } from '@/ui/IconSymbol';
 import { Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
 
-import { useLogoutConfirmation } from './useLogoutConfirmation';
+import { useLogoutConfirmation } from '@/auth/useLogoutConfirmation';
 
 export interface NativeLogoutFallbackProps {
   errorMessage?: string;

@@ -2,7 +2,7 @@
 // caller's unit name and shown with the caller's text.
 import { useCallback } from 'react';
 
-import { useAuthOperations } from '@/auth/AuthProvider';
+import { useAuthOperations } from './AuthProvider';
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { alerts } from '@/platform/alerts';
 import { describeError, logger } from '@/utils/logger';
