@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
+import { useLogoutConfirmation } from '@/auth/useLogoutConfirmation';
 import { FormButton } from '@/ui/forms/FormButton';
 import { useTranslation } from '@/i18n/LocalizationProvider';
-import { alerts } from '@/platform/alerts';
 import { useSettings } from '@/access/useSettings';
 import { Colors, Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
@@ -21,7 +21,7 @@ const HELP_BACKGROUND = '#F4F2FF';
  */
 export default function EmailValidationScreen() {
   const { t } = useTranslation();
-  const { session, logout } = useAuth();
+  const session = useAuthSession();
   const { data, isLoading, error, refetch, isFetching } = useSettings();
   const insets = useSafeAreaInsets();
 
@@ -49,21 +49,7 @@ export default function EmailValidationScreen() {
     }, []),
   );
 
-  const handleLogout = () => {
-    alerts.show(t('dashboard.logout'), t('dashboard.logoutConfirm'), [
-      { text: t('dashboard.cancel'), style: 'cancel' },
-      {
-        text: t('dashboard.logout'),
-        style: 'destructive',
-        onPress: () => {
-          logout().catch((failure: unknown) => {
-            logger.error('EmailValidation: Logout failed:', describeError(failure));
-            alerts.show(t('common.error'), 'Failed to logout');
-          });
-        },
-      },
-    ]);
-  };
+  const handleLogout = useLogoutConfirmation('EmailValidation', 'Failed to logout');
 
   const padding = {
     paddingTop: insets.top + Theme.spacing.md,
