@@ -20,7 +20,6 @@ export const oauthFake = {
   /** The latest request built. */
   request: null as AuthorizationRequest | null,
   prompts: 0,
-  pendingCompletions: 0,
   /** Set to make the next prompts fail with it. */
   promptError: null as Error | null,
   answer: null as ((response: AuthorizationResponse) => void) | null,
@@ -35,7 +34,6 @@ export const oauthFake = {
     this.configs = [];
     this.request = null;
     this.prompts = 0;
-    this.pendingCompletions = 0;
     this.promptError = null;
     this.answer = null;
   },
@@ -82,10 +80,6 @@ export function useAuthorizationSession(config: AuthorizationRequestConfig): Aut
 
   return { request, response, promptAsync };
 }
-
-export const completePendingAuthSession: OAuthPlatform['completePendingAuthSession'] = () => {
-  oauthFake.pendingCompletions += 1;
-};
 
 export const redirectUriFor: OAuthPlatform['redirectUriFor'] = (scheme) =>
   `${scheme}:/oauth2redirect`;

@@ -1,8 +1,8 @@
 import type { OAuthPlatform } from './types';
-import { completePendingAuthSession, useAuthorizationSession } from './session';
+import { useAuthorizationSession } from './session';
 
 export type * from './types';
-export { completePendingAuthSession, useAuthorizationSession };
+export { useAuthorizationSession };
 
 /** Android delivers "{scheme}:/oauth2redirect" to the app through its intent filter. */
 export const redirectUriFor: OAuthPlatform['redirectUriFor'] = (scheme) =>

@@ -6,7 +6,6 @@ import {
   useAuthRequest,
   type AuthSessionResult,
 } from 'expo-auth-session';
-import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useMemo } from 'react';
 
 import type {
@@ -57,8 +56,4 @@ export function useAuthorizationSession(config: AuthorizationRequestConfig): Aut
   );
   const response = useMemo(() => (result ? toResponse(result) : null), [result]);
   return { request: built, response, promptAsync };
-}
-
-export function completePendingAuthSession(): void {
-  WebBrowser.maybeCompleteAuthSession();
 }

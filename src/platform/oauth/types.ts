@@ -32,8 +32,6 @@ export interface AuthorizationSession {
 
 export interface OAuthPlatform {
   useAuthorizationSession(config: AuthorizationRequestConfig): AuthorizationSession;
-  /** Hands a pending browser session its redirect (the web popup); a no-op elsewhere. */
-  completePendingAuthSession(): void;
   /**
    * The redirect URI for an installed-app scheme: "{scheme}:/oauth2redirect" on a device; in
    * the browser an address of the app's own origin, since a popup cannot open a scheme.
