@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import { appInfo } from '@/platform/appInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
@@ -23,25 +21,42 @@ export const INSTALL_ID_KEY = 'orvanta_install_id';
 export const SESSION_TOMBSTONE = '{"signedOut":true}';
 
 // A record that restores a session must carry a user and both tokens. Names may be empty
-// (an imported session has none), and the e-mail too. Built on the first read, not while
-// the first screen is being drawn.
-const sessionRecordSchema = once(() =>
-  z.object({
-    user: z.object({
-      id: z.number().int().positive(),
-      email: z.string(),
-      first_name: z.string().catch(''),
-      last_name: z.string().catch(''),
-    }),
-    accessToken: z.string().min(1),
-    refreshToken: z.string().min(1),
-    expiresAt: z.number(),
-  }),
-);
+// (an imported session has none), and the e-mail too. Checked by hand: this runs at every
+// start, and a schema library would be code the first screen waits for.
+type RecordCheck = { record: SessionRecord } | { invalidFields: string[] };
 
-function once<T>(build: () => T): () => T {
-  let built: { value: T } | null = null;
-  return () => (built ??= { value: build() }).value;
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isToken = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const textOr = (value: unknown, otherwise: string): string =>
+  typeof value === 'string' ? value : otherwise;
+
+function checkSessionRecord(value: unknown): RecordCheck {
+  if (!isObject(value)) return { invalidFields: [''] };
+  const invalid: string[] = [];
+  const { user, accessToken, refreshToken, expiresAt } = value;
+  if (!isObject(user)) invalid.push('user');
+  else {
+    if (!(Number.isSafeInteger(user.id) && (user.id as number) > 0)) invalid.push('user.id');
+    if (typeof user.email !== 'string') invalid.push('user.email');
+  }
+  if (!isToken(accessToken)) invalid.push('accessToken');
+  if (!isToken(refreshToken)) invalid.push('refreshToken');
+  if (!Number.isFinite(expiresAt)) invalid.push('expiresAt');
+  if (invalid.length > 0 || !isObject(user)) return { invalidFields: invalid };
+  return {
+    record: {
+      user: {
+        id: user.id as number,
+        email: user.email as string,
+        first_name: textOr(user.first_name, ''),
+        last_name: textOr(user.last_name, ''),
+      },
+      accessToken: accessToken as string,
+      refreshToken: refreshToken as string,
+      expiresAt: expiresAt as number,
+    },
+  };
 }
 
 function installMarker(): string {
@@ -124,17 +139,16 @@ export const tokenStorage = {
     } catch {
       return null;
     }
-    const record = sessionRecordSchema().safeParse(parsed);
-    if (!record.success) {
+    const checked = checkSessionRecord(parsed);
+    if ('invalidFields' in checked) {
       // Field names only: the values may be tokens.
-      const fields = [...new Set(record.error.issues.map((issue) => issue.path.join('.')))];
       logger.warn(
         'TokenStorage: Stored session record is invalid, ignoring it:',
-        fields.join(', '),
+        checked.invalidFields.join(', '),
       );
       return null;
     }
-    return record.data;
+    return checked.record;
   },
 
   async clearAll(): Promise<void> {
