@@ -1,6 +1,7 @@
 // Size and start-up budgets, app against its floor (bench/floor.ts) built in the same run:
-// the Android Hermes bundle and exported assets, and the web preview's time from navigation
-// start to the first screen ("Get Started" shown; the floor's one text). Timings on a busy
+// the Android Hermes bundle and exported assets, the web preview's entry script, and its
+// time from navigation start to the first screen ("Get Started" shown; the floor's one
+// text). Timings on a busy
 // machine are noisy: only the ratio of medians from one run is compared, never a time.
 //
 //   tsx --tsconfig bench/tsconfig.json bench/budgets.ts [--runs N]
@@ -112,6 +113,14 @@ const PROBE = `(target) => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 }`;
 
+/** Bytes of the web export's entry script: what the first screen waits for. */
+function firstScriptBytes(project: string): number {
+  const dir = join(project, 'dist', 'web', '_expo', 'static', 'js', 'web');
+  const entry = readdirSync(dir).filter((name) => /^index-.*\.js$/.test(name));
+  if (entry.length !== 1) throw new Error(`expected one entry script in ${dir}: ${entry}`);
+  return statSync(join(dir, entry[0])).size;
+}
+
 async function timeFirstScreen(browser: Browser, url: string, target: string): Promise<number> {
   // A fresh context each time: empty cache and storage, as at a first start.
   const context = await browser.newContext({
@@ -172,6 +181,9 @@ const BUDGETS = {
   bundle: { limit: 1.15, text: 'the Android bundle is over 1.15 x the floor' },
   // The app keeps expo-router's 1 MB symbol font out; the floor ships it.
   assets: { limit: 0.5, text: "the Android assets are over half the floor's" },
+  // The screens past the first come in a later script: a static import of one into the
+  // start would bring them all back.
+  firstScript: { limit: 1.05, text: "the web entry script is over 1.05 x the floor's" },
   firstScreen: { limit: 1.5, text: 'the web first screen takes over 1.5 x the floor' },
 } as const;
 
@@ -196,11 +208,18 @@ async function main(): Promise<number> {
   const figures: Figures = {
     bundle: { app: appAndroid.hbcBytes, floor: floorAndroid.hbcBytes },
     assets: { app: appAndroid.assetBytes, floor: floorAndroid.assetBytes },
+    firstScript: { app: firstScriptBytes(PROJECT), floor: firstScriptBytes(floorDir) },
     firstScreen: startup,
   };
   const rows: [keyof Figures, string, string, string][] = [
     ['bundle', 'Android bundle (.hbc)', kib(figures.bundle.app), kib(figures.bundle.floor)],
     ['assets', 'Android assets', kib(figures.assets.app), kib(figures.assets.floor)],
+    [
+      'firstScript',
+      'web entry script',
+      kib(figures.firstScript.app),
+      kib(figures.firstScript.floor),
+    ],
     [
       'firstScreen',
       `web first screen (median of ${runs})`,

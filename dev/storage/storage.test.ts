@@ -7,15 +7,17 @@ import { startDevServer, type DevServer } from '../server';
 import { DEV_STORAGE_CREDENTIALS } from './server';
 
 const EXPIRY_SECONDS = 15 * 60;
-let offsetMs = 0;
+// The server's clock: real time, unless a test stops it at a moment of its own, so that a
+// busy machine's pauses cannot move a signature across its expiry.
+let stoppedAt: number | null = null;
 let server: DevServer;
 
 beforeAll(async () => {
-  server = await startDevServer({ now: () => Date.now() + offsetMs });
+  server = await startDevServer({ now: () => stoppedAt ?? Date.now() });
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  offsetMs = 0;
+  stoppedAt = null;
   server.control.reset();
 });
 
@@ -165,13 +167,15 @@ describe('presigned upload URLs', () => {
 
   test('an expired URL is refused with 403 "Request has expired"', async () => {
     server.control.jobs.setUploadUrlOptions({ expiresInSeconds: 60 });
+    const signedAt = Date.now();
+    stoppedAt = signedAt;
     const { json } = await presign();
     expect(new URL(json.url).searchParams.get('X-Amz-Expires')).toBe('60');
-    offsetMs = 61_000;
+    stoppedAt = signedAt + 61_000;
     const late = await put(json.url, '{}', { 'Content-Type': 'application/json' });
     expect(late.status).toBe(403);
     expect(late.text).toMatch(/<Code>AccessDenied<\/Code><Message>Request has expired</);
-    offsetMs = 59_000;
+    stoppedAt = signedAt + 59_000;
     expect((await put(json.url, '{}', { 'Content-Type': 'application/json' })).status).toBe(200);
   });
 

@@ -1,1 +1,1 @@
-export { default } from '@/shell/layouts/AuthLayout';
+export { AuthLayoutRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/auth/screens/AccountChoiceScreen';
+export { AccountChoiceRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/access/screens/EmailValidationScreen';
+export { EmailValidationRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/auth/screens/ForgotPasswordScreen';
+export { ForgotPasswordRoute as default } from '@/shell/deferredScreens';

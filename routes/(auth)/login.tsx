@@ -1,1 +1,1 @@
-export { default } from '@/auth/screens/LoginScreen';
+export { LoginRoute as default } from '@/shell/deferredScreens';

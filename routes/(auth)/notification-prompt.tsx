@@ -1,1 +1,1 @@
-export { default } from '@/notifications/NotificationPromptScreen';
+export { NotificationPromptRoute as default } from '@/shell/deferredScreens';

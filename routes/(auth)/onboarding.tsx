@@ -1,1 +1,1 @@
-export { default } from '@/onboarding/screens/OnboardingScreen';
+export { OnboardingRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/auth/screens/SignupScreen';
+export { SignupRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/shell/layouts/ModalLayout';
+export { ModalLayoutRoute as default } from '@/shell/deferredScreens';

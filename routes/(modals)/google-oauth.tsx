@@ -1,1 +1,1 @@
-export { default } from '@/capture/GoogleOAuthModal';
+export { GoogleOAuthModalRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/capture/UsageStatsCaptureScreen';
+export { UsageStatsCaptureRoute as default } from '@/shell/deferredScreens';

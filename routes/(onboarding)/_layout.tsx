@@ -1,1 +1,1 @@
-export { default } from '@/shell/layouts/OnboardingLayout';
+export { OnboardingLayoutRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/onboarding/screens/OnboardingStepsScreen';
+export { OnboardingStepsRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/tabs/TabLayout';
+export { TabLayoutRoute as default } from '@/shell/deferredScreens';

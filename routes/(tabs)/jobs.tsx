@@ -1,1 +1,1 @@
-export { default } from '@/jobs/JobsScreen';
+export { JobsRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/tabs/MessagesScreen';
+export { MessagesRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/tabs/MyDataScreen';
+export { MyDataRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/tabs/SettingsScreen';
+export { SettingsRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/tabs/WalletScreen';
+export { WalletRoute as default } from '@/shell/deferredScreens';

@@ -42,6 +42,7 @@ const SECTION_SIZES: Record<string, number> = {
   errors: 10,
   'errors.validation': 4,
   'errors.unreachable': 3,
+  'errors.screenLoad': 3,
 };
 
 // The texts that screens show, as they must read.
@@ -178,10 +179,10 @@ const placeholders = (text: string) => text.match(/\{\w+\}/g) ?? [];
 const bulletLines = (text: string) => text.split('\n').filter((line) => line.startsWith('• '));
 
 describe('catalogue tables', () => {
-  it('hold the same 143 keys in the same order, by section', () => {
+  it('hold the same 146 keys in the same order, by section', () => {
     const keys = enLeaves.map(([key]) => key);
     expect(esLeaves.map(([key]) => key)).toEqual(keys);
-    expect(keys).toHaveLength(143);
+    expect(keys).toHaveLength(146);
 
     const sizes: Record<string, number> = {};
     for (const key of keys) {

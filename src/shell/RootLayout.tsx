@@ -1,14 +1,17 @@
 import type { ErrorBoundaryProps } from 'expo-router';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+import { whenIdle } from '@/platform/idle';
 import { nativeSplash } from '@/platform/nativeSplash';
-import { completePendingAuthSession } from '@/platform/oauth';
+import { completePendingAuthSession } from '@/platform/authRedirect';
 import { queryClient } from '@/query/queryClient';
 import { useColorScheme } from '@/ui/theme';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 import { AppProviders } from './AppProviders';
+import { preloadScreens } from './deferredScreens';
 import { ForegroundSessionGuard } from './ForegroundSessionGuard';
 import { Shell } from './Shell';
 import { TokenRefreshOverlay } from './TokenRefreshOverlay';
@@ -23,6 +26,15 @@ completePendingAuthSession();
 
 export default function RootLayout() {
   useColorScheme();
+  useEffect(() => {
+    // When the first screen is drawn and the start's own work is done, the rest of the
+    // screens come while the contributor reads it; within a second even on a busy start.
+    return whenIdle(() => {
+      preloadScreens().catch((error: unknown) => {
+        logger.warn('RootLayout: Screens could not be fetched ahead:', describeError(error));
+      });
+    }, 1000);
+  }, []);
   return (
     <AppProviders queryClient={queryClient}>
       <ForegroundSessionGuard />

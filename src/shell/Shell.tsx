@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppsFlyerSync } from '@/attribution/useAppsFlyerSync';
 import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
@@ -20,6 +19,7 @@ import { BlockingOverlay } from '@/ui/BlockingOverlay';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 
+import { LoadingView } from './LoadingView';
 import { useSplash } from './SplashProvider';
 import { useAccessControl } from '@/access/useAccessControl';
 import { UnreachableScreen } from './UnreachableScreen';
@@ -92,13 +92,7 @@ function AccessGate() {
   if (accessState === 'fraud_blocked') return <FraudSuspectScreen />;
   if (accessState === 'user_inactive') return <InactiveAccountScreen />;
   if (accessState === 'unreachable') return <UnreachableScreen />;
-  if (accessState === 'loading') {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color="#007AFF" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (accessState === 'loading') return <LoadingView />;
   return (
     <AccessStateProvider value={accessState}>
       <MainView isOnAllowedRoute={isOnAllowedRoute} />
@@ -123,7 +117,3 @@ function MainView({ isOnAllowedRoute }: { isOnAllowedRoute: boolean }) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-});

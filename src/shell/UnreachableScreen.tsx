@@ -3,16 +3,12 @@
 // time the app comes back to the foreground, and gives way once the backend answers.
 import { useIsFetching, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { en } from '@/i18n/locales/en';
 import { appLifecycle } from '@/platform/appState';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
-import { FormButton } from '@/ui/forms/FormButton';
-import { statusScreenStyles } from '@/ui/statusScreenStyles';
-import { Theme } from '@/ui/theme';
-import { useSafeAreaPadding } from '@/ui/useSafeAreaPadding';
+import { StatusNotice } from '@/ui/StatusNotice';
 import { logger } from '@/utils/logger';
 
 export const UNREACHABLE_TITLE = en.errors.unreachable.title;
@@ -62,7 +58,6 @@ export function useReconnect(retry: () => Promise<unknown>): () => void {
 }
 
 export function UnreachableScreen() {
-  const padding = useSafeAreaPadding();
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const isFetching = useIsFetching({ queryKey: SETTINGS_QUERY_KEY, exact: true }) > 0;
@@ -78,21 +73,12 @@ export function UnreachableScreen() {
   const retryNow = useReconnect(retry);
 
   return (
-    <View style={[styles.root, padding]}>
-      <Text role="heading" aria-level={1} style={styles.title}>
-        {t('errors.unreachable.title')}
-      </Text>
-      <Text style={styles.message}>{t('errors.unreachable.message')}</Text>
-      <FormButton
-        title={t('errors.unreachable.retryButton')}
-        onPress={retryNow}
-        busy={isFetching}
-      />
-    </View>
+    <StatusNotice
+      title={t('errors.unreachable.title')}
+      message={t('errors.unreachable.message')}
+      actionTitle={t('errors.unreachable.retryButton')}
+      onAction={retryNow}
+      busy={isFetching}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  ...statusScreenStyles,
-  root: { ...statusScreenStyles.root, paddingHorizontal: Theme.spacing.xl },
-});

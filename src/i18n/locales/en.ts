@@ -194,6 +194,11 @@ export const en = {
       message: 'Check your connection. You are still signed in, and we keep trying to reconnect.',
       retryButton: 'Retry',
     },
+    screenLoad: {
+      title: 'Unable to load this screen',
+      message: 'Check your connection and try again.',
+      retryButton: 'Retry',
+    },
   },
 };
 

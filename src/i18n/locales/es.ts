@@ -197,5 +197,10 @@ export const es: Translations = {
         'Revisa tu conexión. Tu sesión sigue iniciada y seguimos intentando volver a conectar.',
       retryButton: 'Reintentar',
     },
+    screenLoad: {
+      title: 'No se puede cargar esta pantalla',
+      message: 'Revisa tu conexión e inténtalo de nuevo.',
+      retryButton: 'Reintentar',
+    },
   },
 };
