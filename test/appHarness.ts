@@ -74,10 +74,14 @@ function routeModules(dir: string): Record<string, unknown> {
 }
 
 /**
- * The router's test helper keys overridden route trees without their "./" and extension, so
- * it no longer recognises "+native-intent" as the file it must skip: build the tree here.
+ * The app's route files as a route map. Given the directory, the router's test render takes
+ * "+native-intent" for the system's hook and hands it the test's start URL as a launch link,
+ * which sends every start to "/"; with overrides it keys the file without its "./" and
+ * extension and no longer recognises it. The test's start URL is the route it names, so the
+ * tree is built here, without the hook (the hook has tests of its own).
  */
-function withOverrides(routes: RouteConfig): RouteConfig {
+export function appRouteTree(routes: RouteConfig): RouteConfig {
+  if (typeof routes === 'string') return routeModules(routes) as RouteConfig;
   if (typeof routes !== 'object' || Array.isArray(routes) || !('appDir' in routes)) return routes;
   const { appDir, overrides } = routes as { appDir: string; overrides: Record<string, unknown> };
   return { ...routeModules(appDir), ...overrides } as RouteConfig;
@@ -92,7 +96,7 @@ export function renderApp(
   routes: RouteConfig = ROUTES_DIR,
   options: Omit<RenderRouterOptions, 'initialUrl'> = {},
 ) {
-  const result = renderRouter(withOverrides(routes), { ...options, initialUrl });
+  const result = renderRouter(appRouteTree(routes), { ...options, initialUrl });
   jest.useRealTimers();
   return result;
 }

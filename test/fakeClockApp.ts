@@ -2,6 +2,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 
 import { flushIO, installFakeClock } from '@test/authHarness';
 
+import { appRouteTree } from './appHarness';
 import { ROUTES_DIR } from './routes';
 
 /**
@@ -9,7 +10,7 @@ import { ROUTES_DIR } from './routes';
  * backoff runs on it; sockets and promises stay real.
  */
 export function renderAppOnFakeClock(initialUrl: string) {
-  const view = renderRouter(ROUTES_DIR, { initialUrl });
+  const view = renderRouter(appRouteTree(ROUTES_DIR), { initialUrl });
   installFakeClock();
   return view;
 }
