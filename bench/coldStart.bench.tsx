@@ -3,7 +3,8 @@
 // request and the count per path, against the most each may be sent: one settings read (the
 // start-up token check joins it), one device-token and one AppsFlyer-id upload, one feed read
 // for the header's unread count, and nothing else.
-import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
+import { waitForSettled } from '@test/wait';
+import { renderApp, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { storeDemoSession } from '@test/sessions';
 

@@ -1,13 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import {
-  act,
-  renderRouter,
-  screen,
-  waitFor,
-  type RenderRouterOptions,
-} from 'expo-router/testing-library';
+import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
 
 import { queryClient } from '@/query/queryClient';
 import { queryRateLimiter } from '@/query/rateLimiter';
@@ -99,19 +93,6 @@ export function renderApp(
   const result = renderRouter(appRouteTree(routes), { ...options, initialUrl });
   jest.useRealTimers();
   return result;
-}
-
-/**
- * Waits for the settled end state of a move: the app on `path` showing the screen titled
- * `header`, and no query read running. Counts taken after it are final; a read that the
- * move triggered has started by then, since it starts in the effects of the move.
- */
-export async function waitForSettled(path: string, header: string): Promise<void> {
-  await waitFor(() => expect(screen).toHavePathname(path));
-  // The tab header and the screen may both carry the title.
-  await screen.findAllByRole('header', { name: header });
-  await act(async () => {});
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }
 
 /** Does what the hidden web view does with its source: the request, then the page's message. */

@@ -8,7 +8,8 @@ import { Linking } from 'react-native';
 
 import { GOOGLE_OAUTH } from '@/config/settings';
 import { CAPTURE_SCREENS, handOverCapture } from '@/jobs/captureHandOver';
-import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
+import { waitForSettled } from '@test/wait';
+import { renderApp, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { incomingLinksFake } from '@test/fakes/incomingLinks';
 import { hasLogged } from '@test/logs';

@@ -5,7 +5,8 @@ import { Dimensions } from 'react-native';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
-import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
+import { waitForSettled } from '@test/wait';
+import { renderApp, withAppBackend } from '@test/appHarness';
 
 import { queryClient } from '@/query/queryClient';
 

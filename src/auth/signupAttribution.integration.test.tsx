@@ -5,7 +5,7 @@ import { withAppBackend } from '@test/appHarness';
 import { datePickerFake } from '@test/fakes/datePicker';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
-import { renderWithProviders } from '@test/renderWithProviders';
+import { renderWithProviders } from '@test/render';
 
 import SignupScreen from './screens/SignupScreen';
 

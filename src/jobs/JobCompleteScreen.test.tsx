@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { renderWithProviders, TEST_SAFE_AREA } from '@test/renderWithProviders';
+import { renderWithProviders, TEST_SAFE_AREA } from '@test/render';
 
 import { JobCompleteScreen, type JobCompleteScreenProps } from './JobCompleteScreen';
 

@@ -5,7 +5,7 @@ import { AccessStateProvider, type AccessState } from '@/access/AccessStateProvi
 import { keyValueStore, keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
-import { renderWithProviders, TEST_SAFE_AREA } from '@test/renderWithProviders';
+import { renderWithProviders, TEST_SAFE_AREA } from '@test/render';
 
 import { SLIDE_OUT_MS } from './ReferralBanner';
 import {

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { act, waitFor } from 'expo-router/testing-library';
 
-import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
+import { waitForSettled } from '@test/wait';
+import { renderApp, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { hasLogged } from '@test/logs';
 import { storeDemoSession } from '@test/sessions';

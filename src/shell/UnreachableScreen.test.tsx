@@ -2,7 +2,8 @@ import { act, renderHook, screen } from 'expo-router/testing-library';
 
 import { appStateFake } from '@test/fakes/appState';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
-import { renderAppOnFakeClock, runUntil } from '@test/fakeClockApp';
+import { runUntil } from '@test/wait';
+import { renderAppOnFakeClock } from '@test/fakeClockApp';
 import { withAppBackend } from '@test/appHarness';
 import { storeDemoSession } from '@test/sessions';
 

@@ -17,12 +17,12 @@ import { filesFake } from '@test/fakes/files';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
-import { renderAppOnFakeClock as start, runUntil } from '@test/fakeClockApp';
+import { renderAppOnFakeClock as start } from '@test/fakeClockApp';
 import { markExistingInstall, storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 import type { DevFault } from '../../dev/traffic';
-import { installFakeClock } from '@test/authHarness';
+import { installFakeClock, runUntil } from '@test/wait';
 
 import { UNREACHABLE_TITLE } from './UnreachableScreen';
 

@@ -10,7 +10,8 @@ import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { logTexts } from '@test/logs';
-import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
+import { waitForSettled } from '@test/wait';
+import { renderApp, withAppBackend } from '@test/appHarness';
 import { ROUTES_DIR } from '@test/routes';
 import { markExistingInstall, storeDemoSession } from '@test/sessions';
 

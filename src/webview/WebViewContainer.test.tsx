@@ -8,7 +8,7 @@ import { shareFake } from '@test/fakes/share';
 import { webViewFake } from '@test/fakes/webView';
 import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/renderWithProviders';
+import { renderWithProviders } from '@test/render';
 
 import { AFTER_LOAD_SCRIPT, BEFORE_CONTENT_SCRIPT } from './scripts/pageScripts';
 import { WebViewContainer, type WebViewContainerProps } from './WebViewContainer';

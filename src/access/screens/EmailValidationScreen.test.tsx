@@ -6,7 +6,7 @@ import { alertsFake } from '@test/fakes/alerts';
 import { fixtureUser } from '@test/fixtures/secrets';
 import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth } from '@test/mocks/authHolder';
-import { renderRouterWithProviders } from '@test/renderWithProviders';
+import { renderRouterWithProviders } from '@test/render';
 
 import EmailValidationScreen from './EmailValidationScreen';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { alertsFake } from '@test/fakes/alerts';
 import { mockAuth } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/renderWithProviders';
+import { renderWithProviders } from '@test/render';
 
 import { FraudSuspectScreen } from './FraudSuspectScreen';
 import { InactiveAccountScreen } from './InactiveAccountScreen';

@@ -4,7 +4,7 @@ import { act } from 'react';
 import { Text } from 'react-native';
 
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
-import { renderRouterWithProviders } from '@test/renderWithProviders';
+import { renderRouterWithProviders } from '@test/render';
 
 import AccountChoiceScreen from './AccountChoiceScreen';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { startTestBackend } from '@test/devBackend';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
-import { renderRouterWithProviders } from '@test/renderWithProviders';
+import { renderRouterWithProviders } from '@test/render';
 
 import { apiClient } from '@/api/client';
 import { refusedOrigin } from '@test/httpServer';

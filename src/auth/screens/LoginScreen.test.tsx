@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { alertsFake } from '@test/fakes/alerts';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { mockAuth } from '@test/mocks/authHolder';
-import { renderRouterWithProviders, renderWithProviders } from '@test/renderWithProviders';
+import { renderRouterWithProviders, renderWithProviders } from '@test/render';
 
 import { ValidationError } from '@/api/errors';
 

@@ -10,7 +10,7 @@ import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { linksFake } from '@test/fakes/links';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { mockAuth } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/renderWithProviders';
+import { renderWithProviders } from '@test/render';
 
 import SignupScreen from './SignupScreen';
 

@@ -7,7 +7,7 @@ import { withAppBackend } from '@test/appHarness';
 import { datePickerFake } from '@test/fakes/datePicker';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { mockAuth } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/renderWithProviders';
+import { renderWithProviders } from '@test/render';
 
 import SignupScreen from './SignupScreen';
 

@@ -8,7 +8,7 @@ import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { webViewFake } from '@test/fakes/webView';
 import { mockAuth } from '@test/mocks/authHolder';
 import { mockWebView } from '@test/mocks/webViewHolder';
-import { createTestQueryClient, renderRouterWithProviders } from '@test/renderWithProviders';
+import { createTestQueryClient, renderRouterWithProviders } from '@test/render';
 
 import OnboardingScreen from './OnboardingScreen';
 

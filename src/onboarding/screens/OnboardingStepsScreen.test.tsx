@@ -3,11 +3,11 @@ import { Dimensions, Image, StyleSheet, Text } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
 import { startTestBackend } from '@test/devBackend';
-import { runUntil } from '@test/fakeClockApp';
+import { runUntil } from '@test/wait';
 import { pagerInputFake } from '@test/fakes/pagerInput';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged } from '@test/logs';
-import { renderRouterWithProviders } from '@test/renderWithProviders';
+import { renderRouterWithProviders } from '@test/render';
 
 import { ONBOARDING_STORAGE_KEY } from '@/onboarding/OnboardingProvider';
 import { stepForKey } from '@/platform/pagerInput/index.web';

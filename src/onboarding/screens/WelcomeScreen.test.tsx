@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { flushIO } from '@test/authHarness';
+import { flushIO } from '@test/wait';
 import { startTestBackend } from '@test/devBackend';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
-import { renderRouterWithProviders, renderWithProviders } from '@test/renderWithProviders';
+import { renderRouterWithProviders, renderWithProviders } from '@test/render';
 
 import OnboardingStepsScreen from '@/onboarding/screens/OnboardingStepsScreen';
 import { useSplash } from '@/shell/SplashProvider';
