@@ -1,8 +1,3 @@
-import { readdirSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
-
-import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
-
 import { queryClient } from '@/query/queryClient';
 import { queryRateLimiter } from '@/query/rateLimiter';
 
@@ -11,7 +6,7 @@ import type { DevServer } from '../dev/server';
 import { startTestBackend } from './devBackend';
 import { TEST_WEBVIEW_BASE_URL } from './fakes/buildConfig';
 import type { FakeWebViewInstance } from './fakes/webView';
-import { ROUTES_DIR } from './routes';
+import { APP_ROUTES, renderTest, type RouteTree, type TestRenderOptions } from './render';
 
 export interface AppBackendOptions {
   /** Adds what every test of the file expects on the backend, after each reset. */
@@ -50,49 +45,13 @@ export function withAppBackend({ seed }: AppBackendOptions = {}): { readonly ser
   };
 }
 
-type RouteConfig = Parameters<typeof renderRouter>[0];
-
-// Route files as the router keys them ("(tabs)/jobs"); "+native-intent" is not a route.
-function routeModules(dir: string): Record<string, unknown> {
-  const modules: Record<string, unknown> = {};
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
-    const file = join(entry.parentPath, entry.name);
-    const key = relative(dir, file)
-      .split(sep)
-      .join('/')
-      .replace(/\.tsx?$/, '');
-    if (key !== '+native-intent') modules[key] = jest.requireActual(file);
-  }
-  return modules;
-}
-
-/**
- * The app's route files as a route map. Given the directory, the router's test render takes
- * "+native-intent" for the system's hook and hands it the test's start URL as a launch link,
- * which sends every start to "/"; with overrides it keys the file without its "./" and
- * extension and no longer recognises it. The test's start URL is the route it names, so the
- * tree is built here, without the hook (the hook has tests of its own).
- */
-export function appRouteTree(routes: RouteConfig): RouteConfig {
-  if (typeof routes === 'string') return routeModules(routes) as RouteConfig;
-  if (typeof routes !== 'object' || Array.isArray(routes) || !('appDir' in routes)) return routes;
-  const { appDir, overrides } = routes as { appDir: string; overrides: Record<string, unknown> };
-  return { ...routeModules(appDir), ...overrides } as RouteConfig;
-}
-
-/**
- * Renders the real app on a URL. renderRouter turns on fake timers, which stall real HTTP,
- * so the app then runs on real timers.
- */
+/** Branches written before the one render entry (renderTest in test/render) still call this. */
 export function renderApp(
   initialUrl: string,
-  routes: RouteConfig = ROUTES_DIR,
-  options: Omit<RenderRouterOptions, 'initialUrl'> = {},
+  routes: RouteTree = APP_ROUTES,
+  options: TestRenderOptions['router'] = {},
 ) {
-  const result = renderRouter(appRouteTree(routes), { ...options, initialUrl });
-  jest.useRealTimers();
-  return result;
+  return renderTest(routes, { initialUrl, router: options });
 }
 
 /** Does what the hidden web view does with its source: the request, then the page's message. */
@@ -103,3 +62,6 @@ export async function loadEstablishSession(hidden: FakeWebViewInstance): Promise
   if (!outcome) throw new Error('the establish-session page posted no outcome');
   hidden.post(outcome, TEST_WEBVIEW_BASE_URL);
 }
+
+// Branches written before the waits moved to test/wait still import it from here.
+export { waitForSettled } from './wait';

@@ -1,7 +1,7 @@
 // Test harness of the session holder: renders AuthProvider inside the app's holders and
 // reads its latest value.
 import { jest } from '@jest/globals';
-import { act, renderHook } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { apiClient } from '@/api/client';
 import { API_ENDPOINTS } from '@/config/endpoints';
@@ -9,7 +9,7 @@ import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { FIXTURE_SECRETS, fixtureUser } from '@test/fixtures/secrets';
 import { logTexts } from '@test/logs';
-import { providersFor } from '@test/render';
+import { renderTest } from '@test/render';
 import { markExistingInstall } from '@test/sessions';
 import { until } from '@test/wait';
 
@@ -23,11 +23,9 @@ export const REFRESH_PATH = API_ENDPOINTS.auth.refresh;
 
 /** The session holder inside the app's holder stack. */
 export function renderAuth() {
-  const { Providers, queryClient } = providersFor();
-  const view = renderHook(() => useAuth(), { wrapper: Providers });
+  const view = renderTest(() => useAuth());
   return {
     ...view,
-    queryClient,
     auth: () => view.result.current,
     session: () => view.result.current.session,
   };
@@ -89,3 +87,6 @@ export function recordActions(into: string[] = []): string[] {
 
 export const countLogs = (prefix: string) =>
   logTexts().filter((line) => line.startsWith(prefix)).length;
+
+// Branches written before the waits moved to test/wait still import them from here.
+export { advance, begin, flushIO, installFakeClock, until } from './wait';

@@ -1,16 +1,16 @@
-import { renderRouter } from 'expo-router/testing-library';
+import { APP_ROUTES, renderTest } from './render';
+import { flushIO, until } from './wait';
 
-import { installFakeClock } from '@test/wait';
-
-import { appRouteTree } from './appHarness';
-import { ROUTES_DIR } from './routes';
-
-/**
- * The real app on a fake clock from its first request on, so every time-out, retry and
- * backoff runs on it; sockets and promises stay real.
- */
+/** Branches written before the one render entry (renderTest in test/render) still call this. */
 export function renderAppOnFakeClock(initialUrl: string) {
-  const view = renderRouter(appRouteTree(ROUTES_DIR), { initialUrl });
-  installFakeClock();
-  return view;
+  return renderTest(APP_ROUTES, { initialUrl, clock: 'fake' });
 }
+
+// Branches written before the one wait family (test/wait) still call these.
+export const runUntil = (
+  condition: () => boolean,
+  what: string,
+  { limitMs, stepMs = 500 }: { limitMs?: number; stepMs?: number } = {},
+) => until(condition, what, { advanceMs: stepMs, limitMs });
+
+export const settleIO = () => flushIO(40);

@@ -1,5 +1,6 @@
-// The one family of waits: steps through real I/O (sockets, promise callbacks) while the
-// clock may be fake, or waits for the settled end state of a move on the real clock.
+// The one family of waits: steps through real I/O (sockets, promise callbacks) with the
+// fake clock standing or running, or waits for the settled end state of a move on the real
+// clock.
 import { jest } from '@jest/globals';
 import { act } from '@testing-library/react-native';
 import { screen, waitFor } from 'expo-router/testing-library';
@@ -19,11 +20,35 @@ export async function flushIO(rounds = 20): Promise<void> {
   });
 }
 
-/** Steps through I/O until the condition holds; fails after a bounded number of rounds. */
-export async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let round = 0; round < 500; round++) {
-    if (condition()) return;
-    await flushIO(10);
+export interface UntilOptions {
+  /** Moves the fake clock by this much between rounds; without it, the clock stands still. */
+  advanceMs?: number;
+  /** With advanceMs: fails once this much fake time has passed (default 10 minutes). */
+  limitMs?: number;
+}
+
+/**
+ * Steps through real I/O until the condition holds; fails after a bounded number of rounds.
+ * With advanceMs the fake clock runs too, so time-outs, retries and backoffs come due.
+ */
+export async function until(
+  condition: () => boolean,
+  what = 'condition',
+  { advanceMs, limitMs = 600_000 }: UntilOptions = {},
+): Promise<void> {
+  if (advanceMs === undefined) {
+    for (let round = 0; round < 500; round++) {
+      if (condition()) return;
+      await flushIO(10);
+    }
+  } else {
+    for (let elapsed = 0; elapsed <= limitMs; elapsed += advanceMs) {
+      if (condition()) return;
+      await act(async () => {
+        jest.advanceTimersByTime(advanceMs);
+      });
+      await flushIO(5);
+    }
   }
   throw new Error(`Timed out waiting for ${what}`);
 }
@@ -43,25 +68,6 @@ export function begin<T>(operation: () => Promise<T>): Promise<T> {
   });
   return started as Promise<T>;
 }
-
-/** Runs fake time in steps, with real I/O between them, until the condition holds. */
-export async function runUntil(
-  condition: () => boolean,
-  what: string,
-  { limitMs = 600_000, stepMs = 500 } = {},
-): Promise<void> {
-  for (let elapsed = 0; elapsed <= limitMs; elapsed += stepMs) {
-    if (condition()) return;
-    await act(async () => {
-      jest.advanceTimersByTime(stepMs);
-    });
-    await flushIO(5);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-/** Lets real I/O run for a while without moving the fake clock. */
-export const settleIO = () => flushIO(40);
 
 /**
  * Waits for the settled end state of a move: the app on `path` showing the screen titled

@@ -8,8 +8,9 @@ import { Linking } from 'react-native';
 
 import { GOOGLE_OAUTH } from '@/config/settings';
 import { CAPTURE_SCREENS, handOverCapture } from '@/jobs/captureHandOver';
+import { renderTest, APP_ROUTES } from '@test/render';
 import { waitForSettled } from '@test/wait';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { incomingLinksFake } from '@test/fakes/incomingLinks';
 import { hasLogged } from '@test/logs';
@@ -41,7 +42,9 @@ describe('a link that launches the app', () => {
     await storeDemoSession(TEST_API_URL);
     incomingLinksFake.initialUrl = link;
     // The router's test render skips the hook, so it is given what the hook hands the router.
-    renderApp(redirectSystemPath({ path: link, initial: true }) ?? 'no route');
+    renderTest(APP_ROUTES, {
+      initialUrl: redirectSystemPath({ path: link, initial: true }) ?? 'no route',
+    });
     await waitForSettled('/jobs', 'Feed');
     expect(screen).toHaveSearchParams({});
     expect(backend.server.control.jobs.engineRequests('started')).toHaveLength(0);
@@ -53,7 +56,7 @@ describe('a link without a scheme while the app runs', () => {
     '%s reaches no screen',
     async (link) => {
       await storeDemoSession(TEST_API_URL);
-      renderApp('/jobs');
+      renderTest(APP_ROUTES, { initialUrl: '/jobs' });
       await waitForSettled('/jobs', 'Feed');
 
       expect(redirectSystemPath({ path: link, initial: false })).toBeNull();
@@ -83,7 +86,7 @@ describe('the Google redirect', () => {
     // The custom tab stays open until the redirect comes back.
     openBrowser.mockResolvedValue({ type: 'opened' });
     await storeDemoSession(TEST_API_URL);
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await waitForSettled('/jobs', 'Feed');
     handOverCapture(CAPTURE_SCREENS.google, 302);
     act(() => router.push('/google-oauth?jobId=302'));

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { renderWithProviders, TEST_SAFE_AREA } from '@test/render';
+import { TEST_SAFE_AREA, renderTest } from '@test/render';
 
 import { JobCompleteScreen, type JobCompleteScreenProps } from './JobCompleteScreen';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 
 async function show(props: Partial<JobCompleteScreenProps>) {
   const onContinue = jest.fn();
-  const { queryClient } = renderWithProviders(
+  const { queryClient } = renderTest(
     <JobCompleteScreen success onContinue={onContinue} {...props} />,
   );
   // The settings read has answered: what the screen shows now is what it keeps showing.

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderTest } from '@test/render';
 import { alertsFake } from '@test/fakes/alerts';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/render';
 
 import { NativeLogoutFallback } from './NativeLogoutFallback';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 test('without inputs it shows the default title and both buttons', () => {
-  renderWithProviders(<NativeLogoutFallback />);
+  renderTest(<NativeLogoutFallback />);
   expect(screen.getByText("We're experiencing connection issues")).toBeTruthy();
   expect(screen.getByText('Please try again in a little while.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
@@ -29,13 +29,13 @@ test('without inputs it shows the default title and both buttons', () => {
 });
 
 test('without support only "Logout" is offered', () => {
-  renderWithProviders(<NativeLogoutFallback showSupport={false} errorMessage="Down" />);
+  renderTest(<NativeLogoutFallback showSupport={false} errorMessage="Down" />);
   expect(screen.getByText('Down')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Contact Support' })).toBeNull();
 });
 
 test('"Contact Support" opens the support mail link', async () => {
-  renderWithProviders(<NativeLogoutFallback />);
+  renderTest(<NativeLogoutFallback />);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact Support' })));
   expect(mockOpen).toHaveBeenCalledWith('mailto:support@orvanta.example');
 });
@@ -45,7 +45,7 @@ test.each([
   ['a failing opener', () => mockCanOpen.mockRejectedValue(new Error('no activity'))],
 ])('with %s "Contact Support" names the address', async (_name, arrange) => {
   arrange();
-  renderWithProviders(<NativeLogoutFallback />);
+  renderTest(<NativeLogoutFallback />);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact Support' })));
   expect(alertsFake.last()).toMatchObject({
     title: 'Contact Support',
@@ -57,7 +57,7 @@ test('a failed logout says so', async () => {
   mockAuth.logout = jest.fn(async () => {
     throw new Error('storage locked');
   });
-  renderWithProviders(<NativeLogoutFallback />);
+  renderTest(<NativeLogoutFallback />);
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   await act(async () => alertsFake.press('Logout'));
   expect(alertsFake.last()).toMatchObject({

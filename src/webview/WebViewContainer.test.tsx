@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { AccessState } from '@/access/AccessStateProvider';
+import { renderTest } from '@test/render';
 import { alertsFake } from '@test/fakes/alerts';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { shareFake } from '@test/fakes/share';
 import { webViewFake } from '@test/fakes/webView';
 import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/render';
 
 import { AFTER_LOAD_SCRIPT, BEFORE_CONTENT_SCRIPT } from './scripts/pageScripts';
 import { WebViewContainer, type WebViewContainerProps } from './WebViewContainer';
@@ -61,7 +61,7 @@ beforeEach(() => {
 
 function show(props: Partial<WebViewContainerProps> = {}) {
   const options = { path: '/settings', ...props };
-  const view = renderWithProviders(<WebViewContainer {...options} />);
+  const view = renderTest(<WebViewContainer {...options} />);
   return {
     ...view,
     page: () => webViewFake.get(ORIGIN),

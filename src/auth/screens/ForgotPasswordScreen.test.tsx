@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { renderTest } from '@test/render';
 import { startTestBackend } from '@test/devBackend';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
-import { renderRouterWithProviders } from '@test/render';
 
 import { apiClient } from '@/api/client';
 import { refusedOrigin } from '@test/httpServer';
@@ -26,12 +26,12 @@ beforeEach(() => server.control.reset());
 
 /** Opens the reset screen from a login stand-in, as the app does. */
 async function openResetScreen() {
-  renderRouterWithProviders(
+  renderTest(
     {
       '(auth)/login': () => <Text>login screen</Text>,
       '(auth)/forgot-password': ForgotPasswordScreen,
     },
-    { initialUrl: '/login', realTimers: true },
+    { initialUrl: '/login', clock: 'real' },
   );
   await screen.findByText('login screen');
   act(() => router.push('/(auth)/forgot-password'));

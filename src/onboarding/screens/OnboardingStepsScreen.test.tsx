@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet, Text } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
+import { renderTest } from '@test/render';
 import { startTestBackend } from '@test/devBackend';
-import { runUntil } from '@test/wait';
+import { until } from '@test/wait';
 import { pagerInputFake } from '@test/fakes/pagerInput';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged } from '@test/logs';
-import { renderRouterWithProviders } from '@test/render';
 
 import { ONBOARDING_STORAGE_KEY } from '@/onboarding/OnboardingProvider';
 import { stepForKey } from '@/platform/pagerInput/index.web';
@@ -38,12 +38,12 @@ const slide = (n: number, extra: Partial<OnboardingSlide> = {}): OnboardingSlide
 
 async function openCarousel(content?: unknown, { realTimers = true } = {}) {
   if (content !== undefined) server.control.setOnboardingContent(content);
-  renderRouterWithProviders(
+  renderTest(
     {
       '(onboarding)/steps': OnboardingStepsScreen,
       '(auth)/account-choice': () => <Text>account choice</Text>,
     },
-    { initialUrl: '/steps', realTimers },
+    { initialUrl: '/steps', clock: realTimers ? 'real' : 'fake' },
   );
   // Lets the holders finish reading their stored state.
   await act(async () => {});
@@ -107,8 +107,8 @@ describe('every press turns one slide from the slide the last press aimed at', (
         [1, 2, 3, 4, 5].map((n) => slide(n)),
         { realTimers: false },
       );
-      await runUntil(() => screen.queryByText('Slide title 1') !== null, 'the slides', {
-        stepMs: 10,
+      await until(() => screen.queryByText('Slide title 1') !== null, 'the slides', {
+        advanceMs: 10,
       });
       for (const [step, expected] of ROUNDS) {
         const seen: number[] = [];
@@ -136,8 +136,8 @@ describe('every press turns one slide from the slide the last press aimed at', (
       [1, 2, 3, 4, 5].map((n) => slide(n)),
       { realTimers: false },
     );
-    await runUntil(() => screen.queryByText('Slide title 1') !== null, 'the slides', {
-      stepMs: 10,
+    await until(() => screen.queryByText('Slide title 1') !== null, 'the slides', {
+      advanceMs: 10,
     });
     act(() => [1, 1, 1].forEach(() => press(1)));
     expect(pagerAt(4, 5)).toBeOnTheScreen();
@@ -150,8 +150,8 @@ describe('every press turns one slide from the slide the last press aimed at', (
       [1, 2, 3, 4, 5].map((n) => slide(n)),
       { realTimers: false },
     );
-    await runUntil(() => screen.queryByText('Slide title 1') !== null, 'the slides', {
-      stepMs: 10,
+    await until(() => screen.queryByText('Slide title 1') !== null, 'the slides', {
+      advanceMs: 10,
     });
     act(() => action(1));
     act(() => scrollTo(PAGE));

@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@test/render';
-
 import { WalletBalanceDisplay } from './WalletBalanceDisplay';
+import { renderTest } from '@test/render';
 
 type SettingsView = { data?: { balance_orv?: number }; isLoading: boolean; isError: boolean };
 let mockSettings: SettingsView;
@@ -23,14 +22,14 @@ test.each<[string, SettingsView, string]>([
   ['a failed refetch', { data: { balance_orv: 80 }, isLoading: false, isError: true }, '0 ORV'],
 ])('%s shows %j', (_name, settings, text) => {
   mockSettings = settings;
-  renderWithProviders(<WalletBalanceDisplay />);
+  renderTest(<WalletBalanceDisplay />);
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByLabelText('Loading balance')).toBeNull();
 });
 
 test('while loading it shows the spinner and no amount', () => {
   mockSettings = { isLoading: true, isError: false };
-  renderWithProviders(<WalletBalanceDisplay />);
+  renderTest(<WalletBalanceDisplay />);
   expect(screen.getByLabelText('Loading balance')).toBeTruthy();
   expect(screen.queryByText(/ORV/)).toBeNull();
 });
