@@ -9,6 +9,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { isValidElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
+import { useAuthSession } from '@/auth/AuthProvider';
 import { createQueryClient, queryClient as appQueryClient } from '@/query/queryClient';
 import { AppProviders } from '@/shell/AppProviders';
 
@@ -52,6 +53,17 @@ export interface TestRenderOptions extends ProviderOptions {
   router?: Omit<RenderRouterOptions, 'initialUrl' | 'wrapper'>;
   /** The render options of a plain tree. */
   render?: Omit<RenderOptions, 'wrapper'>;
+}
+
+/**
+ * A route map of one screen, "/screen", that draws `ui` once the stored session is restored
+ * and signed in, as the app draws its signed-in screens (their reads need the session).
+ */
+export function signedInScreen(ui: ReactElement): RouteTree {
+  function SignedInScreen() {
+    return useAuthSession().isAuthenticated ? ui : null;
+  }
+  return { screen: SignedInScreen };
 }
 
 /** A fresh cache with the app's defaults; data stays until the test ends. */

@@ -2,22 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderTest } from '@test/render';
 import { alertsFake } from '@test/fakes/alerts';
+import { linksFake } from '@test/fakes/links';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 
 import { NativeLogoutFallback } from './NativeLogoutFallback';
 
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
-jest.mock('@/platform/links', () => ({
-  links: { canOpenURL: (url: string) => mockCanOpen(url), openURL: (url: string) => mockOpen(url) },
-}));
-
-const mockCanOpen = jest.fn(async (_url: string) => true);
-const mockOpen = jest.fn(async (_url: string) => {});
-
 beforeEach(() => {
   mockAuth.reset(SIGNED_IN);
-  mockCanOpen.mockImplementation(async () => true);
-  mockOpen.mockClear();
 });
 
 test('without inputs it shows the default title and both buttons', () => {
@@ -37,12 +29,22 @@ test('without support only "Logout" is offered', () => {
 test('"Contact Support" opens the support mail link', async () => {
   renderTest(<NativeLogoutFallback />);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact Support' })));
-  expect(mockOpen).toHaveBeenCalledWith('mailto:support@orvanta.example');
+  expect(linksFake.opened).toEqual(['mailto:support@orvanta.example']);
 });
 
 test.each([
-  ['no mail app', () => mockCanOpen.mockImplementation(async () => false)],
-  ['a failing opener', () => mockCanOpen.mockRejectedValue(new Error('no activity'))],
+  [
+    'no mail app',
+    () => {
+      linksFake.canOpen = () => false;
+    },
+  ],
+  [
+    'a failing opener',
+    () => {
+      linksFake.canOpenError = new Error('no activity');
+    },
+  ],
 ])('with %s "Contact Support" names the address', async (_name, arrange) => {
   arrange();
   renderTest(<NativeLogoutFallback />);
@@ -51,6 +53,7 @@ test.each([
     title: 'Contact Support',
     message: 'Please email us at support@orvanta.example',
   });
+  expect(linksFake.opened).toEqual([]);
 });
 
 test('a failed logout says so', async () => {

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import type { AccessState } from '@/access/AccessStateProvider';
 import { renderTest } from '@test/render';
+import { linksFake } from '@test/fakes/links';
 import { alertsFake } from '@test/fakes/alerts';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { shareFake } from '@test/fakes/share';
@@ -20,17 +21,8 @@ jest.mock('./WebViewProvider', () => ({
   ...jest.requireActual('@test/mocks/webViewHolder'),
   useWebView: () => mockWebView,
 }));
-jest.mock('@/platform/links', () => ({
-  links: {
-    canOpenURL: jest.fn(async () => true),
-    openURL: jest.fn(async (url: string) => {
-      mockOpened.push(url);
-    }),
-  },
-}));
 
 const mockAccess: { state: AccessState } = { state: 'authorized' };
-const mockOpened: string[] = [];
 const READY: WebViewContextValue = {
   isReady: true,
   isLoading: false,
@@ -56,7 +48,6 @@ beforeEach(() => {
     retry: jest.fn(async () => {}),
     refreshCookies: jest.fn(async () => {}),
   };
-  mockOpened.length = 0;
 });
 
 function show(props: Partial<WebViewContainerProps> = {}) {
@@ -277,7 +268,7 @@ describe('links the page hands to the system', () => {
     show();
     expect(webViewFake.get(ORIGIN).shouldStart(url)).toBe(loads);
     await act(async () => {});
-    expect(mockOpened).toEqual(opened);
+    expect(linksFake.opened).toEqual(opened);
   });
 
   test('new windows go through the same filter', async () => {
@@ -287,7 +278,7 @@ describe('links the page hands to the system', () => {
     page.openWindow('vovadivuze://google-oauth?jobId=7');
     page.openWindow('https://partner.example/terms?sig=abc');
     await act(async () => {});
-    expect(mockOpened).toEqual(['https://partner.example/terms?sig=abc']);
+    expect(linksFake.opened).toEqual(['https://partner.example/terms?sig=abc']);
     expect(logTexts().join('\n')).not.toMatch(/google-oauth|sig=abc/);
   });
 
@@ -357,7 +348,7 @@ describe('navigation', () => {
     const page = webViewFake.get(ORIGIN);
     expect(page.props.setSupportMultipleWindows).toBe(true);
     await act(async () => page.openWindow('https://survey.example/start'));
-    expect(mockOpened).toEqual(['https://survey.example/start']);
+    expect(linksFake.opened).toEqual(['https://survey.example/start']);
   });
 });
 
