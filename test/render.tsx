@@ -4,6 +4,7 @@
 // backend (withAppBackend).
 import type { QueryClient } from '@tanstack/react-query';
 import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
 import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -163,16 +164,28 @@ export function renderTest(
     return { ...view, queryClient: client };
   }
   const routes = target as RouteTree;
-  // The app's root layout builds the holder stack itself, with the app's own cache.
-  const appTree = isAppTree(routes);
-  const providers = appTree ? null : providersFor({ queryClient, wrapper });
-  const view = renderRouter(appTree ? appRouteTree(routes) : routes, {
-    ...options.router,
-    initialUrl,
-    ...(providers ? { wrapper: providers.Providers } : {}),
-  });
+  // The app's root layout builds the holder stack itself, with the app's own cache; a route
+  // map gets one that does the same (holders inside the router, as in the app, so theirs
+  // and not the router's safe-area metrics reach the screens).
+  if (isAppTree(routes)) {
+    const view = renderRouter(appRouteTree(routes), { ...options.router, initialUrl });
+    if (clock !== 'fake') jest.useRealTimers();
+    return { ...view, queryClient: appQueryClient };
+  }
+  const { Providers, queryClient: client } = providersFor({ queryClient, wrapper });
+  function TestRootLayout() {
+    return (
+      <Providers>
+        <Slot />
+      </Providers>
+    );
+  }
+  const view = renderRouter(
+    { _layout: TestRootLayout, ...(routes as Record<string, unknown>) } as RouteTree,
+    { ...options.router, initialUrl },
+  );
   // The router's test render has put the fake clock on already (timers set while rendering
   // stay on it).
   if (clock !== 'fake') jest.useRealTimers();
-  return { ...view, queryClient: providers?.queryClient ?? appQueryClient };
+  return { ...view, queryClient: client };
 }
