@@ -3,7 +3,7 @@ import { Dimensions, Image, StyleSheet, Text } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
 import { renderTest } from '@test/render';
-import { startTestBackend } from '@test/devBackend';
+import { withAppBackend } from '@test/appHarness';
 import { until } from '@test/wait';
 import { pagerInputFake } from '@test/fakes/pagerInput';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
@@ -12,7 +12,6 @@ import { hasLogged } from '@test/logs';
 import { ONBOARDING_STORAGE_KEY } from '@/onboarding/OnboardingProvider';
 import { stepForKey } from '@/platform/pagerInput/index.web';
 import type { OnboardingSlide } from '@/onboarding/useOnboardingContent';
-import type { DevServer } from '../../../dev/server';
 
 import OnboardingStepsScreen, {
   isVectorPicture,
@@ -22,13 +21,7 @@ import OnboardingStepsScreen, {
 const CONTENT_PATH = '/v1/onboard/default';
 const PAGE = Dimensions.get('window').width;
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const backend = withAppBackend();
 
 const slide = (n: number, extra: Partial<OnboardingSlide> = {}): OnboardingSlide => ({
   title: `Slide title ${n}`,
@@ -37,7 +30,7 @@ const slide = (n: number, extra: Partial<OnboardingSlide> = {}): OnboardingSlide
 });
 
 async function openCarousel(content?: unknown, { realTimers = true } = {}) {
-  if (content !== undefined) server.control.setOnboardingContent(content);
+  if (content !== undefined) backend.server.control.setOnboardingContent(content);
   renderTest(
     {
       '(onboarding)/steps': OnboardingStepsScreen,
@@ -252,8 +245,8 @@ describe('carousel', () => {
   });
 
   test('pictures: a placeholder with the slide numbers, vector and bitmap pictures', async () => {
-    const svg = `${server.apiUrl}/dev-assets/onboarding/earn.svg`;
-    const png = `${server.apiUrl}/dev-assets/onboarding/wallet.png`;
+    const svg = `${backend.server.apiUrl}/dev-assets/onboarding/earn.svg`;
+    const png = `${backend.server.apiUrl}/dev-assets/onboarding/wallet.png`;
     await openCarousel([slide(1, { image_url: svg }), slide(2), slide(3, { image_url: png })]);
     await screen.findByText('Slide title 1');
 
@@ -265,14 +258,14 @@ describe('carousel', () => {
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: png });
     // The vector picture is fetched by the view itself; let it finish before the server stops.
     await waitFor(() =>
-      expect(server.control.requests()).toContainEqual(
+      expect(backend.server.control.requests()).toContainEqual(
         expect.objectContaining({ path: '/dev-assets/onboarding/earn.svg', status: 200 }),
       ),
     );
   });
 
   test('the vector picture is fetched once, however often the pager moves', async () => {
-    const svg = `${server.apiUrl}/dev-assets/onboarding/earn.svg`;
+    const svg = `${backend.server.apiUrl}/dev-assets/onboarding/earn.svg`;
     const fetches = jest.spyOn(globalThis, 'fetch');
     await openCarousel([slide(1, { image_url: svg }), slide(2), slide(3)]);
     await screen.findByText('Slide title 1');
@@ -282,7 +275,7 @@ describe('carousel', () => {
     }
     expect(pagerAt(1)).toBeOnTheScreen();
     await waitFor(() =>
-      expect(server.control.requests()).toContainEqual(
+      expect(backend.server.control.requests()).toContainEqual(
         expect.objectContaining({ path: '/dev-assets/onboarding/earn.svg', status: 200 }),
       ),
     );
@@ -318,7 +311,7 @@ describe('carousel', () => {
   test('an answer that is not a list shows no slides and no way on', async () => {
     await openCarousel({ slides: [slide(1)] });
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
-    expect(server.control.requestCount(CONTENT_PATH)).toBe(1);
+    expect(backend.server.control.requestCount(CONTENT_PATH)).toBe(1);
 
     expect(screen.queryByText('Slide title 1')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
@@ -333,7 +326,7 @@ describe('content failure', () => {
     '"Continue to Login" goes on to the account choice when the flag is %s',
     async (_case, storeFails) => {
       if (storeFails) keyValueStoreFake.fail('setItem', ONBOARDING_STORAGE_KEY);
-      server.control.failNext(CONTENT_PATH, {
+      backend.server.control.failNext(CONTENT_PATH, {
         kind: 'status',
         status: 404,
         body: { message: 'No onboarding content' },

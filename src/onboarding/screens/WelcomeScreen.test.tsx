@@ -3,30 +3,21 @@ import { Text } from 'react-native';
 
 import { renderTest } from '@test/render';
 import { flushIO } from '@test/wait';
-import { startTestBackend } from '@test/devBackend';
+import { withAppBackend } from '@test/appHarness';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 
 import OnboardingStepsScreen from '@/onboarding/screens/OnboardingStepsScreen';
 import { useSplash } from '@/shell/SplashProvider';
-import type { DevServer } from '../../../dev/server';
 
 import { WelcomeScreen } from './WelcomeScreen';
 
 const CONTENT_PATH = '/v1/onboard/default';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
+const backend = withAppBackend();
 beforeEach(() => {
-  server.control.reset();
   attributionSdkFake.started = true;
 });
-// renderRouter leaves fake timers on, which would stall the next test's HTTP.
-afterEach(() => jest.useRealTimers());
 
 /** The gate's part in this: the welcome screen until the splash state ends. */
 function Gate() {
@@ -75,7 +66,9 @@ test('"app_intro" waits for an attribution SDK that starts after the screen is u
 });
 
 test('the prefetched slides open the carousel without a second request', async () => {
-  server.control.setOnboardingContent([{ title: 'Earn from your data', text: 'Surveys pay.' }]);
+  backend.server.control.setOnboardingContent([
+    { title: 'Earn from your data', text: 'Surveys pay.' },
+  ]);
   const { queryClient, unmount } = renderTest(<WelcomeScreen onContinue={() => {}} />);
   await waitFor(() => expect(queryClient.getQueryData(['onboarding', 'default'])).toBeDefined());
   unmount();
@@ -86,11 +79,11 @@ test('the prefetched slides open the carousel without a second request', async (
   );
 
   expect(await screen.findByText('Earn from your data')).toBeOnTheScreen();
-  expect(server.control.requestCount(CONTENT_PATH)).toBe(1);
+  expect(backend.server.control.requestCount(CONTENT_PATH)).toBe(1);
 });
 
 test('a failed prefetch shows nothing', async () => {
-  server.control.failNext(CONTENT_PATH, { kind: 'status', status: 404 });
+  backend.server.control.failNext(CONTENT_PATH, { kind: 'status', status: 404 });
   const { queryClient } = renderTest(<WelcomeScreen onContinue={() => {}} />);
   await waitFor(() =>
     expect(queryClient.getQueryState(['onboarding', 'default'])?.status).toBe('error'),
