@@ -12,6 +12,7 @@ import {
   statusText,
   type AccountEnv,
 } from './http';
+import { passwordMatches } from './passwords';
 import { isFilledText, readJsonObject } from './requestBody';
 import {
   defaultOnboardingSlides,
@@ -38,7 +39,7 @@ export function accountRoutes({ store, attribution, knobs }: DevBackend) {
       return c.json({ message: 'Both username and password are required' }, 400);
     }
     const account = store.find(username);
-    if (!account || account.password !== password) {
+    if (!account || !passwordMatches(account, password)) {
       return c.json({ detail: 'No active account found with the given credentials' }, 401);
     }
     if (!account.is_active) return c.json(USER_INACTIVE_BODY, 401);
