@@ -14,10 +14,12 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
 import { previewPorts, startDevServer, WEB_MOUNT } from './server';
 
 const ROOT = resolve(__dirname, '..');
-/** Where the preview keeps its data (git-ignored). */
-export const DATA_DIR = join(__dirname, '.data');
-
-export const dataFileFor = (port: number) => join(DATA_DIR, `preview-${port}.json`);
+/** Where the preview keeps its data: dev/.data (git-ignored), or ORVANTA_DEV_DATA_DIR. */
+const dataFileFor = (port: number) =>
+  join(
+    process.env.ORVANTA_DEV_DATA_DIR?.trim() || join(__dirname, '.data'),
+    `preview-${port}.json`,
+  );
 
 function sshTarget(): string {
   try {

@@ -8,7 +8,8 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { DevBackend } from '../backend';
 import type { DevEnv } from '../http';
-import { DEV_JOBS } from '../jobs/catalogue';
+import { requireJson } from '../guards';
+import { DEV_JOBS, findJob } from '../jobs/catalogue';
 import {
   ONBOARDING_STEP_PATH,
   onboardingBody,
@@ -193,6 +194,17 @@ export function createWebApp(
     }
     Object.assign(account.settings, { [step.field]: true });
     return c.json(stepAnswer(onboardingSteps(account.settings), account.id));
+  });
+
+  // A web job's task answered on its page: the job ends completed and pays its ORV once, and
+  // leaves the contributor's feed. JSON only, so no form of another site can post it.
+  routes.post('/jobs/:id/complete', requireJson, (c) => {
+    const account = accountOfSession(c);
+    if (!account) return c.json({ message: 'Not signed in' }, 401);
+    const job = /^\d+$/.test(c.req.param('id')) ? findJob(Number(c.req.param('id'))) : undefined;
+    if (job?.kind !== 'web') return c.json({ message: 'No such web job' }, 404);
+    const paid = backend.jobs.finish(account, job, 'completed');
+    return c.json({ status: 'completed', orv: job.orv, paid });
   });
 
   // The start page of a contributor who has onboarding steps left.

@@ -119,21 +119,69 @@ describe('pages', () => {
       ([, data]) => JSON.parse(data!.replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as unknown,
     );
 
-  test('a job page accepts, closes with each reason and links to both captures', async () => {
+  /** The page split at its "Developer tools" disclosure: what shows, and what it holds. */
+  const splitAtDevTools = (html: string) => {
+    const start = html.indexOf('<details class="dev-tools">');
+    const end = html.indexOf('</details>', start);
+    return start < 0
+      ? { shown: html, tools: '' }
+      : { shown: html.slice(0, start) + html.slice(end), tools: html.slice(start, end) };
+  };
+
+  test('a job page accepts; each way of closing it and both captures are developer tools', async () => {
     const { cookie } = await establish(await accessToken());
     const { response, text } = await get('/jobs/201?webview=true', { Cookie: sessionOf(cookie) });
     expect(response.status).toBe(200);
-    expect(buttonsOf(text).slice(0, 6)).toEqual([
+    const { shown, tools } = splitAtDevTools(text);
+    expect(buttonsOf(shown)).toEqual([
       { type: 'accept-start-job', jobId: 201, title: 'Weekly grocery habits' },
-      ...['completed', 'disqualified', 'declined', 'finish-later', 'quit'].map((reason) => ({
+    ]);
+    expect(buttonsOf(tools)).toEqual(
+      ['completed', 'disqualified', 'declined', 'finish-later', 'quit'].map((reason) => ({
         type: 'close-job',
         jobId: 201,
         reason,
       })),
-    ]);
-    expect(text).toContain('href="app://job-engine/start-android-screen-time-stats-capture"');
-    expect(text).toContain('href="app://job-engine/start-google-takeout-data-portability-capture"');
+    );
+    expect(tools).toContain('href="app://job-engine/start-android-screen-time-stats-capture"');
+    expect(tools).toContain(
+      'href="app://job-engine/start-google-takeout-data-portability-capture"',
+    );
+    expect(shown).not.toContain('app://');
     expect((await get('/jobs/999', { Cookie: sessionOf(cookie) })).response.status).toBe(404);
+  });
+
+  test.each([
+    [301, 'app://job-engine/start-android-screen-time-stats-capture'],
+    [302, 'app://job-engine/start-google-takeout-data-portability-capture'],
+  ])('capture job %s starts with its own hand-over link', async (jobId, link) => {
+    const { cookie } = await establish(await accessToken());
+    const { shown } = splitAtDevTools(
+      (await get(`/jobs/${jobId}`, { Cookie: sessionOf(cookie) })).text,
+    );
+    expect([...shown.matchAll(/href="(app:[^"]+)"/g)].map(([, href]) => href)).toEqual([link]);
+    expect(buttonsOf(shown)).toEqual([]);
+  });
+
+  const TEST_CONTROLS = [
+    'Report fraud status',
+    'Report inactive status',
+    'Track event',
+    'Track event once',
+    'Haptic light',
+    'Haptic success',
+  ];
+
+  test.each(PAGES)('%s keeps its test controls behind one "Developer tools"', async (path) => {
+    const { cookie } = await establish(await accessToken());
+    const { text } = await get(path, { Cookie: sessionOf(cookie) });
+    const { shown, tools } = splitAtDevTools(text);
+    expect(text.match(/<summary>Developer tools<\/summary>/g)).toHaveLength(1);
+    for (const label of TEST_CONTROLS) {
+      expect(tools).toContain(`>${label}</button>`);
+      expect(shown).not.toContain(`>${label}</button>`);
+    }
+    expect(shown).not.toContain('Open legacy link');
   });
 
   test('the feed offers the open jobs and drops a finished one', async () => {
@@ -161,10 +209,15 @@ describe('pages', () => {
     expect((await get('/wallet', { Cookie: sessionOf(cookie) })).response.status).toBe(200);
   });
 
-  test('the messages page frames a partner page of another origin', async () => {
+  test('the messages page frames a partner page of another origin under its own host name', async () => {
     const { cookie } = await establish(await accessToken());
     const { text } = await get('/embedded/messages', { Cookie: sessionOf(cookie) });
-    expect(text).toContain(`src="http://localhost:${server.port}/partner/offers"`);
+    expect(text).toContain(`src="${server.surveyUrl}/partner/offers"`);
+    const partner = await fetch(`${server.surveyUrl}/partner/offers`);
+    const page = await partner.text();
+    expect(page).toContain('Partner: log out');
+    // Its shim posts to the app's origin under the same host name, and to nothing else.
+    expect(page).toContain(`(${JSON.stringify([server.url])}, 200)`);
   });
 });
 
@@ -199,5 +252,44 @@ describe('session logout and nonces', () => {
       body: JSON.stringify({ nonce }),
     });
     expect(await validated.json()).toEqual({ valid: true });
+  });
+});
+
+describe('a web job answered on its page', () => {
+  const complete = async (headers: Record<string, string>, jobId = 101) =>
+    fetch(`${server.url}/jobs/${jobId}/complete`, { method: 'POST', headers, body: '{}' });
+  const balance = () => server.control.account(DEMO_EMAIL)!.settings.balance_orv;
+
+  test('completes the job once: paid, off the feed, and the page says so', async () => {
+    const { cookie } = await establish(await accessToken());
+    const page = await get('/jobs/101', { Cookie: sessionOf(cookie) });
+    expect(page.text).toContain('id="submit-job" data-job="101"');
+    expect(page.text).toMatch(/<h2 id="done-title">Job complete<\/h2>/);
+
+    const before = balance();
+    const headers = { Cookie: sessionOf(cookie), 'Content-Type': 'application/json' };
+    const first = await complete(headers);
+    expect(await first.json()).toEqual({ status: 'completed', orv: 40, paid: true });
+    expect(balance()).toBe(before + 40);
+    // A second answer (a reload, a double tap) pays nothing more.
+    expect(await (await complete(headers)).json()).toMatchObject({ paid: false });
+    expect(balance()).toBe(before + 40);
+    expect(server.control.jobs.results(DEMO_EMAIL)).toEqual({ 101: 'completed' });
+    const sprint = await get('/sprint', { Cookie: sessionOf(cookie) });
+    expect(sprint.text).not.toContain('Open job: Rate your morning commute');
+  });
+
+  test.each([
+    ['without a web session', false, 'application/json', 101, 401],
+    ['as a form post', true, 'text/plain', 101, 415],
+    ['for a survey', true, 'application/json', 201, 404],
+  ])('%s pays nothing', async (_name, withSession, type, jobId, status) => {
+    const { cookie } = await establish(await accessToken());
+    const before = balance();
+    const headers: Record<string, string> = { 'Content-Type': type };
+    if (withSession) headers.Cookie = sessionOf(cookie);
+    expect((await complete(headers, jobId)).status).toBe(status);
+    expect(balance()).toBe(before);
+    expect(server.control.jobs.results(DEMO_EMAIL)).toEqual({});
   });
 });
