@@ -307,19 +307,29 @@ describe('password reset and onboarding content', () => {
     expect((await call('POST', '/v1/request-password-reset', { email: ' ' })).status).toBe(400);
   });
 
-  test('serves three slides whose pictures it serves itself', async () => {
+  test('serves three slides with pictures of one style, and a bitmap for tests', async () => {
     const { json } = await call('GET', '/v1/onboard/default');
     expect(json).toHaveLength(3);
-    const [vector, bitmap, plain] = json;
-    expect(vector.image_url).toMatch(/\.svg$/);
-    expect(bitmap.image_url).toMatch(/\.png$/);
-    expect(plain.image_url).toBeUndefined();
-    expect(plain.show_next_button).toBe(true);
+    expect(json.map((slide: { show_next_button: boolean }) => slide.show_next_button)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    const pictures: string[] = [];
+    for (const slide of json as { image_url: string }[]) {
+      expect(slide.image_url).toMatch(/\.svg$/);
+      const svg = await fetch(slide.image_url);
+      expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+      pictures.push(await svg.text());
+    }
+    expect(new Set(pictures).size).toBe(3);
+    // One style: the same card and disc, a drawing of its own.
+    for (const picture of pictures) {
+      expect(picture).toContain('<rect width="240" height="160" rx="16" fill="#EEF2FF"/>');
+      expect(picture).toContain('<circle cx="120" cy="80" r="48" fill="#5D47FB"/>');
+    }
 
-    const svg = await fetch(vector.image_url);
-    expect(svg.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await svg.text()).toContain('<svg');
-    const png = await fetch(bitmap.image_url);
+    const png = await fetch(`${server.apiUrl}/dev-assets/onboarding/wallet.png`);
     expect(png.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await png.arrayBuffer());
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]));
