@@ -162,15 +162,14 @@ test('a web job answered on its page shows its completion, pays, and leaves the 
   await job.getByRole('button', { name: 'Accept and start' }).click();
   await job.getByLabel('By bus, tram or train').check();
   await job.getByRole('button', { name: 'Submit answers' }).click();
-  // The page says it is done and tells the app, which shows its own result screen.
-  await modal(page).getByRole('heading', { name: 'Job Completed' }).waitFor();
-  await modal(page).getByText('40 ORV').waitFor();
-  await screenshot('web-job-complete');
+  // The page shows its own completion and tells the app, which offers "Done" and reads the
+  // balance again: the header has the job's 40 ORV.
+  await job.getByRole('heading', { name: 'Job complete' }).waitFor();
+  await job.getByText('You earned 40 ORV').waitFor();
   assert.deepEqual(server.control.jobs.results(DEMO_EMAIL), { 101: 'completed' });
-
-  // The header balance with the job's 40 ORV.
   await balance(page).getByText('1290 ORV').waitFor();
-  await modal(page).getByRole('button', { name: 'Close' }).click();
+  await screenshot('web-job-complete');
+  await modal(page).getByRole('button', { name: 'Done' }).click();
   await expectFeedReloaded(page);
   await appFrame(page)
     .getByRole('button', { name: /^Open job: Weekly grocery habits/ })

@@ -207,6 +207,7 @@ button { display: block; width: 100%; margin: 6px 0; padding: 10px; font-size: 1
   border: 1px solid #5D47FB; border-radius: 8px; background: #fff; color: #5D47FB; }
 nav a { display: inline-block; margin: 8px 12px 8px 0; color: #5D47FB; }
 iframe { width: 100%; height: 140px; border: 1px dashed #999; margin-top: 12px; }
+[hidden] { display: none !important; }
 h2 { font-size: 17px; margin: 16px 0 8px; }
 fieldset { border: 1px solid #E6E8EB; border-radius: 8px; margin: 0 0 8px; padding: 8px 12px; }
 legend { color: #687076; font-size: 13px; }
@@ -250,6 +251,7 @@ document.addEventListener('click', function (event) {
   }).then(function (response) {
     if (!response.ok) throw new Error('HTTP ' + response.status);
     document.querySelector('.task').hidden = true;
+    document.querySelectorAll('main > button').forEach(function (button) { button.hidden = true; });
     document.getElementById('job-done').hidden = false;
     var channel = window.ReactNativeWebView;
     if (channel) {
@@ -327,8 +329,8 @@ export function pageBody(spec: PageSpec, firstName: string): string {
   return `<h1>${escapeHtml(spec.title)}</h1>
 <p>Signed in as ${escapeHtml(firstName)} <span id="note"></span></p>
 <nav>${linksHtml(spec.links ?? [])}</nav>
-${spec.webJob ? webJobHtml(spec.webJob) : ''}
 ${buttonsHtml(spec.buttons)}
+${spec.webJob ? webJobHtml(spec.webJob) : ''}
 ${frame}
 ${devToolsHtml(spec)}`;
 }
