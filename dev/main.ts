@@ -5,7 +5,7 @@
 // `--reset` starts afresh.
 import { existsSync } from 'node:fs';
 import { hostname, userInfo } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 
 import { startBanner } from './banner';
 import { removeDataFile } from './dataFile';
@@ -20,6 +20,12 @@ const dataFileFor = (port: number) =>
     process.env.ORVANTA_DEV_DATA_DIR?.trim() || join(__dirname, '.data'),
     `preview-${port}.json`,
   );
+
+/** A path as the developer reads it: from the project's root when it lies inside. */
+function shown(path: string): string {
+  const inside = relative(ROOT, path);
+  return inside.startsWith('..') || isAbsolute(inside) ? path : inside;
+}
 
 function sshTarget(): string {
   try {
@@ -43,7 +49,7 @@ async function main(): Promise<void> {
   if (busy) throw new Error(busy);
   const dataFile = dataFileFor(ports.app);
   if (process.argv.includes('--reset') && removeDataFile(dataFile)) {
-    process.stdout.write(`Starting afresh: removed ${relative(ROOT, dataFile)}.\n`);
+    process.stdout.write(`Starting afresh: removed ${shown(dataFile)}.\n`);
   }
   const server = await startDevServer({
     port: ports.app,
@@ -74,7 +80,7 @@ async function main(): Promise<void> {
       pushToken: server.push?.sendToken,
       sshTarget: sshTarget(),
       data: {
-        file: relative(ROOT, dataFile),
+        file: shown(dataFile),
         kept: server.dataFileLoad === 'restored',
         command,
         setAside: server.dataFileLoad === 'unreadable',

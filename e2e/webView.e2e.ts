@@ -111,6 +111,11 @@ test('page buttons reach the app through the bridge; a framed page of another or
     'both partner messages to be dropped',
   );
   await screenshot('messages-with-partner-frame');
+  // Every post of the pages and the partner found the app's window: none aimed elsewhere.
+  assert.deepEqual(
+    log.filter((line) => line.includes("does not match the recipient window's origin")),
+    [],
+  );
   assert.equal(shared.length, 1);
   assert.match(shared[0], /Use my code \S+ or my link/);
   // The partner's "logout" was dropped: still signed in, still on the messages tab.

@@ -1,6 +1,7 @@
-// The web application stand-in, served at the root of the development server beside the
-// backend (which knows the access tokens): the web session endpoints, the pages the app
-// shows in its web views, and fault controls for tests. Every page needs the web session
+// The web application stand-in: the web session endpoints, the pages the app shows in its
+// web views, and fault controls for tests. It reads the backend's state (which knows the
+// access tokens); dev/server.ts serves it on a port of its own (the preview) or at the root
+// of the backend's port (in-process tests). Every page needs the web session
 // cookie; a request without one is sent to "/login", as the real web application does.
 import { Hono, type Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
