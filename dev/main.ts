@@ -9,9 +9,9 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 
 import { startBanner } from './banner';
 import { removeDataFile } from './dataFile';
-import { findBusyPort } from './portCheck';
+import { busyPortMessage, findBusyPort } from './portCheck';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
-import { previewPorts, startDevServer, WEB_MOUNT } from './server';
+import { previewPorts, startDevServer, WEB_MOUNT, type PreviewPorts } from './server';
 
 const ROOT = resolve(__dirname, '..');
 /** Where the preview keeps its data: dev/.data (git-ignored), or ORVANTA_DEV_DATA_DIR. */
@@ -66,6 +66,14 @@ async function main(): Promise<void> {
       .filter(Boolean),
     enableTestPush: process.env.ORVANTA_DEV_PUSH === '1',
     dataFile,
+  }).catch((error: unknown) => {
+    // Taken between the check and the start: the same message.
+    const taken = (error as NodeJS.ErrnoException & { port?: number }).port;
+    const name = (Object.keys(ports) as (keyof PreviewPorts)[]).find((key) => ports[key] === taken);
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE' && name) {
+      throw new Error(busyPortMessage(ports, name, command));
+    }
+    throw error;
   });
   const origin = `http://127.0.0.1:${server.port}`;
   process.stdout.write(
