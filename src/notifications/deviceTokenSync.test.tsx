@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 
 import { appInfoFake } from '@test/fakes/appInfo';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
@@ -138,7 +138,7 @@ describe('in the app', () => {
 
   it('after a logout the next sign-in registers a new token, not the deleted one', async () => {
     function JobsWithLogout() {
-      const { logout } = useAuth();
+      const { logout } = useAuthOperations();
       return (
         <Pressable accessibilityRole="button" onPress={() => void logout()}>
           <Text>Log out</Text>

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 
 import { syncDeviceToken } from './deviceTokenSync';
 import { useFirebase } from './FirebaseProvider';
 
 /** Keeps the device token registered for the signed-in user. */
 export function useDeviceTokenSync(): void {
-  const { session } = useAuth();
+  const session = useAuthSession();
   const { fcmToken, isFirebaseReady } = useFirebase();
   const { isAuthenticated, accessToken } = session;
 

@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations, useAuthSession } from '@/auth/AuthProvider';
 import { appLifecycle, type AppLifecycleState } from '@/platform/appState';
 import { describeError, logger } from '@/utils/logger';
 import { useWebView, type WebViewContextValue } from '@/webview/WebViewProvider';
@@ -52,7 +52,8 @@ export function ForegroundSessionGuard({
 }: {
   claimColdStart?: ColdStartClaim;
 }) {
-  const { session, getSession, validateTokenWithRefresh } = useAuth();
+  const session = useAuthSession();
+  const { getSession, validateTokenWithRefresh } = useAuthOperations();
   const webView = useWebView();
 
   // Checks read the web view session as it is when they look, not as it was when they began.

@@ -13,7 +13,7 @@ import {
 } from 'react';
 
 import { NOT_CONFIGURED_MESSAGE, webviewApi } from '@/api/webviewApi';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations, useAuthSession } from '@/auth/AuthProvider';
 import { appLifecycle } from '@/platform/appState';
 import { cookieStore } from '@/platform/webView';
 import { describeError, logger } from '@/utils/logger';
@@ -68,7 +68,8 @@ interface RefreshWaiter {
 const noop = () => {};
 
 export function WebViewProvider({ children }: { children: ReactNode }) {
-  const { session, getSession, registerTokenRefreshCallback } = useAuth();
+  const session = useAuthSession();
+  const { getSession, registerTokenRefreshCallback } = useAuthOperations();
   const { isAuthenticated, accessToken } = session;
   const [flags, setFlags] = useState<SessionFlags>(INITIAL);
   const [isWipeDone, setWipeDone] = useState(false);
