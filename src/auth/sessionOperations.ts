@@ -4,13 +4,13 @@
 import type { ApiClient } from '@/api/client';
 import {
   ApiError,
+  classify,
   endsSession,
   NetworkError,
   TokenExpiredError,
   ValidationError,
 } from '@/api/errors';
 import type { AuthInterceptor } from '@/api/interceptor';
-import { UNREADABLE_ANSWER_CODE } from '@/api/transport';
 import { API_ENDPOINTS } from '@/config/endpoints';
 import { TOKEN_EXPIRY } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
@@ -76,10 +76,8 @@ export const SIGNUP_UNCONFIRMED_MESSAGE =
   'We did not get an answer from Orvanta. Your account may already exist: try logging in with this e-mail address.';
 
 function isUnanswered(error: unknown): boolean {
-  return (
-    (error instanceof NetworkError && error.reason === 'timeout') ||
-    (error instanceof ApiError && error.code === UNREADABLE_ANSWER_CODE)
-  );
+  const { kind } = classify(error);
+  return kind === 'timeout' || kind === 'unreadable';
 }
 
 export const LOGIN_EVENT = 'af_login';
@@ -159,10 +157,7 @@ function signedInFrom(answer: unknown): SignedIn {
 }
 
 function isRetryable(error: unknown): boolean {
-  return (
-    error instanceof NetworkError ||
-    (error instanceof ApiError && error.status >= 500 && error.status <= 599)
-  );
+  return classify(error).temporary;
 }
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
