@@ -7,6 +7,15 @@ import { appInfo } from '@/platform/appInfo';
 import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from './errors';
 import { parseJson, readFailure, send, type HttpAnswer } from './transport';
 
+/**
+ * Backend calls made with a session's access token. The session hands them out, so the
+ * caller never holds the token and cannot send one that the session has replaced.
+ */
+export interface SessionCalls {
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface RequestOptions {

@@ -15,7 +15,8 @@ import { API_ENDPOINTS } from '@/config/endpoints';
 import { TOKEN_EXPIRY } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
 
-import type { SessionTokens } from './revokeSession';
+import type { EndingSession } from './revokeSession';
+import { createSessionClient } from './sessionClient';
 import type { SessionStore } from './sessionStore';
 import type { TokenStorage } from './tokenStorage';
 import type { AuthOperations, SignupRequest, TokenRefreshListener, User } from './types';
@@ -34,7 +35,7 @@ export interface SessionOperationDeps {
   /** Ends the web application's cookie session; expected never to fail, but may. */
   clearWebCookies(): Promise<void>;
   /** Ends the session on the backend, time-boxed; never fails. None: nothing is sent. */
-  revokeSession?(tokens: SessionTokens): Promise<void>;
+  revokeSession?(session: EndingSession): Promise<void>;
   /** Deletes the web views' cookies, storage and cache on the device. */
   clearWebViewData?(): Promise<void>;
   setCustomerUserId(userId: string): Promise<void>;
@@ -246,10 +247,13 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
 
   async function runLogout(): Promise<void> {
     logoutEpoch += 1;
-    const { accessToken, refreshToken } = store.getState();
+    const ending: EndingSession = {
+      client: createSessionClient(store, client),
+      refreshToken: store.getState().refreshToken,
+    };
     store.dispatch({ type: 'LOGOUT_START' });
     // Sent first and awaited last: the local clean-up never waits for the server.
-    const revoked = deps.revokeSession?.({ accessToken, refreshToken }) ?? Promise.resolve();
+    const revoked = deps.revokeSession?.(ending) ?? Promise.resolve();
     await step('AuthContext: Failed to clear stored tokens, continuing logout:', async () => {
       // A write queued before the logout must not land after the record is deleted.
       await store.writesSettled();
@@ -387,5 +391,7 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
     }
   }
 
-  return { login, signup, logout, refreshToken, validateTokenWithRefresh };
+  const sessionClient = () => createSessionClient(store, client);
+
+  return { login, signup, logout, refreshToken, validateTokenWithRefresh, sessionClient };
 }

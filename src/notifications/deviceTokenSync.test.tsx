@@ -10,7 +10,7 @@ import { pushFake } from '@test/fakes/push';
 import { renderApp, withAppBackend } from '@test/appHarness';
 import { logTexts } from '@test/logs';
 import { ROUTES_DIR } from '@test/routes';
-import { storeDemoSession } from '@test/sessions';
+import { callsWithToken, storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 
@@ -62,7 +62,7 @@ describe('shouldSyncToken', () => {
 describe('syncDeviceToken', () => {
   let access: string;
   const run = (fcmToken: string) =>
-    syncDeviceToken({ fcmToken, accessToken: access, isCurrent: () => true });
+    syncDeviceToken({ fcmToken, client: callsWithToken(access), isCurrent: () => true });
 
   beforeEach(async () => {
     ({ access } = await storeDemoSession(TEST_API_URL));
@@ -105,7 +105,11 @@ describe('syncDeviceToken', () => {
   });
 
   it('skips a run whose inputs were replaced before it started', async () => {
-    await syncDeviceToken({ fcmToken: 'fcm-a', accessToken: access, isCurrent: () => false });
+    await syncDeviceToken({
+      fcmToken: 'fcm-a',
+      client: callsWithToken(access),
+      isCurrent: () => false,
+    });
     expect(uploads()).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
 import { useDeferredDeepLink } from '@/attribution/useDeferredDeepLink';
 import { AccessStateProvider } from '@/access/AccessStateProvider';
 import { useAuthSession } from '@/auth/AuthProvider';
+import { useSessionClient } from '@/auth/useSessionClient';
 import { FraudSuspectScreen } from '@/access/screens/FraudSuspectScreen';
 import { InactiveAccountScreen } from '@/access/screens/InactiveAccountScreen';
 import { WelcomeScreen } from '@/onboarding/screens/WelcomeScreen';
@@ -37,7 +38,7 @@ export function Shell() {
   useDeviceTokenSync();
   useAppsFlyerSync({
     isAuthenticated: session.isAuthenticated,
-    accessToken: session.accessToken,
+    client: useSessionClient(),
     userId: session.user?.id ?? null,
   });
 

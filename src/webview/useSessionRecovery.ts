@@ -86,7 +86,7 @@ export function useSessionRecovery(): SessionRecovery {
       recoveryBurst.lastAttemptAt = now;
       logger.log(`🔄 SessionRecovery: Attempt ${recoveryBurst.attempts}/${MAX_RECOVERY_ATTEMPTS}`);
       try {
-        if (!auth.getSession().accessToken) {
+        if (!auth.getSession().isAuthenticated) {
           throw new Error('No access token available for recovery');
         }
         if (!(await auth.validateTokenWithRefresh())) {
