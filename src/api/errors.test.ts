@@ -2,6 +2,7 @@ import {
   ApiError,
   classify,
   endsSession,
+  isAuthenticationFailure,
   isFault,
   NetworkError,
   TokenExpiredError,
@@ -28,7 +29,7 @@ describe('status × kind', () => {
     [304, 'ApiError', 'unknown', true],
     [400, 'ApiError', 'rejected', false],
     [401, 'TokenExpiredError', 'session-ended', false],
-    [403, 'ApiError', 'rejected', false],
+    [403, 'ApiError', 'forbidden', false],
     [404, 'ApiError', 'rejected', false],
     [408, 'ApiError', 'request-timeout', true],
     [409, 'ApiError', 'rejected', false],
@@ -105,4 +106,18 @@ test.each([
   const { temporary } = classify(error);
   expect(isFault(error)).toBe(temporary);
   expect(endsSession(error)).toBe(!temporary);
+});
+
+test.each<[string, unknown, boolean]>([
+  ['a refused token', new TokenExpiredError(), true],
+  ['an inactive account', new UserInactiveError(), true],
+  ['a 401', new ApiError('x', 401), true],
+  ['a 403', new ApiError('x', 403), true],
+  ['a 404', new ApiError('x', 404), false],
+  ['a 429', new ApiError('x', 429), false],
+  ['a 503', new ApiError('x', 503), false],
+  ['no connection', new NetworkError(), false],
+  ['a plain Error', new Error('boom'), false],
+])('%s is an authentication failure: %p', (_name, error, expected) => {
+  expect(isAuthenticationFailure(error)).toBe(expected);
 });

@@ -74,6 +74,7 @@ export class ValidationError extends Error {
  * - server: 5xx
  * - session-ended: the access token was refused (401, or the session is gone)
  * - inactive: the account is inactive
+ * - forbidden: 403, the signed-in account may not do this
  * - rejected: any other 4xx, a refusal that a retry would meet again
  * - unknown: anything else (another status, a failure of our own, not one of these errors)
  */
@@ -87,6 +88,7 @@ export type FailureKind =
   | 'server'
   | 'session-ended'
   | 'inactive'
+  | 'forbidden'
   | 'rejected'
   | 'unknown';
 
@@ -99,12 +101,23 @@ export interface Failure {
   temporary: boolean;
 }
 
-const LASTING_KINDS: ReadonlySet<FailureKind> = new Set(['session-ended', 'inactive', 'rejected']);
+const LASTING_KINDS: ReadonlySet<FailureKind> = new Set([
+  'session-ended',
+  'inactive',
+  'forbidden',
+  'rejected',
+]);
+const AUTHENTICATION_KINDS: ReadonlySet<FailureKind> = new Set([
+  'session-ended',
+  'inactive',
+  'forbidden',
+]);
 
 function kindOfStatus(error: ApiError): FailureKind {
   const { status } = error;
   if (status === 0) return error.code === UNREADABLE_ANSWER_CODE ? 'unreadable' : 'unknown';
   if (status === 401) return 'session-ended';
+  if (status === 403) return 'forbidden';
   if (status === 408) return 'request-timeout';
   if (status === 429) return 'rate-limited';
   if (status >= 400 && status <= 499) return 'rejected';
@@ -135,4 +148,9 @@ export function isFault(error: unknown): boolean {
 /** The backend refusing the session or the request: the session cannot go on with it. */
 export function endsSession(error: unknown): boolean {
   return !classify(error).temporary;
+}
+
+/** The backend refusing who is signed in (token, account or access): the guards sign out. */
+export function isAuthenticationFailure(error: unknown): boolean {
+  return AUTHENTICATION_KINDS.has(classify(error).kind);
 }

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from '@/api/errors';
+import { isAuthenticationFailure, NetworkError } from '@/api/errors';
 import { useAuthOperations, useAuthSession } from '@/auth/AuthProvider';
 import { appLifecycle, type AppLifecycleState } from '@/platform/appState';
 import { describeError, logger } from '@/utils/logger';
@@ -38,14 +38,6 @@ const claimProcessColdStart = createColdStartClaim();
 const isAway = (state: AppLifecycleState | null) => state === 'inactive' || state === 'background';
 const minutes = (ms: number) => Math.round(ms / 60_000);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function isAuthenticationFailure(error: unknown): boolean {
-  return (
-    error instanceof TokenExpiredError ||
-    error instanceof UserInactiveError ||
-    (error instanceof ApiError && (error.status === 401 || error.status === 403))
-  );
-}
 
 export function ForegroundSessionGuard({
   claimColdStart = claimProcessColdStart,
