@@ -32,13 +32,14 @@ export function Shell() {
   const session = useAuthSession();
   const onboarding = useOnboarding();
   const { isShowingSplash, dismissSplash } = useSplash();
+  const sessionCalls = useSessionClient();
   const isReady = session.hasCheckedSession && !session.isLoading && !onboarding.isLoading;
 
   useCacheClearingOnLogout();
   useDeviceTokenSync();
   useAppsFlyerSync({
     isAuthenticated: session.isAuthenticated,
-    client: useSessionClient(),
+    client: sessionCalls,
     userId: session.user?.id ?? null,
   });
 
