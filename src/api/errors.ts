@@ -76,7 +76,8 @@ export class ValidationError extends Error {
  * - inactive: the account is inactive
  * - forbidden: 403, the signed-in account may not do this
  * - rejected: any other 4xx, a refusal that a retry would meet again
- * - unknown: anything else (another status, a failure of our own, not one of these errors)
+ * - unknown: anything else (another status, a failure of our own, not one of these errors);
+ *   temporary, as it says nothing about the session
  */
 export type FailureKind =
   | 'offline'
