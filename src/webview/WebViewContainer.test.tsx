@@ -16,8 +16,11 @@ import { AFTER_LOAD_SCRIPT, BEFORE_CONTENT_SCRIPT } from './scripts/pageScripts'
 import { WebViewContainer, type WebViewContainerProps } from './WebViewContainer';
 import type { WebViewContextValue } from './WebViewProvider';
 
+// Logout and token-check calls observed and steered, failures included.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
+// Every access state, loading included, held while the page is shown.
 jest.mock('@/access/useAccessControl', () => ({ useAccessControl: () => mockAccess.state }));
+// The web session's states (loading, failed, over its retry limit) held while the page is shown.
 jest.mock('./WebViewProvider', () => ({
   ...jest.requireActual('@test/mocks/webViewHolder'),
   useWebView: () => mockWebView,
