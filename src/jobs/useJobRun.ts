@@ -1,0 +1,213 @@
+// Runs one job of the job details modal: keeps its state machine (jobRun.ts) and does what
+// its transitions ask for: the survey's analytics event and start notice, the hand-over to
+// a capture screen, the quit notice. The page's and the survey's messages come in here.
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { ANALYTICS_EVENTS, trackEvent } from '@/attribution/analytics';
+import { useAuth } from '@/auth/AuthProvider';
+import type { WebViewMessageEvent } from '@/platform/webView';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { describeError, logger } from '@/utils/logger';
+import {
+  isAcceptStartJobMessage,
+  isCloseJobMessage,
+  type ParsedBridgeMessage,
+} from '@/webview/bridge/messages';
+
+import { CAPTURE_SCREENS, handOverCapture, type CaptureScreen } from './captureHandOver';
+import { handleExternalSurveyMessage, type SurveyMessageTarget } from './externalSurveyMessage';
+import { useJobDetails, useOfferDetails } from './jobQueries';
+import { INITIAL_JOB_RUN, jobRunReducer, type JobRunEvent, type JobRunState } from './jobRun';
+import { notifyExternalJobStarted, notifyJobTerminatedByUser } from './jobService';
+
+export const QUIT_CALLBACK_LIMIT_MS = 2500;
+export const HAND_OVER_CLOSE_DELAY_MS = 500;
+
+/** Custom URLs of a job page that hand the job to a native screen, and that screen. */
+const HAND_OVERS: Record<string, CaptureScreen> = {
+  'app://job-engine/start-android-screen-time-stats-capture': CAPTURE_SCREENS.usageStats,
+  'app://job-engine/start-google-takeout-data-portability-capture': CAPTURE_SCREENS.google,
+};
+
+export interface JobRunOptions {
+  visible: boolean;
+  jobId: number;
+  onClose: () => void;
+  onCloseWithRefresh: () => void;
+}
+
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('Timeout')), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+export function useJobRun({ visible, jobId, onClose, onCloseWithRefresh }: JobRunOptions) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const userId = useAuth().session.user?.id;
+  const hasJob = visible && jobId > 0;
+  const offer = useOfferDetails(hasJob ? jobId : undefined).data;
+  const detailsQuery = useJobDetails(hasJob ? String(jobId) : undefined);
+  const details = detailsQuery.data;
+  // The start notice needs the job's callback address, so the switch waits for both.
+  const lookUpsSettled = offer !== undefined && !detailsQuery.isLoading;
+
+  const [state, setState] = useState<JobRunState>(INITIAL_JOB_RUN);
+  // Read by handlers that may run twice before a render (one custom URL comes from both the
+  // load filter and the navigation rule), so the machine's state is kept here as well.
+  const current = useRef(state);
+  const handOverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef({ onClose, onCloseWithRefresh, offer, details, userId, jobId, router });
+  useEffect(() => {
+    latest.current = { onClose, onCloseWithRefresh, offer, details, userId, jobId, router };
+  });
+  useEffect(
+    () => () => {
+      if (handOverTimer.current) clearTimeout(handOverTimer.current);
+    },
+    [],
+  );
+
+  /** What a transition asks for beyond the state. */
+  const follow = useCallback((before: JobRunState, after: JobRunState, event: JobRunEvent) => {
+    const { jobId: id, userId: user, details: job } = latest.current;
+    if (
+      after.survey === 'no-url' &&
+      (event.type === 'accepted' || event.type === 'offer-settled')
+    ) {
+      logger.warn('JobDetailsModal: use_webview is true but no URL provided');
+    }
+    if (before.survey !== 'switched' && after.survey === 'switched') {
+      if (typeof id === 'number' && !Number.isNaN(id)) {
+        trackEvent(ANALYTICS_EVENTS.PAID_SURVEY_JOB_STARTED, { survey_id: id }).catch(
+          (error: unknown) =>
+            logger.warn('JobDetailsModal: Failed to track the survey start:', describeError(error)),
+        );
+      } else {
+        logger.warn('JobDetailsModal: No numeric job id to track the survey start with');
+      }
+      void notifyExternalJobStarted(job?.started_callback_url ?? '', asText(user), job?.srid ?? '');
+    }
+    if (before.handedOverTo === null && after.handedOverTo !== null) {
+      handOverCapture(after.handedOverTo, id);
+      latest.current.router.push(`${after.handedOverTo}?jobId=${id}`);
+      handOverTimer.current = setTimeout(() => {
+        handOverTimer.current = null;
+        latest.current.onClose();
+      }, HAND_OVER_CLOSE_DELAY_MS);
+    }
+  }, []);
+
+  const send = useCallback(
+    (event: JobRunEvent) => {
+      const before = current.current;
+      const after = jobRunReducer(before, event);
+      if (after === before) return;
+      current.current = after;
+      setState(after);
+      follow(before, after, event);
+    },
+    [follow],
+  );
+
+  useEffect(() => {
+    if (!visible) send({ type: 'hidden' });
+  }, [visible, send]);
+
+  useEffect(() => {
+    if (offer && lookUpsSettled) send({ type: 'offer-settled', offer });
+  }, [offer, lookUpsSettled, send]);
+
+  const settledOffer = lookUpsSettled ? offer : undefined;
+  const invalidateSettings = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: SETTINGS_QUERY_KEY });
+  }, [queryClient]);
+
+  const onPageMessage = useCallback(
+    (parsed: ParsedBridgeMessage) => {
+      if (parsed.kind === 'unreadable') {
+        logger.warn('JobDetailsModal: Failed to parse message');
+        return;
+      }
+      const message = parsed.kind === 'valid' ? parsed.message : undefined;
+      if (isAcceptStartJobMessage(message)) {
+        send({ type: 'accepted', jobId: message.jobId, offer: settledOffer });
+      } else if (isCloseJobMessage(message)) {
+        const { reason } = message;
+        if (reason === 'declined' || reason === 'finish-later' || reason === 'quit') {
+          latest.current.onCloseWithRefresh();
+        } else if (reason === 'completed' || reason === 'disqualified') {
+          send({ type: 'page-finished', status: reason });
+          if (reason === 'completed') invalidateSettings();
+        } else {
+          logger.log('JobDetailsModal: Ignoring close-job reason:', reason);
+        }
+      } else {
+        logger.log('JobDetailsModal: Ignoring message of the job page');
+      }
+    },
+    [send, settledOffer, invalidateSettings],
+  );
+
+  const onCustomUrl = useCallback(
+    (url: string) => {
+      const screen = HAND_OVERS[url];
+      if (!screen) {
+        logger.log('JobDetailsModal: Ignoring custom URL of the job page');
+        return;
+      }
+      send({ type: 'capture-link', screen, jobId: latest.current.jobId });
+      if (current.current.handedOverTo === null) {
+        logger.warn('JobDetailsModal: Ignoring a capture link: the page accepted another job');
+      }
+    },
+    [send],
+  );
+
+  const surveyTarget = useMemo<SurveyMessageTarget>(
+    () => ({
+      setJobStatus: (status) => send({ type: 'survey-reported', status }),
+      setCustomMessage: (customMessage) => send({ type: 'survey-reported', customMessage }),
+      setShowPayment: (showPayment) => send({ type: 'survey-reported', showPayment }),
+      invalidateSettings,
+    }),
+    [send, invalidateSettings],
+  );
+  const onSurveyMessage = useCallback(
+    (event: WebViewMessageEvent) => handleExternalSurveyMessage(event, surveyTarget),
+    [surveyTarget],
+  );
+
+  const quit = useCallback(async () => {
+    send({ type: 'quit-started' });
+    const { userId: user, offer } = latest.current;
+    const url = offer?.terminated_by_user_callback_url ?? '';
+    const [cid, srid] = [asText(user), asText(offer?.sample_request_id)];
+    if (url && cid && srid) {
+      try {
+        await withTimeout(notifyJobTerminatedByUser(url, cid, srid), QUIT_CALLBACK_LIMIT_MS);
+      } catch (error) {
+        logger.warn('JobDetailsModal: Quit callback failed:', describeError(error));
+      }
+    } else {
+      logger.warn('JobDetailsModal: Skipping quit callback - missing URL or params');
+    }
+    send({ type: 'quit-ended' });
+    latest.current.onCloseWithRefresh();
+  }, [send]);
+
+  // The system back action closes without asking and without a refresh, except while quitting.
+  const onBack = useCallback(() => {
+    if (!current.current.quitting) latest.current.onClose();
+    return true;
+  }, []);
+
+  return { state, details, onPageMessage, onCustomUrl, onSurveyMessage, quit, onBack };
+}
