@@ -75,13 +75,13 @@ export function useJobRun({ visible, jobId, onClose, onCloseWithRefresh }: JobRu
     [],
   );
 
-  /** What a transition asks for beyond the state. */
+  /**
+   * What an event asks for beyond the state. The start notice and the hand-over follow a
+   * change of state only, so a repeated message or link cannot send them twice.
+   */
   const follow = useCallback((before: JobRunState, after: JobRunState, event: JobRunEvent) => {
     const { jobId: id, userId: user, details: job } = latest.current;
-    if (
-      after.survey === 'no-url' &&
-      (event.type === 'accepted' || event.type === 'offer-settled')
-    ) {
+    if (after.survey === 'no-url' && (event.type === 'accepted' || before.survey === 'pending')) {
       logger.warn('JobDetailsModal: use_webview is true but no URL provided');
     }
     if (before.survey !== 'switched' && after.survey === 'switched') {
@@ -94,6 +94,9 @@ export function useJobRun({ visible, jobId, onClose, onCloseWithRefresh }: JobRu
         logger.warn('JobDetailsModal: No numeric job id to track the survey start with');
       }
       void notifyExternalJobStarted(job?.started_callback_url ?? '', asText(user), job?.srid ?? '');
+    }
+    if (event.type === 'capture-link' && after.handedOverTo === null) {
+      logger.warn('JobDetailsModal: Ignoring a capture link: the page accepted another job');
     }
     if (before.handedOverTo === null && after.handedOverTo !== null) {
       handOverCapture(after.handedOverTo, id);
@@ -109,9 +112,11 @@ export function useJobRun({ visible, jobId, onClose, onCloseWithRefresh }: JobRu
     (event: JobRunEvent) => {
       const before = current.current;
       const after = jobRunReducer(before, event);
-      if (after === before) return;
-      current.current = after;
-      setState(after);
+      if (after !== before) {
+        current.current = after;
+        setState(after);
+      }
+      // A repeat may still be logged (each acceptance of a survey without a URL).
       follow(before, after, event);
     },
     [follow],
@@ -164,9 +169,6 @@ export function useJobRun({ visible, jobId, onClose, onCloseWithRefresh }: JobRu
         return;
       }
       send({ type: 'capture-link', screen, jobId: latest.current.jobId });
-      if (current.current.handedOverTo === null) {
-        logger.warn('JobDetailsModal: Ignoring a capture link: the page accepted another job');
-      }
     },
     [send],
   );
