@@ -106,6 +106,23 @@ describe('the feed', () => {
     await waitFor(() => expect(screen).toHavePathname('/usage-stats-capture'));
   });
 
+  test.each<[string, Frame, boolean, boolean]>([
+    ["the feed's main frame", 'main', false, true],
+    ['a frame inside the feed', 'inner', false, false],
+    ['a frame the web view cannot place', 'unknown', false, false],
+    ['a foreign page in the main frame', 'main', true, false],
+  ])(
+    'the capture link of %s (%s frame; moved away: %s) opens the capture screen: %s',
+    async (_name, frame, foreign, opens) => {
+      const feed = await openFeed();
+      if (foreign) feed.navigate('https://evil.example/');
+      expect(feed.shouldStart(CAPTURE_URL, frame)).toBe(false);
+      await act(async () => {});
+      if (opens) await waitFor(() => expect(screen).toHavePathname('/usage-stats-capture'));
+      else expect(screen).toHavePathname('/jobs');
+    },
+  );
+
   // The page path is built from the number alone: nothing of the route's text reaches it.
   test.each<[string, string, boolean]>([
     ['a job of the feed opens with its feed title', '201', true],
