@@ -93,7 +93,7 @@ export function JobDetailsModal(props: JobDetailsModalProps) {
           enableRefresh={false}
           showLoadingIndicator
           openExternalLinksInBrowser
-          onMessage={run.onPageMessage}
+          messageHandlers={run.pageMessageHandlers}
           onCustomUrlDetected={run.onCustomUrl}
         />
       );

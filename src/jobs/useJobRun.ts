@@ -10,11 +10,7 @@ import { useAuth } from '@/auth/AuthProvider';
 import type { WebViewMessageEvent } from '@/platform/webView';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { describeError, logger } from '@/utils/logger';
-import {
-  isAcceptStartJobMessage,
-  isCloseJobMessage,
-  type ParsedBridgeMessage,
-} from '@/webview/bridge/messages';
+import type { PageMessageHandlers } from '@/webview/bridge/receive';
 
 import { CAPTURE_SCREENS, handOverCapture, type CaptureScreen } from './captureHandOver';
 import { handleExternalSurveyMessage, type SurveyMessageTarget } from './externalSurveyMessage';
@@ -135,17 +131,12 @@ export function useJobRun({ visible, jobId, onClose, onCloseWithRefresh }: JobRu
     void queryClient.invalidateQueries({ queryKey: SETTINGS_QUERY_KEY });
   }, [queryClient]);
 
-  const onPageMessage = useCallback(
-    (parsed: ParsedBridgeMessage) => {
-      if (parsed.kind === 'unreadable') {
-        logger.warn('JobDetailsModal: Failed to parse message');
-        return;
-      }
-      const message = parsed.kind === 'valid' ? parsed.message : undefined;
-      if (isAcceptStartJobMessage(message)) {
-        send({ type: 'accepted', jobId: message.jobId, offer: settledOffer });
-      } else if (isCloseJobMessage(message)) {
-        const { reason } = message;
+  // The job page's messages; the modal acts on no others.
+  const pageMessageHandlers = useMemo<PageMessageHandlers>(
+    () => ({
+      'accept-start-job': ({ jobId: accepted }) =>
+        send({ type: 'accepted', jobId: accepted, offer: settledOffer }),
+      'close-job': ({ reason }) => {
         if (reason === 'declined' || reason === 'finish-later' || reason === 'quit') {
           latest.current.onCloseWithRefresh();
         } else if (reason === 'completed' || reason === 'disqualified') {
@@ -154,10 +145,8 @@ export function useJobRun({ visible, jobId, onClose, onCloseWithRefresh }: JobRu
         } else {
           logger.log('JobDetailsModal: Ignoring close-job reason:', reason);
         }
-      } else {
-        logger.log('JobDetailsModal: Ignoring message of the job page');
-      }
-    },
+      },
+    }),
     [send, settledOffer, invalidateSettings],
   );
 
@@ -211,5 +200,5 @@ export function useJobRun({ visible, jobId, onClose, onCloseWithRefresh }: JobRu
     return true;
   }, []);
 
-  return { state, details, onPageMessage, onCustomUrl, onSurveyMessage, quit, onBack };
+  return { state, details, pageMessageHandlers, onCustomUrl, onSurveyMessage, quit, onBack };
 }
