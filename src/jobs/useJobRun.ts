@@ -6,7 +6,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ANALYTICS_EVENTS, trackEvent } from '@/attribution/analytics';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import type { WebViewMessageEvent } from '@/platform/webView';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { describeError, logger } from '@/utils/logger';
@@ -47,7 +47,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 export function useJobRun({ visible, jobId, onClose, onCloseWithRefresh }: JobRunOptions) {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const userId = useAuth().session.user?.id;
+  const userId = useAuthSession().user?.id;
   const hasJob = visible && jobId > 0;
   const offer = useOfferDetails(hasJob ? jobId : undefined).data;
   const detailsQuery = useJobDetails(hasJob ? String(jobId) : undefined);
