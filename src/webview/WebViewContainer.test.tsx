@@ -514,7 +514,7 @@ describe('navigation', () => {
     ]);
     expect(onNavigationStateChange).not.toHaveBeenCalled();
     expect(mockAuth.validateTokenWithRefresh).not.toHaveBeenCalled();
-    expect(mockOpened).toEqual([]);
+    expect(linksFake.opened).toEqual([]);
   });
 
   test('a strict page that leaves its path is sent back', () => {

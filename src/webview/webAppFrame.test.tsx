@@ -4,11 +4,12 @@
 import { act, waitFor } from 'expo-router/testing-library';
 
 import { queryClient } from '@/query/queryClient';
-import { loadEstablishSession, renderApp, withAppBackend } from '@test/appHarness';
+import { loadEstablishSession, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL, TEST_BACKEND_PORT, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { linksFake } from '@test/fakes/links';
 import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
 import { hasLogged } from '@test/logs';
+import { renderTest, APP_ROUTES } from '@test/render';
 import { storeDemoSession } from '@test/sessions';
 
 withAppBackend();
@@ -29,7 +30,7 @@ interface View {
 
 async function signedIn(url: string): Promise<FakeWebViewInstance> {
   await storeDemoSession(TEST_API_URL);
-  renderApp(url);
+  renderTest(APP_ROUTES, { initialUrl: url });
   await waitFor(() => expect(webViewFake.find(SESSION_PAGE)).toBeDefined());
   return webViewFake.get(SESSION_PAGE);
 }
