@@ -10,7 +10,11 @@ export type DevFault =
   /** Answer with a truncated JSON body (default status 200). */
   | { kind: 'broken-body'; status?: number }
   /** Close the connection without an answer. */
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /** The normal answer, its body sent a few bytes at a time. */
+  | { kind: 'trickle' }
+  /** The normal answer's status and length, then half its body, then the connection closes. */
+  | { kind: 'cut-body' };
 
 export interface DevRequestRecord {
   method: string;
