@@ -85,6 +85,8 @@ export class DevBackend {
         return c.body('{"message": "trunc', asStatus(fault.status ?? 200), {
           'Content-Type': 'application/json',
         });
+      case 'empty':
+        return c.body(null, asStatus(fault.status ?? 204));
       case 'drop':
         c.env.incoming.socket.destroy();
         return c.body(null, 500);

@@ -278,8 +278,9 @@ describe('fault injection and counters', () => {
     const read = (path: string) =>
       new Promise<{ chunks: number; text: string; length: string | undefined; ended: boolean }>(
         (resolve) => {
-          const url = new URL(`${server.apiUrl}${path}`);
-          const outgoing = httpRequest(url, { headers: { Authorization: `Bearer ${token}` } });
+          const outgoing = httpRequest(`${server.apiUrl}${path}`, {
+            headers: { Authorization: `Bearer ${token}` },
+          });
           outgoing.on('response', (incoming) => {
             let chunks = 0;
             let text = '';
@@ -304,6 +305,10 @@ describe('fault injection and counters', () => {
     expect(trickled.chunks).toBeGreaterThan(5);
     expect(JSON.parse(trickled.text)).toMatchObject({ has_validated_email: true });
     expect(Number(trickled.length)).toBe(Buffer.byteLength(trickled.text));
+
+    server.control.failNext('/v1/settings', { kind: 'empty', status: 200 });
+    const empty = await read('/v1/settings');
+    expect(empty).toMatchObject({ ended: true, text: '' });
 
     server.control.failNext('/v1/settings', { kind: 'cut-body' });
     const cut = await read('/v1/settings');

@@ -9,6 +9,8 @@ export type DevFault =
   | { kind: 'hang' }
   /** Answer with a truncated JSON body (default status 200). */
   | { kind: 'broken-body'; status?: number }
+  /** Answer with no body at all (default status 204). */
+  | { kind: 'empty'; status?: number }
   /** Close the connection without an answer. */
   | { kind: 'drop' }
   /** The normal answer, its body sent a few bytes at a time. */

@@ -18,6 +18,7 @@ import { useAttribution } from '@/attribution/AttributionProvider';
 import { trackEvent } from '@/attribution/analytics';
 import { webViewData } from '@/platform/webView';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { readSettingsRecord } from '@/query/settingsRecord';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
 import { describeError, logger } from '@/utils/logger';
 
@@ -134,7 +135,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       shareSettingsRead: (read) =>
         queryClient.fetchQuery({
           queryKey: SETTINGS_QUERY_KEY,
-          queryFn: read,
+          queryFn: async () => readSettingsRecord(await read()),
           staleTime: 0,
           retry: false,
         }),
