@@ -31,6 +31,8 @@ export interface WebViewContextValue {
   clearSession: () => Promise<void>;
   retry: () => Promise<void>;
   refreshCookies: () => Promise<void>;
+  /** The flags as they are at the moment of the call, ahead of the render that shows them. */
+  getState: () => Pick<WebViewContextValue, 'isReady' | 'isLoading'>;
 }
 
 export const MAX_BOOTSTRAP_ATTEMPTS = 3;
@@ -70,7 +72,17 @@ const noop = () => {};
 export function WebViewProvider({ children }: { children: ReactNode }) {
   const { session, getSession, registerTokenRefreshCallback } = useAuth();
   const { isAuthenticated, accessToken } = session;
-  const [flags, setFlags] = useState<SessionFlags>(INITIAL);
+  const [flags, setRenderedFlags] = useState<SessionFlags>(INITIAL);
+  // Every change lands here at once: a guard polling the session sees it before React renders.
+  const flagsNow = useRef<SessionFlags>(INITIAL);
+  const setFlags = useCallback((change: (current: SessionFlags) => SessionFlags) => {
+    flagsNow.current = change(flagsNow.current);
+    setRenderedFlags(flagsNow.current);
+  }, []);
+  const getState = useCallback(() => {
+    const { isReady, isLoading } = flagsNow.current;
+    return { isReady, isLoading };
+  }, []);
   const [isWipeDone, setWipeDone] = useState(false);
   // Each pending cookie refresh has its own waiter and time-out; a completion ends them all.
   const waiters = useRef(new Set<RefreshWaiter>());
@@ -207,6 +219,8 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
   const { isReady, isLoading, retryCount } = flags;
   const wantsAttempt =
     isWipeDone && isAuthenticated && !isReady && !isLoading && retryCount < MAX_BOOTSTRAP_ATTEMPTS;
+  // The holder of the current flags must know of the attempt as soon as it is asked for.
+  // eslint-disable-next-line react-hooks/refs
   if (wantsAttempt) setFlags((current) => ({ ...current, isLoading: true }));
   useEffect(() => {
     if (isWipeDone && !isAuthenticated) void clearSession();
@@ -248,6 +262,7 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
       clearSession,
       retry,
       refreshCookies,
+      getState,
     }),
     [
       isReady,
@@ -260,6 +275,7 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
       clearSession,
       retry,
       refreshCookies,
+      getState,
     ],
   );
 
