@@ -294,7 +294,9 @@ describe('fault injection and counters', () => {
             incoming.on('aborted', () => done(false));
             incoming.on('error', () => done(false));
           });
-          outgoing.on('error', () => resolve({ chunks: 0, text: '', length: undefined, ended: false }));
+          outgoing.on('error', () =>
+            resolve({ chunks: 0, text: '', length: undefined, ended: false }),
+          );
           outgoing.end();
         },
       );
