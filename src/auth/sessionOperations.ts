@@ -172,7 +172,9 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
   const wait = deps.wait ?? realWait;
 
   let refreshInFlight: Promise<void> | null = null;
-  let logoutInFlight: Promise<void> | null = null;
+  // The logout under way and the session it was asked for (its refresh token; none once
+  // signed out). A later session's logout never joins it.
+  let logoutInFlight: { session: string | null; run: Promise<void> } | null = null;
   // Bumped when a logout starts; a refresh begun before that drops whatever it gets back.
   let logoutEpoch = 0;
 
@@ -283,11 +285,18 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
   }
 
   function logout(): Promise<void> {
-    // A second logout while one runs joins it instead of repeating the clean-up.
-    logoutInFlight ??= runLogout().finally(() => {
-      logoutInFlight = null;
+    const { isAuthenticated, refreshToken: session } = store.getState();
+    // A second logout of the same session (or one asked for once it is already signed out)
+    // joins the one under way instead of repeating the clean-up. A session signed in since
+    // then gets a logout of its own: the old one may still be waiting for the server.
+    if (logoutInFlight && (!isAuthenticated || logoutInFlight.session === session)) {
+      return logoutInFlight.run;
+    }
+    const run = runLogout().finally(() => {
+      if (logoutInFlight?.run === run) logoutInFlight = null;
     });
-    return logoutInFlight;
+    logoutInFlight = { session, run };
+    return run;
   }
 
   async function attemptRefresh(
