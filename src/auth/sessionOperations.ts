@@ -389,6 +389,7 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
         () => refreshToken(),
         () => store.getState(),
         onRefreshed,
+        logout,
       );
     try {
       // A caller waiting for its own refresh notice needs a read of its own.
