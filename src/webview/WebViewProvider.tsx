@@ -119,14 +119,14 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
       return;
     }
     setFlags((current) => ({ ...current, isLoading: true, error: null }));
-  }, [getSession]);
+  }, [getSession, setFlags]);
 
   const clearSession = useCallback(
     () =>
       webviewApi.clearCookies().then(() => {
         setFlags((current) => ({ ...current, isReady: false, error: null, retryCount: 0 }));
       }),
-    [],
+    [setFlags],
   );
 
   const hasExceededRetryLimit = flags.retryCount >= MAX_BOOTSTRAP_ATTEMPTS;
@@ -138,7 +138,7 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
     }
     setFlags((current) => ({ ...current, error: null }));
     await bootstrap();
-  }, [hasExceededRetryLimit, bootstrap]);
+  }, [hasExceededRetryLimit, bootstrap, setFlags]);
 
   const refreshCookies = useCallback(async () => {
     if (!isAuthenticated || !accessToken) {
@@ -172,7 +172,7 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
         setFlags((current) => ({ ...current, isRefreshingCookies: false }));
       }
     }
-  }, [isAuthenticated, accessToken]);
+  }, [isAuthenticated, accessToken, setFlags]);
 
   const onBootstrapComplete = useCallback(() => {
     logger.log('✅ WebViewContext: Web session established');
@@ -190,7 +190,7 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
       waiter.resolve();
     }
     waiters.current.clear();
-  }, []);
+  }, [setFlags]);
 
   const retryCountRef = useRef(0);
   useEffect(() => {
@@ -211,7 +211,7 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
       error,
       generation: current.generation + 1,
     }));
-  }, []);
+  }, [setFlags]);
 
   // Session rule. A signed-in session without a web session asks for an attempt (until the
   // retry limit); the request is the loading flag itself, which mounts the preloader. Set
