@@ -197,21 +197,24 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
     retryCountRef.current = flags.retryCount;
   }, [flags.retryCount]);
 
-  const onBootstrapError = useCallback((error: Error) => {
-    retryCountRef.current += 1;
-    logger.error(
-      `❌ WebViewContext: Bootstrap attempt ${retryCountRef.current}/${MAX_BOOTSTRAP_ATTEMPTS} failed:`,
-      error.message,
-    );
-    setFlags((current) => ({
-      ...current,
-      retryCount: current.retryCount + 1,
-      isReady: false,
-      isLoading: false,
-      error,
-      generation: current.generation + 1,
-    }));
-  }, [setFlags]);
+  const onBootstrapError = useCallback(
+    (error: Error) => {
+      retryCountRef.current += 1;
+      logger.error(
+        `❌ WebViewContext: Bootstrap attempt ${retryCountRef.current}/${MAX_BOOTSTRAP_ATTEMPTS} failed:`,
+        error.message,
+      );
+      setFlags((current) => ({
+        ...current,
+        retryCount: current.retryCount + 1,
+        isReady: false,
+        isLoading: false,
+        error,
+        generation: current.generation + 1,
+      }));
+    },
+    [setFlags],
+  );
 
   // Session rule. A signed-in session without a web session asks for an attempt (until the
   // retry limit); the request is the loading flag itself, which mounts the preloader. Set
