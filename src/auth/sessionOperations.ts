@@ -253,14 +253,15 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
 
   async function runLogout(): Promise<void> {
     logoutEpoch += 1;
-    const { accessToken, refreshToken } = store.getState();
+    const { accessToken, refreshToken, user, expiresAt } = store.getState();
+    const ended = user && expiresAt !== null ? { userId: user.id, expiresAt } : undefined;
     store.dispatch({ type: 'LOGOUT_START' });
     // Sent first and awaited last: the local clean-up never waits for the server.
     const revoked = deps.revokeSession?.({ accessToken, refreshToken }) ?? Promise.resolve();
     await step('AuthContext: Failed to clear stored tokens, continuing logout:', async () => {
       // A write queued before the logout must not land after the record is deleted.
       await store.writesSettled();
-      await deps.storage.clearAll();
+      await deps.storage.clearAll(ended);
     });
     store.dispatch({ type: 'LOGOUT' });
     await step('AuthContext: Failed to clear WebView cookies, continuing logout:', () =>
