@@ -2,7 +2,7 @@ import { act, renderHook, screen } from 'expo-router/testing-library';
 
 import { appStateFake } from '@test/fakes/appState';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
-import { renderAppOnFakeClock, runUntil } from '@test/fakeClockApp';
+import { renderAppOnFakeClock, runUntil, settleIO } from '@test/fakeClockApp';
 import { withAppBackend } from '@test/appHarness';
 import { storeDemoSession } from '@test/sessions';
 
@@ -69,6 +69,16 @@ describe('useReconnect', () => {
   });
 });
 
+/** Lets fake time pass in short steps, with real I/O between them. */
+async function passTime(ms: number) {
+  for (let passed = 0; passed < ms; passed += 500) {
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await settleIO();
+  }
+}
+
 describe('the unable-to-reach state', () => {
   const backend = withAppBackend();
 
@@ -89,9 +99,42 @@ describe('the unable-to-reach state', () => {
     await runUntil(() => queryClient.isFetching() > 0, 'the re-read to start');
     await runUntil(idle, 'the re-read to end');
 
-    // One try: the read and its three retries.
-    expect(backend.server.control.requestCount('/v1/settings')).toBe(reads + 4);
+    // One try, one read: the pauses between tries are the screen's.
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(reads + 1);
     expect(screen.getByRole('button', { name: 'Retry' })).toBe(retryButton);
     expect(screen).toHavePathname('/');
+  });
+  test('rests while the app is away, and reads once on return', async () => {
+    await storeDemoSession(TEST_API_URL);
+    backend.server.control.failNext('/v1/settings', { kind: 'status', status: 503 }, 200);
+    renderAppOnFakeClock('/');
+    const idle = () =>
+      screen.queryAllByText(UNREACHABLE_TITLE).length > 0 && !queryClient.isFetching();
+    await runUntil(idle, 'the unreachable state');
+
+    act(() => appStateFake.set('background'));
+    const reads = backend.server.control.requestCount('/v1/settings');
+    await passTime(4 * 60_000);
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(reads);
+
+    act(() => appStateFake.set('active'));
+    await runUntil(() => queryClient.isFetching() > 0, 'the read on return');
+    await runUntil(idle, 'the read to end');
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(reads + 1);
+  });
+
+  test('each automatic try is one read', async () => {
+    await storeDemoSession(TEST_API_URL);
+    backend.server.control.failNext('/v1/settings', { kind: 'status', status: 503 }, 200);
+    renderAppOnFakeClock('/');
+    const idle = () =>
+      screen.queryAllByText(UNREACHABLE_TITLE).length > 0 && !queryClient.isFetching();
+    await runUntil(idle, 'the unreachable state');
+    const reads = backend.server.control.requestCount('/v1/settings');
+
+    // The first pauses are 5, 10 and 20 s: three tries within 40 s.
+    await passTime(40_000);
+    await runUntil(idle, 'the last try to end');
+    expect(backend.server.control.requestCount('/v1/settings')).toBe(reads + 3);
   });
 });
