@@ -35,7 +35,11 @@ export class UserInactiveError extends Error {
   }
 }
 
-export type NetworkFailure = 'offline' | 'timeout' | 'aborted';
+/**
+ * offline: no connection was made (or the platform does not say); dropped: the connection
+ * was made and closed before the answer was whole, so the request may have been acted on.
+ */
+export type NetworkFailure = 'offline' | 'dropped' | 'timeout' | 'aborted';
 
 /** No response arrived: a transport failure, the time-out fired, or the caller gave up. */
 export class NetworkError extends Error {

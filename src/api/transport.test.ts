@@ -1,5 +1,5 @@
 import { ApiError, NetworkError } from './errors';
-import { startTestServer } from '@test/httpServer';
+import { refusedOrigin, startTestServer } from '@test/httpServer';
 import {
   ABORTED_MESSAGE,
   parseJson,
@@ -33,6 +33,25 @@ describe('answer bodies', () => {
     }
   });
 
+  test('a refused connection is offline', async () => {
+    await expect(send(`${await refusedOrigin()}/x`)).rejects.toMatchObject({
+      name: 'NetworkError',
+      reason: 'offline',
+    });
+  });
+
+  test('a connection closed after the request arrived is dropped', async () => {
+    const server = await startTestServer((_request, response) => response.socket?.destroy());
+    try {
+      await expect(send(`${server.origin}/x`)).rejects.toMatchObject({
+        name: 'NetworkError',
+        reason: 'dropped',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a body that stops half-way is no answer', async () => {
     const server = await startTestServer((_request, response) => {
       response.writeHead(200, { 'Content-Length': String(body.length) });
@@ -42,7 +61,7 @@ describe('answer bodies', () => {
     try {
       await expect(send(`${server.origin}/x`)).rejects.toMatchObject({
         name: 'NetworkError',
-        reason: 'offline',
+        reason: 'dropped',
       });
     } finally {
       await server.close();

@@ -60,11 +60,24 @@ export async function send(url: string, request: HttpRequest = {}): Promise<Http
     // Whatever the platform says (refused, reset, aborted), no answer arrived.
     if (timedOut) throw new NetworkError(TIMEOUT_MESSAGE, 'timeout');
     if (signal?.aborted) throw new NetworkError(ABORTED_MESSAGE, 'aborted');
-    throw new NetworkError(OFFLINE_MESSAGE, 'offline');
+    throw new NetworkError(OFFLINE_MESSAGE, wasDropped(error) ? 'dropped' : 'offline');
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onCallerAbort);
   }
+}
+
+// Codes of a connection closed under a request that had reached the server. Platforms that
+// give no code (the phone's fetch) report every failure as offline.
+const DROPPED_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
+
+function wasDropped(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && depth < 4; depth++) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string' && DROPPED_CODES.has(code)) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 function tooLarge(status: number): ApiError {

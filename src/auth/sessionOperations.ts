@@ -62,8 +62,9 @@ export class SignInError extends Error {
 }
 
 /**
- * A sign-up that was sent but whose answer never came (time-out) or could not be read:
- * the account may have been made, and a second try would be refused as a duplicate.
+ * A sign-up that was sent but whose answer never came (time-out, a connection closed under
+ * it) or could not be used (unreadable, no content, success without tokens): the account
+ * may have been made, and a second try would be refused as a duplicate.
  */
 export class SignupUnconfirmedError extends SignInError {
   constructor(cause: unknown) {
@@ -75,10 +76,19 @@ export class SignupUnconfirmedError extends SignInError {
 export const SIGNUP_UNCONFIRMED_MESSAGE =
   'We did not get an answer from Orvanta. Your account may already exist: try logging in with this e-mail address.';
 
+/** A success answer that carries no session (204, an empty or token-less body). */
+class AnswerWithoutTokensError extends Error {
+  constructor() {
+    super('Sign-in answer without tokens');
+    this.name = 'AnswerWithoutTokensError';
+  }
+}
+
 function isUnanswered(error: unknown): boolean {
   return (
-    (error instanceof NetworkError && error.reason === 'timeout') ||
-    (error instanceof ApiError && error.code === UNREADABLE_ANSWER_CODE)
+    (error instanceof NetworkError && (error.reason === 'timeout' || error.reason === 'dropped')) ||
+    (error instanceof ApiError && error.code === UNREADABLE_ANSWER_CODE) ||
+    error instanceof AnswerWithoutTokensError
   );
 }
 
@@ -143,7 +153,7 @@ interface SignedIn {
 // A success without tokens would be stored as a session that can never work.
 function signedInFrom(answer: unknown): SignedIn {
   if (!isObject(answer) || !filledText(answer.access) || !filledText(answer.refresh)) {
-    throw new Error('Sign-in answer without tokens');
+    throw new AnswerWithoutTokensError();
   }
   return {
     user: {
