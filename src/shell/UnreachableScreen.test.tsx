@@ -81,16 +81,22 @@ async function passTime(ms: number) {
 
 describe('the unable-to-reach state', () => {
   const backend = withAppBackend();
+  const idle = () =>
+    screen.queryAllByText(UNREACHABLE_TITLE).length > 0 && !queryClient.isFetching();
+  const reads = () => backend.server.control.requestCount('/v1/settings');
 
-  test('stays the same screen through a re-read, so its backoff goes on', async () => {
+  /** A signed-in start whose settings reads all fail: the unreachable screen, idle. */
+  async function startUnreachable() {
     await storeDemoSession(TEST_API_URL);
     backend.server.control.failNext('/v1/settings', { kind: 'status', status: 503 }, 200);
     renderAppOnFakeClock('/');
-    const idle = () =>
-      screen.queryAllByText(UNREACHABLE_TITLE).length > 0 && !queryClient.isFetching();
     await runUntil(idle, 'the unreachable state');
+  }
+
+  test('stays the same screen through a re-read, so its backoff goes on', async () => {
+    await startUnreachable();
     const retryButton = screen.getByRole('button', { name: 'Retry' });
-    const reads = backend.server.control.requestCount('/v1/settings');
+    const before = reads();
 
     act(() => {
       appStateFake.set('background');
@@ -100,41 +106,32 @@ describe('the unable-to-reach state', () => {
     await runUntil(idle, 'the re-read to end');
 
     // One try, one read: the pauses between tries are the screen's.
-    expect(backend.server.control.requestCount('/v1/settings')).toBe(reads + 1);
+    expect(reads()).toBe(before + 1);
     expect(screen.getByRole('button', { name: 'Retry' })).toBe(retryButton);
     expect(screen).toHavePathname('/');
   });
+
   test('rests while the app is away, and reads once on return', async () => {
-    await storeDemoSession(TEST_API_URL);
-    backend.server.control.failNext('/v1/settings', { kind: 'status', status: 503 }, 200);
-    renderAppOnFakeClock('/');
-    const idle = () =>
-      screen.queryAllByText(UNREACHABLE_TITLE).length > 0 && !queryClient.isFetching();
-    await runUntil(idle, 'the unreachable state');
+    await startUnreachable();
 
     act(() => appStateFake.set('background'));
-    const reads = backend.server.control.requestCount('/v1/settings');
+    const before = reads();
     await passTime(4 * 60_000);
-    expect(backend.server.control.requestCount('/v1/settings')).toBe(reads);
+    expect(reads()).toBe(before);
 
     act(() => appStateFake.set('active'));
     await runUntil(() => queryClient.isFetching() > 0, 'the read on return');
     await runUntil(idle, 'the read to end');
-    expect(backend.server.control.requestCount('/v1/settings')).toBe(reads + 1);
+    expect(reads()).toBe(before + 1);
   });
 
   test('each automatic try is one read', async () => {
-    await storeDemoSession(TEST_API_URL);
-    backend.server.control.failNext('/v1/settings', { kind: 'status', status: 503 }, 200);
-    renderAppOnFakeClock('/');
-    const idle = () =>
-      screen.queryAllByText(UNREACHABLE_TITLE).length > 0 && !queryClient.isFetching();
-    await runUntil(idle, 'the unreachable state');
-    const reads = backend.server.control.requestCount('/v1/settings');
+    await startUnreachable();
+    const before = reads();
 
     // The first pauses are 5, 10 and 20 s: three tries within 40 s.
     await passTime(40_000);
     await runUntil(idle, 'the last try to end');
-    expect(backend.server.control.requestCount('/v1/settings')).toBe(reads + 3);
+    expect(reads()).toBe(before + 3);
   });
 });

@@ -97,6 +97,33 @@ async function expectUnreachableThenBack(call: string, faultName: string, refres
   expect(screen).toHavePathname('/jobs');
 }
 
+/** A settings refetch on a tab change meets the fault: the tabs stay on the cached record. */
+async function expectRefetchKeepsCachedRecord(faultName: string, fault: DevFault) {
+  const refresh = await startSignedIn(() => {});
+  await runUntil(() => shown('1250 ORV') && queryClient.isFetching() === 0, 'the feed');
+  backend.server.control.failNext('/v1/settings', fault, OUTAGE);
+  const readsBefore = backend.server.control.requestCount('/v1/settings');
+  act(() => router.push('/wallet'));
+
+  await runUntil(
+    () =>
+      backend.server.control.requestCount('/v1/settings') > readsBefore &&
+      queryClient.isFetching() === 0 &&
+      shown('Wallet'),
+    'the failed refetch to end',
+  );
+  expect(screen).toHavePathname('/wallet');
+  expect(shown('1250 ORV')).toBe(true);
+  expect(shown(UNREACHABLE_TITLE)).toBe(false);
+  expect(storedRefreshToken()).toBe(refresh);
+  expectNothingLeftRunning();
+  record('GET /v1/settings (refetch, cached)', faultName, {
+    path: '/wallet',
+    screen: 'Wallet with the cached balance',
+    sessionKept: storedRefreshToken() === refresh,
+  });
+}
+
 describe.each(FAULTS)('%s', (faultName, fault) => {
   test('settings read at a signed-in start: unable to reach, then back when it answers', async () => {
     const refresh = await startSignedIn(() =>
@@ -106,31 +133,8 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
     await expectUnreachableThenBack('GET /v1/settings', faultName, refresh);
   });
 
-  test('settings refetch on a tab change: the tabs stay on the cached record', async () => {
-    const refresh = await startSignedIn(() => {});
-    await runUntil(() => shown('1250 ORV') && queryClient.isFetching() === 0, 'the feed');
-    backend.server.control.failNext('/v1/settings', fault, OUTAGE);
-    const readsBefore = backend.server.control.requestCount('/v1/settings');
-    act(() => router.push('/wallet'));
-
-    await runUntil(
-      () =>
-        backend.server.control.requestCount('/v1/settings') > readsBefore &&
-        queryClient.isFetching() === 0 &&
-        shown('Wallet'),
-      'the failed refetch to end',
-    );
-    expect(screen).toHavePathname('/wallet');
-    expect(shown('1250 ORV')).toBe(true);
-    expect(shown(UNREACHABLE_TITLE)).toBe(false);
-    expect(storedRefreshToken()).toBe(refresh);
-    expectNothingLeftRunning();
-    record('GET /v1/settings (refetch, cached)', faultName, {
-      path: '/wallet',
-      screen: 'Wallet with the cached balance',
-      sessionKept: storedRefreshToken() === refresh,
-    });
-  });
+  test('settings refetch on a tab change: the tabs stay on the cached record', () =>
+    expectRefetchKeepsCachedRecord(faultName, fault));
 
   test('token refresh at a signed-in start: the session stays and the app recovers', async () => {
     const refresh = await startSignedIn(() => {
@@ -365,23 +369,6 @@ describe.each(UNUSABLE_SETTINGS)('settings answered with %s', (faultName, fault)
     await expectUnreachableThenBack('GET /v1/settings', faultName, refresh);
   });
 
-  test('on a refetch: the cached record stays', async () => {
-    const refresh = await startSignedIn(() => {});
-    await runUntil(() => shown('1250 ORV') && queryClient.isFetching() === 0, 'the feed');
-    backend.server.control.failNext('/v1/settings', fault, OUTAGE);
-    const readsBefore = backend.server.control.requestCount('/v1/settings');
-    act(() => router.push('/wallet'));
-
-    await runUntil(
-      () =>
-        backend.server.control.requestCount('/v1/settings') > readsBefore &&
-        queryClient.isFetching() === 0 &&
-        shown('Wallet'),
-      'the refetch to end',
-    );
-    expect(screen).toHavePathname('/wallet');
-    expect(shown('1250 ORV')).toBe(true);
-    expect(storedRefreshToken()).toBe(refresh);
-    expectNothingLeftRunning();
-  });
+  test('on a refetch: the cached record stays', () =>
+    expectRefetchKeepsCachedRecord(faultName, fault));
 });
