@@ -16,6 +16,8 @@ export const UNREACHABLE_TITLE = en.errors.unreachable.title;
 export const RECONNECT_BASE_MS = 5_000;
 export const RECONNECT_CAP_MS = 60_000;
 
+const isAway = (state: string | null) => state === 'background' || state === 'inactive';
+
 /** The pause before automatic attempt n + 1 (n from 0): 5 s, 10 s, 20 s, 40 s, then 60 s. */
 export function reconnectDelay(attempt: number): number {
   return Math.min(RECONNECT_BASE_MS * 2 ** attempt, RECONNECT_CAP_MS);
@@ -27,7 +29,7 @@ export function reconnectDelay(attempt: number): number {
  */
 export function useReconnect(retry: () => Promise<unknown>): () => void {
   const [attempt, setAttempt] = useState(0);
-  const [isActive, setActive] = useState(() => appLifecycle.current() !== 'background');
+  const [isActive, setActive] = useState(() => !isAway(appLifecycle.current()));
   const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -55,7 +57,7 @@ export function useReconnect(retry: () => Promise<unknown>): () => void {
   useEffect(
     () =>
       appLifecycle.onChange((state) => {
-        setActive(state === 'active');
+        setActive(!isAway(state));
         if (state === 'active') run();
       }),
     [run],
