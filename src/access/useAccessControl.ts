@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { isFault, TokenExpiredError, UserInactiveError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
+import { classify } from '@/api/errors';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { shouldExitOnboarding } from '@/access/shouldExitOnboarding';
 import { useSettings, type SettingsRecord } from '@/access/useSettings';
 import { logger } from '@/utils/logger';
@@ -32,17 +32,18 @@ export function deriveAccessState({
   if (isSettingsLoading && !settings) return 'loading';
   // A session error beats a record cached from an earlier read.
   if (settingsError) {
-    if (settingsError instanceof UserInactiveError) {
+    const { kind, temporary } = classify(settingsError);
+    if (kind === 'inactive') {
       logger.log('AccessControl: User account is inactive');
       return 'user_inactive';
     }
     // Loading only while something will end it: a refresh or a logout under way. Refused
     // with nothing pending, the read is retried like an outage, never waited on for good.
-    if (settingsError instanceof TokenExpiredError && isSessionChanging) {
+    if (kind === 'session-ended' && isSessionChanging) {
       logger.log('AccessControl: Token expired, refresh in progress...');
       return 'loading';
     }
-    if (!isFault(settingsError) && !(settingsError instanceof TokenExpiredError)) {
+    if (!temporary && kind !== 'session-ended') {
       logger.error('AccessControl: Failed to load settings, defaulting to unauthenticated');
       return 'unauthenticated';
     }
@@ -61,7 +62,7 @@ export function deriveAccessState({
 
 /** The current access state; holds the settings query while the session is signed in. */
 export function useAccessControl(): AccessState {
-  const { session } = useAuth();
+  const session = useAuthSession();
   const { hasCheckedSession, isAuthenticated, isRefreshingToken, isLoggingOut } = session;
   const isSessionChanging = isRefreshingToken || isLoggingOut;
   const { data, isPending, error, errorUpdatedAt, isFetching } = useSettings(isAuthenticated);

@@ -1,12 +1,6 @@
-import { ApiError, NetworkError } from './errors';
+import { ApiError, NetworkError, UNREADABLE_ANSWER_CODE } from './errors';
 import { refusedOrigin, startTestServer } from '@test/httpServer';
-import {
-  ABORTED_MESSAGE,
-  parseJson,
-  send,
-  UNREADABLE_ANSWER_CODE,
-  UNREADABLE_ANSWER_MESSAGE,
-} from './transport';
+import { ABORTED_MESSAGE, parseJson, send, UNREADABLE_ANSWER_MESSAGE } from './transport';
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 

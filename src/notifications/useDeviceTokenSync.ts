@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useSessionClient } from '@/auth/useSessionClient';
 import { appLifecycle } from '@/platform/appState';
 import { logger } from '@/utils/logger';
 
@@ -13,12 +13,11 @@ import { useFirebase } from './FirebaseProvider';
  * in the background it rests.
  */
 export function useDeviceTokenSync(): void {
-  const { session } = useAuth();
+  const client = useSessionClient();
   const { fcmToken, isFirebaseReady } = useFirebase();
-  const { isAuthenticated, accessToken } = session;
 
   useEffect(() => {
-    if (!isAuthenticated || !accessToken || !isFirebaseReady || !fcmToken) return;
+    if (!client || !isFirebaseReady || !fcmToken) return;
     let current = true;
     let running = false;
     let failures = 0;
@@ -29,7 +28,7 @@ export function useDeviceTokenSync(): void {
       running = true;
       clearTimeout(timer);
       timer = undefined;
-      const outcome = await syncDeviceToken({ fcmToken, accessToken, isCurrent: () => current });
+      const outcome = await syncDeviceToken({ fcmToken, client, isCurrent: () => current });
       running = false;
       if (!current) return;
       if (outcome !== 'failed') {
@@ -62,5 +61,5 @@ export function useDeviceTokenSync(): void {
       clearTimeout(timer);
       unsubscribe();
     };
-  }, [isAuthenticated, accessToken, fcmToken, isFirebaseReady]);
+  }, [client, fcmToken, isFirebaseReady]);
 }

@@ -1,7 +1,7 @@
 // The settings record as the app reads it: the validation read at start-up and the settings
 // query both put it in the one cache entry, so both check it here.
-import { ApiError } from '@/api/errors';
-import { UNREADABLE_ANSWER_CODE, UNREADABLE_ANSWER_MESSAGE } from '@/api/transport';
+import { ApiError, UNREADABLE_ANSWER_CODE } from '@/api/errors';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/api/transport';
 
 /** The fields of GET "/v1/settings" that the app reads; the server may omit some or send more. */
 export interface SettingsRecord {
