@@ -4,7 +4,7 @@ import { hasLogged } from '@test/logs';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 
 import { ApiClient } from './client';
-import { ApiError, TokenExpiredError } from './errors';
+import { ApiError, NetworkError, TokenExpiredError } from './errors';
 import { AuthInterceptor } from './interceptor';
 import { reply, startTestServer, type TestServer } from '@test/httpServer';
 
@@ -188,6 +188,25 @@ describe('intercept', () => {
     ).resolves.toEqual({ path: '/v1/feed?call=0' });
     expect(refreshRequests()).toHaveLength(2);
     expect(endSession).not.toHaveBeenCalled();
+  });
+
+  test('a replay refused, then an outage on the second refresh: the caller gets the fault', async () => {
+    acceptRenewedToken = false;
+    const outage = new NetworkError();
+    let refreshes = 0;
+    const refresh = async () => {
+      refreshes += 1;
+      if (refreshes > 1) throw outage;
+      await refreshSession();
+    };
+    const endSession = jest.fn(async () => {});
+
+    await expect(
+      interceptor.intercept(feedCall(0), refresh, () => session, undefined, endSession),
+    ).rejects.toBe(outage);
+    expect(refreshes).toBe(2);
+    expect(endSession).not.toHaveBeenCalled();
+    expect(session.isAuthenticated).toBe(true);
   });
 
   test('a sign-out during the refresh rejects the waiting calls without replaying them', async () => {
