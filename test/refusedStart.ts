@@ -8,9 +8,10 @@ import { queryClient } from '@/query/queryClient';
 import { TEST_API_URL } from './fakes/buildConfig';
 import { keyValueStoreFake } from './fakes/keyValueStore';
 import { secureStoreFake } from './fakes/secureStore';
-import { renderAppOnFakeClock, runUntil } from './fakeClockApp';
 import { hasLogged } from './logs';
+import { APP_ROUTES, renderTest } from './render';
 import { storeDemoSession } from './sessions';
+import { until } from './wait';
 
 import type { DevServer } from '../dev/server';
 
@@ -29,14 +30,17 @@ async function startSignedIn(backend: Backend, refusals: number) {
   await storeDemoSession(TEST_API_URL);
   keyValueStoreFake.data.set('has_completed_onboarding', 'true');
   backend.server.control.failNext('/v1/settings', REFUSED, refusals);
-  renderAppOnFakeClock('/');
+  renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
 }
 
 /** Both cases on one backend; `firstStart` says whether the cold-start check is expected. */
 export const refusedStartCases = (backend: Backend) => ({
   async refusedTwice(firstStart: boolean) {
     await startSignedIn(backend, 2);
-    await runUntil(() => shown('Feed') && settled(), 'the feed', { limitMs: LIMIT_MS });
+    await until(() => shown('Feed') && settled(), 'the feed', {
+      advanceMs: 500,
+      limitMs: LIMIT_MS,
+    });
     expect(hasLogged(COLD_START)).toBe(firstStart);
     expect(screen).toHavePathname('/jobs');
     expect(secureStoreFake.data.has('orvanta_session')).toBe(true);
@@ -45,7 +49,8 @@ export const refusedStartCases = (backend: Backend) => ({
   async alwaysRefused(firstStart: boolean) {
     // Tokens that the backend refuses as soon as it issues them.
     await startSignedIn(backend, 200);
-    await runUntil(() => shown('Create a new account') && settled(), 'the account choice', {
+    await until(() => shown('Create a new account') && settled(), 'the account choice', {
+      advanceMs: 500,
       limitMs: LIMIT_MS,
     });
     expect(hasLogged(COLD_START)).toBe(firstStart);

@@ -7,10 +7,11 @@ import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { legacyPreferencesFake } from '@test/fakes/legacyPreferences';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, FIXTURE_SECRETS, fixtureSessionRecord } from '@test/fixtures/secrets';
-import { advance, countLogs, installFakeClock } from '@test/authHarness';
+import { countLogs } from '@test/authHarness';
+import { advance, installFakeClock } from '@test/wait';
 import { alertsFake } from '@test/fakes/alerts';
 import { hasLogged } from '@test/logs';
-import { providersFor } from '@test/renderWithProviders';
+import { providersFor } from '@test/render';
 
 import { useAuth, useAuthOperations, useAuthSession } from './AuthProvider';
 import * as legacyMigration from './legacyMigration';

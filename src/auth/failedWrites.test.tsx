@@ -13,14 +13,11 @@ import { mockAttribution } from '@test/mocks/attributionHolder';
 import {
   SESSION_KEY,
   addFixtureAccount,
-  advance,
-  begin,
   existingInstall,
-  installFakeClock,
   renderAuth,
-  until,
   type AuthView,
 } from '@test/authHarness';
+import { advance, begin, installFakeClock, until } from '@test/wait';
 import { SAVE_RETRY_DELAYS_MS } from './sessionStore';
 import { INSTALL_ID_KEY } from './tokenStorage';
 

@@ -3,13 +3,14 @@ import { Pressable, Text } from 'react-native';
 
 import { useAuthOperations } from '@/auth/AuthProvider';
 
+import { renderTest, APP_ROUTES } from '@test/render';
 import { appInfoFake } from '@test/fakes/appInfo';
 import { appStateFake } from '@test/fakes/appState';
-import { renderAppOnFakeClock, runUntil, settleIO } from '@test/fakeClockApp';
+import { flushIO, until } from '@test/wait';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { pushFake } from '@test/fakes/push';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
 import { logTexts } from '@test/logs';
 import { ROUTES_DIR } from '@test/routes';
 import { callsWithToken, storeDemoSession } from '@test/sessions';
@@ -125,7 +126,7 @@ describe('syncDeviceToken', () => {
 describe('in the app', () => {
   it('uploads the device token once for the signed-in contributor', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
     await whenDeviceTokenSyncIdle();
@@ -134,7 +135,7 @@ describe('in the app', () => {
 
   it('uploads a rotated token', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
     await act(async () => pushFake.rotateToken('fcm-token-0002'));
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0002'));
@@ -153,7 +154,10 @@ describe('in the app', () => {
     }
     keyValueStoreFake.data.set('has_completed_onboarding', 'true');
     await storeDemoSession(TEST_API_URL);
-    renderApp('/', { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } });
+    renderTest(
+      { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } },
+      { initialUrl: '/' },
+    );
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
     await whenDeviceTokenSyncIdle();
 
@@ -173,7 +177,7 @@ describe('in the app', () => {
   });
 
   it('uploads nothing while signed out', async () => {
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await screen.findByText('Get Started');
     await whenDeviceTokenSyncIdle();
     expect(uploads()).toEqual([]);
@@ -190,15 +194,15 @@ describe('a failed upload in the app', () => {
       await act(async () => {
         jest.advanceTimersByTime(stepMs);
       });
-      await settleIO();
+      await flushIO(40);
     }
   }
 
   async function startFailing(times: number) {
     await storeDemoSession(TEST_API_URL);
     backend.server.control.failNext(UPLOAD, { kind: 'status', status: 503 }, times);
-    renderAppOnFakeClock('/');
-    await runUntil(() => attempts() === 1, 'the first upload');
+    renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
+    await until(() => attempts() === 1, 'the first upload', { advanceMs: 500 });
     await whenDeviceTokenSyncIdle();
   }
 
@@ -229,7 +233,7 @@ describe('a failed upload in the app', () => {
     expect(attempts()).toBe(1);
 
     act(() => appStateFake.set('active'));
-    await runUntil(() => attempts() === 2, 'the try on return');
+    await until(() => attempts() === 2, 'the try on return', { advanceMs: 500 });
     await whenDeviceTokenSyncIdle();
     expect(uploads()).toEqual(['fcm-token-0001@1.0.0']);
   });

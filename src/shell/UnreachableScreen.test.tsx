@@ -1,8 +1,9 @@
 import { act, renderHook, screen } from 'expo-router/testing-library';
 
+import { renderTest, APP_ROUTES } from '@test/render';
 import { appStateFake } from '@test/fakes/appState';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
-import { renderAppOnFakeClock, runUntil, settleIO } from '@test/fakeClockApp';
+import { flushIO, until } from '@test/wait';
 import { withAppBackend } from '@test/appHarness';
 import { storeDemoSession } from '@test/sessions';
 
@@ -75,7 +76,7 @@ async function passTime(ms: number) {
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
-    await settleIO();
+    await flushIO(40);
   }
 }
 
@@ -89,8 +90,8 @@ describe('the unable-to-reach state', () => {
   async function startUnreachable() {
     await storeDemoSession(TEST_API_URL);
     backend.server.control.failNext('/v1/settings', { kind: 'status', status: 503 }, 200);
-    renderAppOnFakeClock('/');
-    await runUntil(idle, 'the unreachable state');
+    renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
+    await until(idle, 'the unreachable state', { advanceMs: 500 });
   }
 
   test('stays the same screen through a re-read, so its backoff goes on', async () => {
@@ -102,8 +103,8 @@ describe('the unable-to-reach state', () => {
       appStateFake.set('background');
       appStateFake.set('active');
     });
-    await runUntil(() => queryClient.isFetching() > 0, 'the re-read to start');
-    await runUntil(idle, 'the re-read to end');
+    await until(() => queryClient.isFetching() > 0, 'the re-read to start', { advanceMs: 500 });
+    await until(idle, 'the re-read to end', { advanceMs: 500 });
 
     // One try, one read: the pauses between tries are the screen's.
     expect(reads()).toBe(before + 1);
@@ -120,8 +121,8 @@ describe('the unable-to-reach state', () => {
     expect(reads()).toBe(before);
 
     act(() => appStateFake.set('active'));
-    await runUntil(() => queryClient.isFetching() > 0, 'the read on return');
-    await runUntil(idle, 'the read to end');
+    await until(() => queryClient.isFetching() > 0, 'the read on return', { advanceMs: 500 });
+    await until(idle, 'the read to end', { advanceMs: 500 });
     expect(reads()).toBe(before + 1);
   });
 
@@ -131,7 +132,7 @@ describe('the unable-to-reach state', () => {
 
     // The first pauses are 5, 10 and 20 s: three tries within 40 s.
     await passTime(40_000);
-    await runUntil(idle, 'the last try to end');
+    await until(idle, 'the last try to end', { advanceMs: 500 });
     expect(reads()).toBe(before + 3);
   });
 });

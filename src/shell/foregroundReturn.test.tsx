@@ -6,9 +6,10 @@ import { loadEstablishSession, withAppBackend } from '@test/appHarness';
 import { appStateFake } from '@test/fakes/appState';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
-import { renderAppOnFakeClock, runUntil } from '@test/fakeClockApp';
 import { hasLogged } from '@test/logs';
+import { APP_ROUTES, renderTest } from '@test/render';
 import { storeDemoSession } from '@test/sessions';
+import { until } from '@test/wait';
 
 withAppBackend();
 
@@ -31,16 +32,20 @@ function answerBootstraps() {
 
 test('a return after 10 minutes with a fast bootstrap completes the refresh cycle', async () => {
   await storeDemoSession(TEST_API_URL);
-  renderAppOnFakeClock('/');
+  renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
   const answer = answerBootstraps();
-  await runUntil(() => {
-    answer();
-    return (
-      screen.queryAllByText('Feed').length > 0 &&
-      hasLogged('✅ WebViewContext: Web session established') &&
-      webViewFake.find('/api/auth/establish-session') === undefined
-    );
-  }, 'the feed with its web session');
+  await until(
+    () => {
+      answer();
+      return (
+        screen.queryAllByText('Feed').length > 0 &&
+        hasLogged('✅ WebViewContext: Web session established') &&
+        webViewFake.find('/api/auth/establish-session') === undefined
+      );
+    },
+    'the feed with its web session',
+    { advanceMs: 500 },
+  );
 
   act(() => appStateFake.set('background'));
   await act(async () => {
@@ -48,13 +53,13 @@ test('a return after 10 minutes with a fast bootstrap completes the refresh cycl
   });
   act(() => appStateFake.set('active'));
 
-  await runUntil(
+  await until(
     () => {
       answer();
       return hasLogged(COMPLETE) || hasLogged(TIMEOUT);
     },
     'the end of the refresh cycle',
-    { stepMs: 20 },
+    { advanceMs: 20 },
   );
   expect(hasLogged(TIMEOUT)).toBe(false);
   expect(hasLogged(COMPLETE)).toBe(true);
