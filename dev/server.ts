@@ -141,6 +141,14 @@ export interface DevServer {
   push?: DevPushHub;
   /** The S3-compatible storage the presigned upload URLs point at. */
   storage: DevServerStorage;
+  /**
+   * A gone server, as after Ctrl+C: stops listening on the app's port (backend, web export
+   * and web application pages) and drops every open connection, so each request is refused.
+   * The accounts, sessions and tokens stay in memory for `listenAgain`.
+   */
+  stopListening(): Promise<void>;
+  /** Listens on the same port again after `stopListening`. */
+  listenAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -250,6 +258,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   backend.jobs.surveyOrigin = surveys.url;
 
   let closing: Promise<void> | undefined;
+  const stopListening = () =>
+    new Promise<void>((done) => {
+      if (!server.listening) return done();
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+  const listenAgain = () =>
+    new Promise<void>((done, fail) => {
+      if (server.listening) return done();
+      server.once('error', fail);
+      server.listen(port, host, () => {
+        server.off('error', fail);
+        done();
+      });
+    });
   return {
     url,
     apiUrl: `${url}${API_PREFIX}`,
@@ -265,15 +288,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       region: storage.region,
       readObject: (key) => storage.readObject(key),
     },
+    stopListening,
+    listenAgain,
     close: () => {
-      closing ??= Promise.all([
-        new Promise<void>((done) => {
-          server.close(() => done());
-          server.closeAllConnections();
-        }),
-        surveys.close(),
-        storage.close(),
-      ]).then(() => undefined);
+      closing ??= Promise.all([stopListening(), surveys.close(), storage.close()]).then(
+        () => undefined,
+      );
       return closing;
     },
   };
