@@ -11,6 +11,7 @@ import { Colors, useColorScheme } from '@/ui/theme';
 
 import { SharedTabHeader } from './header/SharedTabHeader';
 import { HapticTab } from './HapticTab';
+import { OutageRecovery } from './OutageRecovery';
 import { WalletHapticTab } from './WalletHapticTab';
 
 const TAB_ICON_SIZE = 28;
@@ -79,6 +80,7 @@ export default function TabLayout() {
             <Tabs.Screen name="messages" options={{ ...hiddenTab, title: title.messages }} />
           </Tabs>
           <ReferralContainer modal={ReferralModal} />
+          <OutageRecovery />
         </View>
       </FloatingBannerInsetProvider>
     </ReferralBannerProvider>

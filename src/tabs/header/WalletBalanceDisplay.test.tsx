@@ -19,8 +19,8 @@ test.each<[string, SettingsView, string]>([
   ],
   ['a record without a balance', { data: {}, isLoading: false, isError: false }, '0 ORV'],
   ['a failed read', { isLoading: false, isError: true }, '0 ORV'],
-  // A refetch that fails after an earlier success still counts as a failure.
-  ['a failed refetch', { data: { balance_orv: 80 }, isLoading: false, isError: true }, '0 ORV'],
+  // A refetch that fails (an outage) keeps what the last good read said.
+  ['a failed refetch', { data: { balance_orv: 80 }, isLoading: false, isError: true }, '80 ORV'],
 ])('%s shows %j', (_name, settings, text) => {
   mockSettings = settings;
   renderWithProviders(<WalletBalanceDisplay />);
