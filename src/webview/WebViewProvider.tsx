@@ -16,8 +16,10 @@ import { NOT_CONFIGURED_MESSAGE, webviewApi } from '@/api/webviewApi';
 import { useAuth } from '@/auth/AuthProvider';
 import { appLifecycle } from '@/platform/appState';
 import { cookieStore } from '@/platform/webView';
+import { reconnectDelay } from '@/query/useReconnect';
 import { describeError, logger } from '@/utils/logger';
 
+import { isUnreachableLoadError } from './unreachable';
 import { WebViewPreloader } from './WebViewPreloader';
 
 export interface WebViewContextValue {
@@ -48,6 +50,11 @@ interface SessionFlags {
   retryCount: number;
   /** Counts ended attempts; keys the preloader, so each new attempt gets a new web view. */
   generation: number;
+  /**
+   * Attempts in a row that found no server. They do not count towards the retry limit (an
+   * outage says nothing about the session); the next attempt waits a growing pause instead.
+   */
+  unreachable: number;
 }
 
 const INITIAL: SessionFlags = {
@@ -57,6 +64,7 @@ const INITIAL: SessionFlags = {
   error: null,
   retryCount: 0,
   generation: 0,
+  unreachable: 0,
 };
 
 interface RefreshWaiter {
@@ -112,7 +120,13 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
   const clearSession = useCallback(
     () =>
       webviewApi.clearCookies().then(() => {
-        setFlags((current) => ({ ...current, isReady: false, error: null, retryCount: 0 }));
+        setFlags((current) => ({
+          ...current,
+          isReady: false,
+          error: null,
+          retryCount: 0,
+          unreachable: 0,
+        }));
       }),
     [],
   );
@@ -172,6 +186,7 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
       error: null,
       retryCount: 0,
       generation: current.generation + 1,
+      unreachable: 0,
     }));
     for (const waiter of waiters.current) {
       clearTimeout(waiter.timer);
@@ -186,6 +201,18 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
   }, [flags.retryCount]);
 
   const onBootstrapError = useCallback((error: Error) => {
+    if (isUnreachableLoadError(error.message)) {
+      logger.warn('🌐 WebViewContext: Web application unreachable, trying again shortly');
+      setFlags((current) => ({
+        ...current,
+        isReady: false,
+        isLoading: false,
+        error,
+        generation: current.generation + 1,
+        unreachable: current.unreachable + 1,
+      }));
+      return;
+    }
     retryCountRef.current += 1;
     logger.error(
       `❌ WebViewContext: Bootstrap attempt ${retryCountRef.current}/${MAX_BOOTSTRAP_ATTEMPTS} failed:`,
@@ -204,10 +231,25 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
   // Session rule. A signed-in session without a web session asks for an attempt (until the
   // retry limit); the request is the loading flag itself, which mounts the preloader. Set
   // while rendering, so the preloader mounts in the same commit as the change that asked.
-  const { isReady, isLoading, retryCount } = flags;
+  // After an attempt that found no server, the next one waits its pause (below).
+  const { isReady, isLoading, retryCount, unreachable } = flags;
+  const waitsForServer = unreachable > 0 && flags.error !== null;
   const wantsAttempt =
-    isWipeDone && isAuthenticated && !isReady && !isLoading && retryCount < MAX_BOOTSTRAP_ATTEMPTS;
+    isWipeDone &&
+    isAuthenticated &&
+    !isReady &&
+    !isLoading &&
+    !waitsForServer &&
+    retryCount < MAX_BOOTSTRAP_ATTEMPTS;
   if (wantsAttempt) setFlags((current) => ({ ...current, isLoading: true }));
+  useEffect(() => {
+    if (!waitsForServer || !isAuthenticated) return;
+    const timer = setTimeout(
+      () => setFlags((current) => ({ ...current, isLoading: true, error: null })),
+      reconnectDelay(unreachable - 1),
+    );
+    return () => clearTimeout(timer);
+  }, [waitsForServer, isAuthenticated, unreachable]);
   useEffect(() => {
     if (isWipeDone && !isAuthenticated) void clearSession();
   }, [isAuthenticated, isWipeDone, isReady, isLoading, clearSession]);
