@@ -1,6 +1,17 @@
 // What `npm run preview` and `npm run dev:backend` print once every service listens: where
 // to go, whom to sign in as, what else runs and on which port, how to stop.
+import { hostname, userInfo } from 'node:os';
+
 import { PUSH_PREFIX, PUSH_TOKEN_HEADER } from './push';
+
+/** Who to ssh to from another machine: this user on this machine, as far as it knows itself. */
+function sshTarget(): string {
+  try {
+    return `${userInfo().username}@${hostname()}`;
+  } catch {
+    return hostname();
+  }
+}
 
 export interface BannerInput {
   /** "http://127.0.0.1:{port}" of the backend. */
@@ -31,7 +42,7 @@ export function startBanner(input: BannerInput): string {
           `              with the header ${PUSH_TOKEN_HEADER}: ${input.pushToken}`,
         ]
       : []),
-    `  Elsewhere:  forward all ${input.ports.length} ports, as in ssh ${forward} {host}`,
+    `  Elsewhere:  forward all ${input.ports.length} ports, as in ssh ${forward} ${sshTarget()}`,
     'Press Ctrl+C to stop.',
   ];
   return `${lines.join('\n')}\n`;

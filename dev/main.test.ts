@@ -2,6 +2,7 @@
 // on its derived port, all of them in the banner, Ctrl+C ends it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 
 import { previewPorts, STORAGE_PORT_OFFSET, SURVEY_PORT_OFFSET } from './server';
@@ -69,8 +70,11 @@ test('every service listens on a port derived from PORT, and the banner names th
     expect(banner).toContain(`Storage:    http://127.0.0.1:${base + STORAGE}/`);
     expect(banner).toMatch(/Sign in as: demo@orvanta\.test, password \S+/);
     expect(banner).toContain(
-      `ssh -L ${base}:127.0.0.1:${base} -L ${base + SURVEYS}:127.0.0.1:${base + SURVEYS} -L ${base + STORAGE}:127.0.0.1:${base + STORAGE}`,
+      `ssh -L ${base}:127.0.0.1:${base} -L ${base + SURVEYS}:127.0.0.1:${base + SURVEYS} -L ${base + STORAGE}:127.0.0.1:${base + STORAGE} `,
     );
+    // The line ends in this machine's address, not in a placeholder to fill in.
+    expect(banner).toMatch(new RegExp(`ssh .*:${base + STORAGE} \\S*@?${hostname()}\n`));
+    expect(banner).not.toContain('{host}');
     expect(banner).not.toContain('App:');
 
     // Each named port answers as its service: the backend, the survey provider, the storage.
