@@ -289,6 +289,12 @@ describe('signup', () => {
       {},
     ],
     [
+      'a 408 (the server never took the request)',
+      'Request Timeout',
+      (c) => c.failNext('/v1/join', status(408)),
+      {},
+    ],
+    [
       'a truncated answer (the account may exist)',
       SIGNUP_UNCONFIRMED_MESSAGE,
       (c) => c.failNext('/v1/join', { kind: 'broken-body', status: 201 }),

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 
 import { appInfoFake } from '@test/fakes/appInfo';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
@@ -10,7 +10,7 @@ import { pushFake } from '@test/fakes/push';
 import { renderApp, withAppBackend } from '@test/appHarness';
 import { logTexts } from '@test/logs';
 import { ROUTES_DIR } from '@test/routes';
-import { storeDemoSession } from '@test/sessions';
+import { callsWithToken, storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 
@@ -62,7 +62,7 @@ describe('shouldSyncToken', () => {
 describe('syncDeviceToken', () => {
   let access: string;
   const run = (fcmToken: string) =>
-    syncDeviceToken({ fcmToken, accessToken: access, isCurrent: () => true });
+    syncDeviceToken({ fcmToken, client: callsWithToken(access), isCurrent: () => true });
 
   beforeEach(async () => {
     ({ access } = await storeDemoSession(TEST_API_URL));
@@ -105,7 +105,11 @@ describe('syncDeviceToken', () => {
   });
 
   it('skips a run whose inputs were replaced before it started', async () => {
-    await syncDeviceToken({ fcmToken: 'fcm-a', accessToken: access, isCurrent: () => false });
+    await syncDeviceToken({
+      fcmToken: 'fcm-a',
+      client: callsWithToken(access),
+      isCurrent: () => false,
+    });
     expect(uploads()).toEqual([]);
   });
 
@@ -138,7 +142,7 @@ describe('in the app', () => {
 
   it('after a logout the next sign-in registers a new token, not the deleted one', async () => {
     function JobsWithLogout() {
-      const { logout } = useAuth();
+      const { logout } = useAuthOperations();
       return (
         <Pressable accessibilityRole="button" onPress={() => void logout()}>
           <Text>Log out</Text>

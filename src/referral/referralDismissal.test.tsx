@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { logTexts } from '@test/logs';
@@ -15,7 +15,7 @@ import { REFERRAL_BANNER_DISMISSED_KEY as KEY } from './ReferralBannerProvider';
 withAppBackend();
 
 function JobsWithLogout() {
-  const { logout } = useAuth();
+  const { logout } = useAuthOperations();
   return (
     <Pressable
       accessibilityRole="button"

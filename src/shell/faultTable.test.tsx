@@ -29,6 +29,8 @@ import { UNREACHABLE_TITLE } from './UnreachableScreen';
 const backend = withAppBackend();
 
 const FAULTS: [string, DevFault][] = [
+  ['408', { kind: 'status', status: 408 }],
+  ['429', { kind: 'status', status: 429 }],
   ['500', { kind: 'status', status: 500 }],
   ['503', { kind: 'status', status: 503 }],
   ['hang', { kind: 'hang' }],

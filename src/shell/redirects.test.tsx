@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { router } from 'expo-router';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 import { queryClient } from '@/query/queryClient';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
@@ -115,7 +115,7 @@ describe('redirects of a signed-in contributor', () => {
 
 describe('after a logout in the same process', () => {
   function JobsWithLogout() {
-    const { logout } = useAuth();
+    const { logout } = useAuthOperations();
     return (
       <Pressable
         accessibilityRole="button"

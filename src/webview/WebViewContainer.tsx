@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { useAccessControl } from '@/access/useAccessControl';
 import { appLifecycle } from '@/platform/appState';
 import { reconnectDelay } from '@/query/useReconnect';
@@ -99,7 +99,7 @@ export function WebViewContainer({
   style,
   ...options
 }: WebViewContainerProps) {
-  const { session } = useAuth();
+  const session = useAuthSession();
   const accessState = useAccessControl();
   const { isLoading, error, retry, hasExceededRetryLimit } = useWebView();
   const key = `${options.path}|${accessState}`;

@@ -13,14 +13,14 @@ import {
 } from 'react';
 
 import { NOT_CONFIGURED_MESSAGE, webviewApi } from '@/api/webviewApi';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations, useAuthSession } from '@/auth/AuthProvider';
 import { appLifecycle } from '@/platform/appState';
 import { cookieStore } from '@/platform/webView';
 import { reconnectDelay } from '@/query/useReconnect';
 import { describeError, logger } from '@/utils/logger';
 
 import { isUnreachableLoadError } from './unreachable';
-import { WebViewPreloader } from './WebViewPreloader';
+import { WebViewPreloader, type LoadMessageReader } from './WebViewPreloader';
 
 export interface WebViewContextValue {
   isReady: boolean;
@@ -75,8 +75,15 @@ interface RefreshWaiter {
 
 const noop = () => {};
 
-export function WebViewProvider({ children }: { children: ReactNode }) {
-  const { session, getSession, registerTokenRefreshCallback } = useAuth();
+export interface WebViewProviderProps {
+  children: ReactNode;
+  /** Where the hidden session view gets its reader of page messages. */
+  loadMessageReader: LoadMessageReader;
+}
+
+export function WebViewProvider({ children, loadMessageReader }: WebViewProviderProps) {
+  const session = useAuthSession();
+  const { getSession, registerTokenRefreshCallback } = useAuthOperations();
   const { isAuthenticated, accessToken } = session;
   const [flags, setFlags] = useState<SessionFlags>(INITIAL);
   const [isWipeDone, setWipeDone] = useState(false);
@@ -313,6 +320,7 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
           key={generation}
           onBootstrapComplete={onBootstrapComplete}
           onBootstrapError={onBootstrapError}
+          loadMessageReader={loadMessageReader}
         />
       ) : null}
     </WebViewContext.Provider>
