@@ -104,6 +104,16 @@ describe('what the container shows', () => {
       'Unable to connect to the server. Please check your internet connection.',
     ],
     [
+      'a web session attempt that found no server',
+      () =>
+        (mockWebView = {
+          ...READY,
+          isReady: false,
+          error: new Error('net::ERR_CONNECTION_REFUSED'),
+        }),
+      'It loads again by itself once the server answers.',
+    ],
+    [
       'the retry limit',
       () =>
         (mockWebView = {
