@@ -208,9 +208,13 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
     let shimSpoke = false;
 
     // The browser shows its own error page in the frame, which the twin cannot read: ask the
-    // server itself whether it is there.
+    // server whether it is there, at its root (asking the page again could repeat what loading
+    // it does).
     const checkReachable = (url: string) => {
-      fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+      const origin = originOf(url);
+      if (!origin) return;
+      const root = `${origin}/`;
+      fetch(root, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
         () => undefined,
         () => {
           if (unmounted || href.current !== url) return;
