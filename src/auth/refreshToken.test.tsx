@@ -9,19 +9,16 @@ import { hasLogged } from '@test/logs';
 import type { DevServer } from '../../dev/server';
 import type { DevFault } from '../../dev/traffic';
 
+import { advance, begin, installFakeClock, until } from '@test/wait';
 import {
   REFRESH_PATH,
   addFixtureAccount,
-  advance,
-  begin,
   countLogs,
   existingInstall,
-  installFakeClock,
   recordActions,
   renderAuth,
   renderSignedIn,
   storedRecord,
-  until,
 } from '@test/authHarness';
 
 const backend = withAppBackend({ seed: addFixtureAccount });

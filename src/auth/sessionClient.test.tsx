@@ -7,15 +7,8 @@ import { initializeAppsFlyer } from '@/services/appsflyer/appsflyer';
 import { withAppBackend } from '@test/appHarness';
 import { FIXTURE_SECRETS, fixtureUser } from '@test/fixtures/secrets';
 
-import {
-  addFixtureAccount,
-  advance,
-  existingInstall,
-  installFakeClock,
-  renderAuth,
-  renderSignedIn,
-  until,
-} from '@test/authHarness';
+import { advance, installFakeClock, until } from '@test/wait';
+import { addFixtureAccount, existingInstall, renderAuth, renderSignedIn } from '@test/authHarness';
 
 import { SESSION_ENDED_MESSAGE } from './sessionClient';
 

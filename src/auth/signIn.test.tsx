@@ -14,13 +14,13 @@ import type { DevServer } from '../../dev/server';
 import type { DevFault } from '../../dev/traffic';
 
 import { SIGNUP_UNCONFIRMED_MESSAGE, SignInError } from './sessionOperations';
+import { until } from '@test/wait';
 import {
   addFixtureAccount,
   existingInstall,
   recordActions,
   renderAuth,
   storedRecord,
-  until,
   type AuthView,
 } from '@test/authHarness';
 import type { SignupRequest } from './types';

@@ -3,11 +3,12 @@ import { Pressable, Text } from 'react-native';
 
 import { useAuthOperations } from '@/auth/AuthProvider';
 
+import { renderTest, APP_ROUTES } from '@test/render';
 import { appInfoFake } from '@test/fakes/appInfo';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { pushFake } from '@test/fakes/push';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
 import { logTexts } from '@test/logs';
 import { ROUTES_DIR } from '@test/routes';
 import { callsWithToken, storeDemoSession } from '@test/sessions';
@@ -123,7 +124,7 @@ describe('syncDeviceToken', () => {
 describe('in the app', () => {
   it('uploads the device token once for the signed-in contributor', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
     await whenDeviceTokenSyncIdle();
@@ -132,7 +133,7 @@ describe('in the app', () => {
 
   it('uploads a rotated token', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
     await act(async () => pushFake.rotateToken('fcm-token-0002'));
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0002'));
@@ -151,7 +152,10 @@ describe('in the app', () => {
     }
     keyValueStoreFake.data.set('has_completed_onboarding', 'true');
     await storeDemoSession(TEST_API_URL);
-    renderApp('/', { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } });
+    renderTest(
+      { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } },
+      { initialUrl: '/' },
+    );
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
     await whenDeviceTokenSyncIdle();
 
@@ -171,7 +175,7 @@ describe('in the app', () => {
   });
 
   it('uploads nothing while signed out', async () => {
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await screen.findByText('Get Started');
     await whenDeviceTokenSyncIdle();
     expect(uploads()).toEqual([]);
