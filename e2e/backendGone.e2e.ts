@@ -1,32 +1,19 @@
 // The development server gone while a contributor is signed in, as after Ctrl+C on the
 // preview: its listeners stop, so every request is refused, the web application's pages
 // included. The app keeps what it has, says what it cannot show, and comes back by itself
-// once the server listens again: no reload, no press.
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
-
-import type { Page, Route } from 'playwright-core';
+// once the server listens again: no reload, no press. A start during the outage is walked
+// with the browser refusing every request but the app's own files, as a phone with the app
+// installed meets a gone server.
+import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../dev/seed';
 import { WEB_MOUNT } from '../dev/server';
 import { appFrame, signIn } from './appSession';
 import { test } from './harness';
 
-const WEB_ROOT = resolve(__dirname, '..', 'dist', 'web');
 const UNREAD = 'Messages, 2 unread';
 const headerText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
 
 /** The browser's own lines for what a gone server does to the page's requests. */
 function expectOutageLines(expectConsoleError: (pattern: RegExp) => void): void {
@@ -36,16 +23,6 @@ function expectOutageLines(expectConsoleError: (pattern: RegExp) => void): void 
   expectConsoleError(
     /^Failed to load resource: net::ERR_INCOMPLETE_CHUNKED_ENCODING .*\/__dev-push\/stream/,
   );
-}
-
-/** The app's own files from the export on disk, as an installed app has them. */
-async function installedApp(route: Route): Promise<void> {
-  const path = new URL(route.request().url()).pathname.slice(WEB_MOUNT.length);
-  const file = join(WEB_ROOT, extname(path) ? path : 'index.html');
-  await route.fulfill({
-    body: await readFile(file),
-    contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-  });
 }
 
 test("a gone server keeps the cached header, shows the app's own page error, and everything comes back by itself", async ({
@@ -118,17 +95,18 @@ test('a start while the server is gone says "Unable to reach Orvanta", then lets
   await page.goto(appUrl);
   await headerText(page, '1250 ORV').waitFor();
 
-  // A phone has the app installed: only the server is gone, and the app starts afresh.
-  await server.stopListening();
-  await page.route(`**${WEB_MOUNT}/**`, installedApp);
+  // A phone has the app installed: only the server is gone, and the app starts afresh. The
+  // browser refuses every request but the app's own files, as if nothing listened.
+  const appPort = new URL(appUrl).port;
+  const gone = (url: URL) => !(url.port === appPort && url.pathname.startsWith(`${WEB_MOUNT}/`));
+  await page.route(gone, (route) => route.abort('connectionrefused'));
   await page.reload();
   await page.clock.fastForward(10_000);
   await page.getByRole('heading', { name: 'Unable to reach Orvanta' }).waitFor();
   await page.getByText('You are still signed in').waitFor();
   await screenshot('unable-to-reach');
 
-  await server.listenAgain();
-  await page.unroute(`**${WEB_MOUNT}/**`);
+  await page.unroute(gone);
   await page.clock.fastForward(65_000);
   await page.waitForURL(/\/app\/jobs$/);
   await headerText(page, '1250 ORV').waitFor();

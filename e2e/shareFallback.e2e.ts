@@ -2,7 +2,7 @@
 // and a short notice says so, with nothing on the console.
 import assert from 'node:assert/strict';
 
-import { appFrame, signIn } from './appSession';
+import { appFrame, openDeveloperTools, signIn } from './appSession';
 import { test } from './harness';
 
 test('without a share sheet the referral link is copied, with a short notice', async ({
@@ -18,6 +18,7 @@ test('without a share sheet the referral link is copied, with a short notice', a
   await frame.getByText('Signed in as Demo').waitFor();
   assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
 
+  await openDeveloperTools(frame);
   await frame.getByRole('button', { name: 'Share referral' }).click();
   const notice = page.getByRole('status').filter({ hasText: 'Link copied' });
   await notice.waitFor();
