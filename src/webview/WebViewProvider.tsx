@@ -273,7 +273,7 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
       reconnectDelay(unreachable - 1),
     );
     return () => clearTimeout(timer);
-  }, [waitsForServer, isAuthenticated, unreachable]);
+  }, [waitsForServer, isAuthenticated, unreachable, setFlags]);
   useEffect(() => {
     if (isWipeDone && !isAuthenticated) void clearSession();
   }, [isAuthenticated, isWipeDone, isReady, isLoading, clearSession]);
