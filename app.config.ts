@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { z } from 'zod';
 
+import { parseOriginList } from './src/config/originList';
+
 // Build settings: each comes from an environment variable when the config is evaluated and
 // lands in `extra`, where the app reads it. This file is the only place that holds their
 // defaults. Production hosts and SDK keys are not known to this repository, so the defaults
@@ -12,13 +14,26 @@ export type BuildProfile = 'development' | 'preview' | 'release';
 /** The environment the config is evaluated in (process.env). */
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
-type Kind = 'baseUrl' | 'url' | 'email' | 'text' | 'placeholder' | 'flag' | 'package' | 'scheme';
+type Kind =
+  | 'baseUrl'
+  | 'url'
+  | 'email'
+  | 'text'
+  | 'placeholder'
+  | 'flag'
+  | 'package'
+  | 'scheme'
+  | 'originList';
 
 interface SettingSpec {
   variable: string;
   fallback: string;
   kind: Kind;
 }
+
+/** The hosts the development server answers to (10.0.2.2 is the host seen from an emulator). */
+export const DEVELOPMENT_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2'];
+const DEVELOPMENT_ORIGINS = DEVELOPMENT_HOSTS.map((host) => `http://${host}:*`).join(',');
 
 /** Every build setting: its variable, its development default and how it is checked. */
 export const BUILD_SETTINGS = {
@@ -123,6 +138,19 @@ export const BUILD_SETTINGS = {
     fallback: './config/google-services.placeholder.json',
     kind: 'placeholder',
   },
+  // Where capture files may be uploaded and which job engines the app talks to: origins,
+  // comma-separated ("https://host", "https://host:port", "https://*.host" for its subdomains).
+  // The defaults are the development server's hosts on any port, which a release refuses.
+  captureStorageOrigins: {
+    variable: 'ORVANTA_CAPTURE_STORAGE_ORIGINS',
+    fallback: DEVELOPMENT_ORIGINS,
+    kind: 'originList',
+  },
+  jobEngineOrigins: {
+    variable: 'ORVANTA_JOB_ENGINE_ORIGINS',
+    fallback: DEVELOPMENT_ORIGINS,
+    kind: 'originList',
+  },
   androidPackage: {
     variable: 'ORVANTA_ANDROID_PACKAGE',
     fallback: 'com.orvanta.app',
@@ -186,6 +214,19 @@ function problemOf(key: BuildSettingKey, value: string, profile: BuildProfile): 
     case 'scheme':
       if (!/^[a-z][a-z0-9+.-]*$/.test(value)) return 'must be a lower-case URL scheme';
       return release && value === fallback ? 'is a placeholder' : null;
+    case 'originList': {
+      const patterns = parseOriginList(value);
+      if (!Array.isArray(patterns)) {
+        return `must be comma-separated origins ("${patterns.invalid}" is not one)`;
+      }
+      if (!release) return null;
+      if (patterns.some((pattern) => pattern.scheme !== 'https')) return 'must use https';
+      if (patterns.some((pattern) => pattern.port === '*')) return 'names any port ("*")';
+      const placeholder = patterns.some(
+        (pattern) => DEVELOPMENT_HOSTS.includes(pattern.host) || isExampleHost(pattern.host),
+      );
+      return placeholder ? 'names a development or placeholder host' : null;
+    }
   }
 }
 

@@ -3,8 +3,16 @@
 import { clientIdentificationHeaders } from '@/api/client';
 import { ApiError } from '@/api/errors';
 import { parseJson, send } from '@/api/transport';
+import { assertJobEngineUrl } from '@/jobs/jobService';
 import { fileStore } from '@/platform/files';
 import { describeError, logger } from '@/utils/logger';
+
+import { checkUploadTarget } from './captureTargets';
+
+/** The whole upload, presign and transfer, ends by then; a retry asks for a fresh URL. */
+export const UPLOAD_DEADLINE_MS = 120_000;
+export const UPLOAD_TIMED_OUT = 'Upload timed out';
+export const UPLOAD_CANCELLED = 'Upload cancelled';
 
 export interface PresignedUpload {
   url: string;
@@ -21,6 +29,8 @@ export interface S3UploadRequest {
   fileName: string;
   contentType: string;
   onProgress?: (percent: number) => void;
+  /** Aborting it cancels the upload wherever it is. */
+  signal?: AbortSignal;
 }
 
 export interface S3UploadCallbacks {
@@ -50,10 +60,14 @@ function readPresignedReply(reply: unknown, requestedType: string): PresignedUpl
 
 /** A plain request to the job's server: no bearer token. */
 export async function requestPresignedUpload(
-  request: Pick<S3UploadRequest, 'jobUrl' | 'cid' | 'srid' | 'fileName' | 'contentType'>,
+  request: Pick<S3UploadRequest, 'jobUrl' | 'cid' | 'srid' | 'fileName' | 'contentType'> & {
+    signal?: AbortSignal;
+  },
 ): Promise<PresignedUpload> {
+  assertJobEngineUrl(request.jobUrl);
   const response = await send(`${request.jobUrl}/generate-presigned-upload-url`, {
     method: 'POST',
+    signal: request.signal,
     headers: clientIdentificationHeaders(),
     body: JSON.stringify({
       filename: request.fileName,
@@ -69,6 +83,8 @@ export async function requestPresignedUpload(
     );
   }
   const presigned = readPresignedReply(parseJson(response), request.contentType);
+  // Before the file is read: a file goes only where the build allows.
+  checkUploadTarget(presigned);
   logger.log('S3Upload: Presigned URL received', {
     path: presigned.path,
     bucket_name: presigned.bucket_name,
@@ -87,18 +103,40 @@ export function progressPercent(bytesSent: number, totalBytes: number): number |
 export async function uploadToS3(
   request: S3UploadRequest,
 ): Promise<{ path: string; bucketName: string }> {
-  const presigned = await requestPresignedUpload(request);
+  const controller = new AbortController();
+  let timedOut = false;
+  const deadline = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, UPLOAD_DEADLINE_MS);
+  const onCallerAbort = () => controller.abort();
+  if (request.signal?.aborted) controller.abort();
+  request.signal?.addEventListener('abort', onCallerAbort);
+  const stopped = () => new Error(timedOut ? UPLOAD_TIMED_OUT : UPLOAD_CANCELLED);
   let result: { status?: number };
+  let presigned: PresignedUpload;
   try {
-    result = await fileStore.uploadBinary(presigned.url, request.fileUri, {
-      headers: { 'Content-Type': presigned.content_type },
-      onProgress: ({ bytesSent, totalBytes }) => {
-        const percent = progressPercent(bytesSent, totalBytes);
-        if (percent !== undefined) request.onProgress?.(percent);
-      },
-    });
-  } catch (error) {
-    throw withoutUrl(error, presigned.url);
+    try {
+      presigned = await requestPresignedUpload({ ...request, signal: controller.signal });
+    } catch (error) {
+      throw controller.signal.aborted ? stopped() : error;
+    }
+    if (controller.signal.aborted) throw stopped();
+    try {
+      result = await fileStore.uploadBinary(presigned.url, request.fileUri, {
+        headers: { 'Content-Type': presigned.content_type },
+        onProgress: ({ bytesSent, totalBytes }) => {
+          const percent = progressPercent(bytesSent, totalBytes);
+          if (percent !== undefined) request.onProgress?.(percent);
+        },
+        signal: controller.signal,
+      });
+    } catch (error) {
+      throw controller.signal.aborted ? stopped() : withoutUrl(error, presigned.url);
+    }
+  } finally {
+    clearTimeout(deadline);
+    request.signal?.removeEventListener('abort', onCallerAbort);
   }
   if (result.status !== 200 && result.status !== 204) {
     throw new Error(`Upload failed with status ${result.status ?? 'unknown'}`);
