@@ -21,11 +21,7 @@ export type CaptureRunStatus =
 
 /** A screen's own step while it produces its file. */
 export type ProduceStep =
-  | 'checking-permission'
-  | 'permission-denied'
-  | 'exporting'
-  | 'prompting'
-  | 'exchanging';
+  'checking-permission' | 'permission-denied' | 'exporting' | 'prompting' | 'exchanging';
 
 export type CaptureRunEvent =
   | { type: 'FOUND'; handedOver: boolean }
@@ -60,18 +56,20 @@ export const INITIAL_RUN_STATE: CaptureRunState = {
 type EventType = CaptureRunEvent['type'];
 
 /** Which state each event leads to from each state; an event missing here is ignored. */
-export const RUN_TRANSITIONS: Record<CaptureRunStatus, Partial<Record<EventType, CaptureRunStatus>>> =
-  {
-    loading: { FOUND: 'starting' },
-    ready: { TAP_START: 'starting' },
-    starting: { STARTED: 'producing', FAILED: 'error' },
-    producing: { STEP: 'producing', PRODUCED: 'uploading', FAILED: 'error', CANCELLED: 'cancel' },
-    uploading: { PROGRESS: 'uploading', UPLOADED: 'completing', FAILED: 'error' },
-    completing: { COMPLETED: 'success', FAILED: 'error' },
-    success: {},
-    error: { RETRY: 'starting' },
-    cancel: {},
-  };
+export const RUN_TRANSITIONS: Record<
+  CaptureRunStatus,
+  Partial<Record<EventType, CaptureRunStatus>>
+> = {
+  loading: { FOUND: 'starting' },
+  ready: { TAP_START: 'starting' },
+  starting: { STARTED: 'producing', FAILED: 'error' },
+  producing: { STEP: 'producing', PRODUCED: 'uploading', FAILED: 'error', CANCELLED: 'cancel' },
+  uploading: { PROGRESS: 'uploading', UPLOADED: 'completing', FAILED: 'error' },
+  completing: { COMPLETED: 'success', FAILED: 'error' },
+  success: {},
+  error: { RETRY: 'starting' },
+  cancel: {},
+};
 
 export function captureRunReducer(state: CaptureRunState, event: CaptureRunEvent): CaptureRunState {
   let next = RUN_TRANSITIONS[state.status][event.type];

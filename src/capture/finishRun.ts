@@ -77,7 +77,13 @@ export async function finishUploadedRun(
   const { runId, storage } = current;
   if (!runId || !storage) throw new Error('The stored run has no run id or storage place');
   try {
-    await completeJobWithKey(runId, storage.bucketName, storage.path, current.jobUrl, current.captureKey);
+    await completeJobWithKey(
+      runId,
+      storage.bucketName,
+      storage.path,
+      current.jobUrl,
+      current.captureKey,
+    );
   } catch (error) {
     if (!isRunSettled(error)) throw error;
     logger.log('CaptureRun: The engine has the run already; nothing left to send');

@@ -117,7 +117,10 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
     if (mediaStatus && current) {
       await closeMediaRecord(updateMediaUploadStatus, current.mediaUploadId, mediaStatus);
     }
-    await deleteFileQuietly(filePath.current, `${latest.current.logPrefix} Failed to delete the file:`);
+    await deleteFileQuietly(
+      filePath.current,
+      `${latest.current.logPrefix} Failed to delete the file:`,
+    );
     filePath.current = null;
     if (current) {
       await removeRunRecord(current.jobId);
@@ -175,7 +178,10 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
       // From here on the run is paid work: the next start completes it if this one dies.
       await store({ step: 'uploaded', storage: target });
     } catch (error) {
-      logger.warn(`${latest.current.logPrefix} Could not store the uploaded run:`, describeError(error));
+      logger.warn(
+        `${latest.current.logPrefix} Could not store the uploaded run:`,
+        describeError(error),
+      );
     }
     send({ type: 'UPLOADED' });
     // The completion needs only where the file landed, not the file.
@@ -245,7 +251,10 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
         startedAt: now,
         updatedAt: now,
       });
-      const reply = await startJob(buildStartJobPayload(cid, fingerprint, details?.srid ?? ''), jobUrl);
+      const reply = await startJob(
+        buildStartJobPayload(cid, fingerprint, details?.srid ?? ''),
+        jobUrl,
+      );
       // Each start is its own run: an answer without a run id never reuses an earlier one.
       if (typeof reply.uuid !== 'string' || reply.uuid === '') throw new Error(NO_RUN_ID_MESSAGE);
       await store({ runId: reply.uuid, step: 'started' });

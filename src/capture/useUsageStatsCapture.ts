@@ -144,7 +144,10 @@ export function useUsageStatsCapture(jobId: string | undefined) {
   let status: UsageCaptureStatus;
   if (showLookUpError) status = 'error';
   else if (state.status === 'producing') {
-    status = state.step === 'permission-denied' || state.step === 'exporting' ? state.step : 'checking-permission';
+    status =
+      state.step === 'permission-denied' || state.step === 'exporting'
+        ? state.step
+        : 'checking-permission';
   } else status = STATUS_OF[state.status === 'cancel' ? 'error' : state.status];
 
   return {

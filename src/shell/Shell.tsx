@@ -6,6 +6,7 @@ import { useAppsFlyerSync } from '@/attribution/useAppsFlyerSync';
 import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
 import { useDeferredDeepLink } from '@/attribution/useDeferredDeepLink';
 import { AccessStateProvider } from '@/access/AccessStateProvider';
+import { CaptureRunResume } from '@/capture/CaptureRunResume';
 import { useAuth } from '@/auth/AuthProvider';
 import { FraudSuspectScreen } from '@/access/screens/FraudSuspectScreen';
 import { InactiveAccountScreen } from '@/access/screens/InactiveAccountScreen';
@@ -113,6 +114,8 @@ function MainView({ isOnAllowedRoute }: { isOnAllowedRoute: boolean }) {
         <Stack.Screen name="(onboarding)" />
         <Stack.Screen name="(tabs)" />
       </Stack>
+      {/* Capture runs the app left unfinished: completed, or offered again. */}
+      <CaptureRunResume />
       <BlockingOverlay visible={isVisible} message={message} modal={false} />
     </>
   );
