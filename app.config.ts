@@ -216,9 +216,8 @@ function problemOf(key: BuildSettingKey, value: string, profile: BuildProfile): 
       return release && value === fallback ? 'is a placeholder' : null;
     case 'originList': {
       const patterns = parseOriginList(value);
-      if (!Array.isArray(patterns)) {
-        return `must be comma-separated origins ("${patterns.invalid}" is not one)`;
-      }
+      // Values stay out of the message, as everywhere here.
+      if (!Array.isArray(patterns)) return 'must be comma-separated origins';
       if (!release) return null;
       if (patterns.some((pattern) => pattern.scheme !== 'https')) return 'must use https';
       if (patterns.some((pattern) => pattern.port === '*')) return 'names any port ("*")';

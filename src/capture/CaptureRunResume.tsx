@@ -117,24 +117,26 @@ export function CaptureRunResume() {
     [updateMediaUploadStatus],
   );
 
-  const pickUp = useCallback(async () => {
-    if (!cid) return;
-    const records = (await listRunRecords()).filter((record) => record.cid === cid);
-    for (const record of records) {
-      // A screen or an earlier pick-up is already driving it.
-      if (!claimRun(record.jobId)) continue;
-      logger.log(`${LOG} Picking up the run of job ${record.jobId} (${record.step})`);
-      if (record.step === 'uploaded') void finish(record);
-      else await close(record);
-    }
-  }, [cid, finish, close]);
+  const pickUp = useCallback(
+    async (stored: CaptureRunRecord[]) => {
+      for (const record of stored.filter((run) => run.cid === cid)) {
+        // A screen or an earlier pick-up is already driving it.
+        if (!claimRun(record.jobId)) continue;
+        logger.log(`${LOG} Picking up the run of job ${record.jobId} (${record.step})`);
+        if (record.step === 'uploaded') void finish(record);
+        else await close(record);
+      }
+    },
+    [cid, finish, close],
+  );
 
   useEffect(() => {
-    void pickUp();
+    if (!cid) return;
+    void listRunRecords().then(pickUp);
     return appLifecycle.onChange((state) => {
-      if (state === 'active') void pickUp();
+      if (state === 'active') void listRunRecords().then(pickUp);
     });
-  }, [pickUp]);
+  }, [cid, pickUp]);
 
   if (!notice) return null;
   const dismiss = () => setNotice(null);

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { CAPTURE_SCREENS, handOverCapture } from '@/jobs/captureHandOver';
 import { parseJobId } from '@/jobs/jobQueries';
+import { REFUSED_JOB_URL } from '@/jobs/jobService';
 import { fileStore } from '@/platform/files';
 import { usageStats } from '@/platform/usageStats';
 import { queryClient } from '@/query/queryClient';
@@ -21,6 +22,7 @@ import { storeDemoSession } from '@test/sessions';
 import { DEMO_EMAIL } from '../../dev/seed';
 import type { DevFault } from '../../dev/traffic';
 
+import { REFUSED_STORAGE_PATH, REFUSED_STORAGE_URL } from './captureTargets';
 import { READY_TEXT } from './UsageStatsCaptureScreen';
 import { NO_JOB_ID_MESSAGE, NO_RUN_ID_MESSAGE } from './useUsageStatsCapture';
 
@@ -375,6 +377,8 @@ describe('the whole job over HTTP', () => {
     press('Retry');
     await settledOn('Job Completed');
     expect(engine('started')).toHaveLength(2);
+    // A fresh presigned URL for the new attempt.
+    expect(control().jobs.issuedUploadUrls()).toHaveLength(2);
     expect(
       control()
         .mediaUploads()
@@ -499,3 +503,44 @@ describe('the whole job over HTTP', () => {
     expect(control().jobs.results(DEMO_EMAIL)[301]).toBe('completed');
   });
 });
+
+describe('where a run may send its file', () => {
+  test.each<[string, (url: string, path: string) => { url?: string; path?: string }, string]>([
+    ['another host', () => ({ url: 'https://evil.example/upload' }), REFUSED_STORAGE_URL],
+    ['a climbing path', () => ({ path: '../../other/place' }), REFUSED_STORAGE_PATH],
+  ])('a presign answer naming %s uploads nothing and leaves no file', async (_n, answer, text) => {
+    control().jobs.setUploadUrlOptions({ answer });
+    await openCapture();
+    await settledOn('Process Failed');
+    expect(errorText()).toBe(text);
+    expect(filesFake.uploads).toHaveLength(0);
+    expect(filesFake.files.size).toBe(0);
+    expect(
+      control()
+        .mediaUploads()
+        .map((record) => record.statusUpdates),
+    ).toEqual([['failed']]);
+    expect(completions()).toHaveLength(0);
+  });
+
+  test('a feed entry whose job URL is not an allowed engine: no request, no export', async () => {
+    control().jobs.setFeed([
+      {
+        item: {
+          id: 301,
+          sample_request_id: 'sr-capture-301',
+          title: 'Share your screen time',
+          url: 'https://engine.evil.example/engine/jobs/301',
+          estimated_earnings_orv: 500,
+        },
+      },
+    ]);
+    await openCapture();
+    await settledOn('Process Failed');
+    expect(errorText()).toBe(REFUSED_JOB_URL);
+    expect(usageStatsFake.rawQueries).toHaveLength(0);
+    expect(engine('started')).toHaveLength(0);
+    expect(filesFake.files.size).toBe(0);
+  });
+});
+

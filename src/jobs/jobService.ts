@@ -8,7 +8,7 @@ import { JOB_ENGINE_ORIGINS } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
 import { linksForLog } from '@/webview/externalLinks';
 
-export const REFUSED_JOB_URL = "Refused the job: its address is not an allowed job engine";
+export const REFUSED_JOB_URL = 'Refused the job: its address is not an allowed job engine';
 
 /** Throws unless the job URL is on an allowed job engine; nothing is sent to any other. */
 export function assertJobEngineUrl(
