@@ -543,4 +543,3 @@ describe('where a run may send its file', () => {
     expect(filesFake.files.size).toBe(0);
   });
 });
-
