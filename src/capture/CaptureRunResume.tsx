@@ -17,11 +17,13 @@ import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
 
+import { sweepCaptureFiles } from './captureFiles';
 import { CAPTURE_COLORS } from './CaptureStatusView';
 import { deleteFileQuietly } from './deleteFileQuietly';
 import { closeMediaRecord, finishUploadedRun } from './finishRun';
 import {
   claimRun,
+  isAnyRunClaimed,
   listRunRecords,
   releaseRun,
   removeRunRecord,
@@ -119,6 +121,9 @@ export function CaptureRunResume() {
 
   const pickUp = useCallback(
     async (stored: CaptureRunRecord[]) => {
+      // With no run going on, every capture file is left over (a kill can come between a
+      // file's write and its record); a running run's file is left alone.
+      if (!isAnyRunClaimed()) await sweepCaptureFiles();
       for (const record of stored.filter((run) => run.cid === cid)) {
         // A screen or an earlier pick-up is already driving it.
         if (!claimRun(record.jobId)) continue;

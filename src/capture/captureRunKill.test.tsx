@@ -1,4 +1,4 @@
-// The app killed at each step of a usage capture run and started cold: the React tree and
+// The app killed at each step of a capture run and started cold: the React tree and
 // the app's memory are gone (the killed run's work is frozen for good where it stood, never
 // resumed), the device's storage and cache directory are kept. Each row checks the next
 // start's end state: the work completed exactly once, or visibly offered again, and no file.
@@ -14,8 +14,10 @@ import { renderApp, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { filesFake } from '@test/fakes/files';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
+import { oauthFake } from '@test/fakes/oauth';
 import { storeDemoSession } from '@test/sessions';
 
+import { answerDevGoogleConsent } from '../../dev/google/portability';
 import { DEMO_EMAIL } from '../../dev/seed';
 
 import { FINISHED_TEXT, FINISHING_TEXT, INTERRUPTED_TEXT } from './CaptureRunResume';
@@ -23,9 +25,7 @@ import { RUN_RECORD_PREFIX } from './runRecord';
 
 const backend = withAppBackend();
 const control = () => backend.server.control;
-const JOB = 301;
 const START_BALANCE = 1250;
-const JOB_ORV = 500;
 
 const never = <T,>() => new Promise<T>(() => {});
 
@@ -49,6 +49,29 @@ function freezeFetch(pattern: RegExp, method: string, sent = false) {
 interface Row {
   killed: string;
   freeze(): void;
+  /** The Google job: its sign-in page is answered with "Allow", or left open. */
+  google?: 'grant' | 'leave open';
+}
+
+const USAGE = {
+  id: 301,
+  orv: 500,
+  route: '/usage-stats-capture',
+  screen: CAPTURE_SCREENS.usageStats,
+};
+const GOOGLE = { id: 302, orv: 800, route: '/google-oauth', screen: CAPTURE_SCREENS.google };
+
+/** Waits for the open sign-in page; "grant" answers it with "Allow" over real HTTP. */
+async function signIn(how: 'grant' | 'leave open') {
+  await waitFor(() => expect(oauthFake.answer).not.toBeNull());
+  if (how === 'leave open') {
+    frozen.push('sign-in page');
+    return;
+  }
+  const redirect = await answerDevGoogleConsent(oauthFake.request?.url ?? '');
+  await act(async () => {
+    oauthFake.respond({ type: 'success', params: Object.fromEntries(redirect.searchParams) });
+  });
 }
 
 const ROWS: Row[] = [
@@ -93,6 +116,25 @@ const ROWS: Row[] = [
     killed: 'during the completion, processed, answer lost',
     freeze: () => freezeFetch(/\/engine\/jobs\/301\/completed$/, 'POST', true),
   },
+  { killed: 'Google: at the sign-in page', freeze: () => {}, google: 'leave open' },
+  {
+    killed: 'Google: after the code hand-over, at the media record',
+    freeze: () =>
+      jest.spyOn(fileStore, 'sizeOf').mockImplementation(() => {
+        frozen.push('file size');
+        return never();
+      }),
+    google: 'grant',
+  },
+  {
+    killed: 'Google: after the upload, before the completion',
+    freeze: () =>
+      jest.spyOn(fileStore, 'deleteFile').mockImplementation(() => {
+        frozen.push('file deletion');
+        return never();
+      }),
+    google: 'grant',
+  },
 ];
 
 const summary: string[][] = [];
@@ -107,7 +149,7 @@ afterAll(() => {
 
 const storedRuns = () =>
   [...keyValueStoreFake.data.keys()].filter((key) => key.startsWith(RUN_RECORD_PREFIX)).length;
-const completionsSent = () => control().requestCount(`/engine/jobs/${JOB}/completed`);
+const completionsSent = (job: number) => control().requestCount(`/engine/jobs/${job}/completed`);
 const balance = () =>
   queryClient.getQueryData<{ balance_orv: number }>(SETTINGS_QUERY_KEY)?.balance_orv;
 
@@ -115,24 +157,28 @@ const balance = () =>
 function kill(app: ReturnType<typeof renderApp>) {
   app.unmount();
   jest.restoreAllMocks();
+  // The browser session of a sign-in page dies with the app.
+  oauthFake.reset();
   queryClient.clear();
   queryRateLimiter.clear();
 }
 
-describe('a usage capture run killed at each step, then started cold', () => {
+describe('a capture run killed at each step, then started cold', () => {
   test.each(ROWS.map((row) => [row.killed, row] as const))(
     '%s',
     async (_name, row) => {
+      const job = row.google ? GOOGLE : USAGE;
       frozen = [];
       await storeDemoSession(TEST_API_URL);
       row.freeze();
-      handOverCapture(CAPTURE_SCREENS.usageStats, JOB);
-      const first = renderApp(`/usage-stats-capture?jobId=${JOB}`);
+      handOverCapture(job.screen, job.id);
+      const first = renderApp(`${job.route}?jobId=${job.id}`);
+      if (row.google) await signIn(row.google);
       await waitFor(() => expect(frozen.length).toBeGreaterThan(0));
       // The stored run has caught up with the step it was killed at.
       await act(async () => {});
       kill(first);
-      const sentBeforeStart = completionsSent();
+      const sentBefore = completionsSent(job.id);
 
       renderApp('/jobs');
       const seen: string[] = [];
@@ -144,19 +190,19 @@ describe('a usage capture run killed at each step, then started cold', () => {
       if (end.props.children !== seen[0]) seen.push(end.props.children as string);
       // No file of the killed run is left, whatever happens next.
       await waitFor(() => expect(filesFake.files.size).toBe(0));
+      // Nothing starts the job again by itself.
+      expect(control().jobs.engineRequests('started')).toHaveLength(1);
 
       if (end.props.children === INTERRUPTED_TEXT) {
         // Offered again; only the tap starts the job anew.
-        expect(control().jobs.engineRequests('started')).toHaveLength(1);
         fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+        if (row.google) await signIn('grant');
         await screen.findByRole('header', { name: 'Job Completed' });
         seen.push('tap "Start again"', 'Job Completed');
-      } else {
-        expect(control().jobs.engineRequests('started')).toHaveLength(1);
       }
-      await waitFor(() => expect(balance()).toBe(START_BALANCE + JOB_ORV));
+      await waitFor(() => expect(balance()).toBe(START_BALANCE + job.orv));
       await act(async () => {});
-      expect(control().jobs.results(DEMO_EMAIL)[JOB]).toBe('completed');
+      expect(control().jobs.results(DEMO_EMAIL)[job.id]).toBe('completed');
       expect(filesFake.files.size).toBe(0);
       expect(storedRuns()).toBe(0);
       // Every media record the runs opened is closed.
@@ -167,8 +213,8 @@ describe('a usage capture run killed at each step, then started cold', () => {
       ).toBe(true);
       summary.push([
         row.killed,
-        `${sentBeforeStart} before, ${completionsSent() - sentBeforeStart} after`,
-        String((balance() ?? 0) - START_BALANCE === JOB_ORV ? 'once' : 'NOT once'),
+        `${sentBefore} before, ${completionsSent(job.id) - sentBefore} after`,
+        (balance() ?? 0) - START_BALANCE === job.orv ? 'once' : 'NOT once',
         String(filesFake.files.size),
         String(storedRuns()),
         seen.join(' → '),

@@ -123,3 +123,8 @@ export function claimRun(jobId: number): boolean {
 export function releaseRun(jobId: number): void {
   claimed.delete(jobId);
 }
+
+/** Whether any run is being driven in this process now. */
+export function isAnyRunClaimed(): boolean {
+  return claimed.size > 0;
+}
