@@ -25,11 +25,7 @@ import { NamedDialog } from '@/ui/NamedDialog';
 import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';
 import { describeError, logger } from '@/utils/logger';
-import {
-  isAcceptStartJobMessage,
-  isCloseJobMessage,
-  type ParsedBridgeMessage,
-} from '@/webview/bridge/messages';
+import type { PageMessageHandlers } from '@/webview/bridge/receive';
 import { handOverToSystem, loadsInWebView } from '@/webview/externalLinks';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 
@@ -192,23 +188,16 @@ export function JobDetailsModal({
     void queryClient.invalidateQueries({ queryKey: SETTINGS_QUERY_KEY });
   }, [queryClient]);
 
-  const handleMessage = useCallback(
-    (parsed: ParsedBridgeMessage) => {
-      if (parsed.kind === 'unreadable') {
-        logger.warn('JobDetailsModal: Failed to parse message');
-        return;
-      }
-      const message = parsed.kind === 'valid' ? parsed.message : undefined;
-      if (isAcceptStartJobMessage(message)) {
+  const messageHandlers = useMemo<PageMessageHandlers>(
+    () => ({
+      'accept-start-job': () => {
         setState((current) => ({ ...current, status: 'in-progress' }));
         if (switched.current) return;
         const { offer: record } = latest.current;
         if (record !== undefined && lookUpsSettled) switchToSurvey(record, latest.current.details);
         else switchPending.current = true;
-        return;
-      }
-      if (isCloseJobMessage(message)) {
-        const { reason } = message;
+      },
+      'close-job': ({ reason }) => {
         if (reason === 'declined' || reason === 'finish-later' || reason === 'quit') {
           latest.current.onCloseWithRefresh();
         } else if (reason === 'completed') {
@@ -219,10 +208,8 @@ export function JobDetailsModal({
         } else {
           logger.log('JobDetailsModal: Ignoring close-job reason:', reason);
         }
-        return;
-      }
-      logger.log('JobDetailsModal: Ignoring message of the job page');
-    },
+      },
+    }),
     [invalidateSettings, lookUpsSettled, switchToSurvey],
   );
 
@@ -368,7 +355,7 @@ export function JobDetailsModal({
           enableRefresh={false}
           showLoadingIndicator
           openExternalLinksInBrowser
-          onMessage={handleMessage}
+          messageHandlers={messageHandlers}
           onCustomUrlDetected={handleCustomUrl}
         />
       );

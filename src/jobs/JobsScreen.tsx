@@ -2,14 +2,14 @@
 // contributor picks there or that a job notification names. A job that closes with a refresh
 // makes the feed page load anew, so it no longer offers that job.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSettings } from '@/access/useSettings';
 import { useFloatingBannerInset } from '@/ui/FloatingBannerInset';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
-import { isOpenJobMessage, type ParsedBridgeMessage } from '@/webview/bridge/messages';
+import type { PageMessageHandlers } from '@/webview/bridge/receive';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 import { ROUTES } from '@/config/routes';
 
@@ -81,23 +81,16 @@ export default function JobsScreen() {
     [router],
   );
 
-  const onMessage = useCallback((parsed: ParsedBridgeMessage) => {
-    if (parsed.kind === 'unreadable') {
-      logger.warn('JobsScreen: Failed to parse message');
-      return;
-    }
-    const message = parsed.kind === 'valid' ? parsed.message : undefined;
-    if (!isOpenJobMessage(message)) {
-      logger.log('JobsScreen: Ignoring message of the feed');
-      return;
-    }
-    setSelected({
-      id: message.jobId,
-      path: message.jobUrl,
-      title: typeof message.title === 'string' ? message.title : '',
-    });
-    setModalShown(true);
-  }, []);
+  // The feed acts on "open-job" alone.
+  const messageHandlers = useMemo<PageMessageHandlers>(
+    () => ({
+      'open-job': ({ jobId: id, jobUrl, title = '' }) => {
+        setSelected({ id, path: jobUrl, title });
+        setModalShown(true);
+      },
+    }),
+    [],
+  );
 
   const onClose = useCallback(() => {
     setModalShown(false);
@@ -121,7 +114,7 @@ export default function JobsScreen() {
         strictPath={false}
         disableCache
         onLoad={onLoad}
-        onMessage={onMessage}
+        messageHandlers={messageHandlers}
         onCustomUrlDetected={onCustomUrlDetected}
       />
       <JobDetailsModal

@@ -1,14 +1,13 @@
 // The refer-a-friend page in a full-screen sheet. Sharing the code is the bridge
 // dispatcher's ("share-referral"); the modal only opens the links the page hands over.
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n/LocalizationProvider';
 import { NamedDialog } from '@/ui/NamedDialog';
 import { Theme } from '@/ui/theme';
-import { logger } from '@/utils/logger';
-import type { ParsedBridgeMessage } from '@/webview/bridge/messages';
-import { handleExternalLinkInput } from '@/webview/externalLinks';
+import { externalLinkHandlers } from '@/webview/externalLinks';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 
 import type { ReferralModalProps } from './ReferralContainer';
@@ -19,13 +18,11 @@ export function ReferralModal({ visible, onClose }: ReferralModalProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
 
-  const onMessage = (parsed: ParsedBridgeMessage) => {
-    if (parsed.kind === 'unreadable') {
-      logger.warn('ReferralModal: Error handling WebView message');
-      return;
-    }
-    handleExternalLinkInput(parsed, { screen: 'ReferralModal', alertTitle: t('common.error') });
-  };
+  const alertTitle = t('common.error');
+  const messageHandlers = useMemo(
+    () => externalLinkHandlers({ screen: 'ReferralModal', alertTitle }),
+    [alertTitle],
+  );
 
   return (
     <NamedDialog
@@ -59,7 +56,7 @@ export function ReferralModal({ visible, onClose }: ReferralModalProps) {
               showLoadingIndicator
               enableRefresh={false}
               disableTabBarInset
-              onMessage={onMessage}
+              messageHandlers={messageHandlers}
             />
           </View>
         ) : null}

@@ -25,6 +25,7 @@ import { OnboardingProvider } from '@/onboarding/OnboardingProvider';
 import { TransitionOverlayProvider } from '@/ui/TransitionOverlayProvider';
 import { WebViewProvider } from '@/webview/WebViewProvider';
 
+import { loadPageMessageReader } from './deferredScreens';
 import { SplashProvider } from './SplashProvider';
 
 export interface AppProvidersProps {
@@ -48,7 +49,7 @@ export function AppProviders({ queryClient, safeAreaMetrics, children }: AppProv
                       <SplashProvider>
                         <TransitionOverlayProvider>
                           <AuthProvider>
-                            <WebViewProvider>
+                            <WebViewProvider loadMessageReader={loadPageMessageReader}>
                               <OnboardingProvider>{children}</OnboardingProvider>
                             </WebViewProvider>
                           </AuthProvider>

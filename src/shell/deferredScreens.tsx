@@ -12,6 +12,10 @@ const screens = deferredModule(() => import('./screenModules'));
 /** Fetches the screens ahead of their first use; a failure is left to that use to retry. */
 export const preloadScreens = screens.preload;
 
+/** The reader of page messages, for the hidden session view; it comes with the screens. */
+export const loadPageMessageReader = () =>
+  screens.preload().then((module) => module.receivePageMessage);
+
 const views: DeferredScreenViews = {
   loading: <LoadingView />,
   failed: (retry) => <ScreenLoadFailure retry={retry} />,

@@ -1,5 +1,7 @@
 // The screens past the first one. On the web they make one script of their own, which the
-// app fetches once its first screen is drawn (see deferredScreens).
+// app fetches once its first screen is drawn (see deferredScreens). The reader of page
+// messages comes with them: it holds the messages' schema, which the start has no need of,
+// and the hidden session view borrows it from here.
 
 export { default as AccountChoiceScreen } from '@/auth/screens/AccountChoiceScreen';
 export { default as AuthLayout } from '@/shell/layouts/AuthLayout';
@@ -20,3 +22,4 @@ export { default as SignupScreen } from '@/auth/screens/SignupScreen';
 export { default as TabLayout } from '@/tabs/TabLayout';
 export { default as UsageStatsCaptureScreen } from '@/capture/UsageStatsCaptureScreen';
 export { default as WalletScreen } from '@/tabs/WalletScreen';
+export { receivePageMessage } from '@/webview/bridge/receive';

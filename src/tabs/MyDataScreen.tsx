@@ -1,12 +1,8 @@
 import { alerts } from '@/platform/alerts';
 import { describeError, logger } from '@/utils/logger';
 import { shareService } from '@/webview/shareService';
-
-import {
-  isShareCardMessage,
-  type BridgeMessage,
-  type ShareCardMessage,
-} from '@/webview/bridge/messages';
+import type { ShareCardMessage } from '@/webview/bridge/messages';
+import type { PageMessageHandlers } from '@/webview/bridge/receive';
 
 import { UnvisitedTab } from './UnvisitedTab';
 import { useFirstFocus } from './useFirstFocus';
@@ -19,7 +15,7 @@ function showShareError() {
 }
 
 async function shareCard(message: ShareCardMessage) {
-  if (typeof message.url !== 'string' || message.url === '') {
+  if (!message.url) {
     logger.warn('MyDataScreen: Missing URL in share-card message');
     return;
   }
@@ -32,10 +28,9 @@ async function shareCard(message: ShareCardMessage) {
   }
 }
 
-const onPageMessage = (message: BridgeMessage) => {
-  if (!isShareCardMessage(message)) return false;
-  void shareCard(message);
-  return true;
+const MESSAGE_HANDLERS: PageMessageHandlers = {
+  'share-card': (message) => void shareCard(message),
+  unreadable: showShareError,
 };
 
 export default function MyDataScreen() {
@@ -49,8 +44,7 @@ export default function MyDataScreen() {
       screen="MyDataScreen"
       alertTitle="Error"
       acceptsExternalLinks={false}
-      onPageMessage={onPageMessage}
-      onUnreadableMessage={showShareError}
+      messageHandlers={MESSAGE_HANDLERS}
     />
   );
 }

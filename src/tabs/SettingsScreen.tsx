@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
 
 import { useTranslation } from '@/i18n/LocalizationProvider';
-import { isLogoutMessage, type BridgeMessage } from '@/webview/bridge/messages';
+import type { PageMessageHandlers } from '@/webview/bridge/receive';
 import { useLogoutConfirmation } from '@/auth/useLogoutConfirmation';
 
 import { WebPageTab } from './WebPageTab';
@@ -11,18 +12,17 @@ export default function SettingsScreen() {
   const { t } = useTranslation();
   const confirmLogout = useLogoutConfirmation('SettingsScreen', 'Failed to logout');
 
-  const onPageMessage = (message: BridgeMessage) => {
-    if (!isLogoutMessage(message)) return false;
-    confirmLogout();
-    return true;
-  };
+  const messageHandlers = useMemo<PageMessageHandlers>(
+    () => ({ logout: () => confirmLogout() }),
+    [confirmLogout],
+  );
 
   return (
     <WebPageTab
       path={reload ? `/settings?reload=${encodeURIComponent(reload)}` : '/settings'}
       screen="SettingsScreen"
       alertTitle={t('common.error')}
-      onPageMessage={onPageMessage}
+      messageHandlers={messageHandlers}
     />
   );
 }

@@ -1,28 +1,22 @@
 // A tab that shows one web application page and answers the page's messages: the shared
 // link handling, plus whatever the screen adds for its own page.
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useFloatingBannerInset } from '@/ui/FloatingBannerInset';
-import { logger } from '@/utils/logger';
-import {
-  describeParsed,
-  type BridgeMessage,
-  type ParsedBridgeMessage,
-} from '@/webview/bridge/messages';
-import { handleExternalLinkInput } from '@/webview/externalLinks';
+import type { PageMessageHandlers } from '@/webview/bridge/receive';
+import { externalLinkHandlers } from '@/webview/externalLinks';
 import { WebViewContainer, type WebViewContainerProps } from '@/webview/WebViewContainer';
 
-export interface WebPageTabProps extends Omit<WebViewContainerProps, 'onMessage'> {
+export interface WebPageTabProps extends WebViewContainerProps {
   screen: string;
   alertTitle: string;
   preferAndroidUrl?: boolean;
   acceptsExternalLinks?: boolean;
   acceptsLegacyLinks?: boolean;
-  /** The screen's own message types; true when the message was taken. */
-  onPageMessage?: (message: BridgeMessage) => boolean;
-  /** A message text that is not JSON; logged and dropped unless the screen says otherwise. */
-  onUnreadableMessage?: () => void;
 }
+
+const NO_HANDLERS: PageMessageHandlers = {};
 
 export function WebPageTab({
   screen,
@@ -30,22 +24,30 @@ export function WebPageTab({
   preferAndroidUrl,
   acceptsExternalLinks = true,
   acceptsLegacyLinks = false,
-  onPageMessage,
-  onUnreadableMessage,
+  messageHandlers = NO_HANDLERS,
   ...container
 }: WebPageTabProps) {
   const bannerInset = useFloatingBannerInset();
-  const onMessage = (parsed: ParsedBridgeMessage) => {
-    if (parsed.kind === 'unreadable') {
-      logger.warn(`${screen}: Failed to parse message`);
-      onUnreadableMessage?.();
-      return;
-    }
-    if (parsed.kind === 'valid' && onPageMessage?.(parsed.message)) return;
-    const linkOptions = { screen, alertTitle, preferAndroidUrl, acceptsLegacy: acceptsLegacyLinks };
-    if (acceptsExternalLinks && handleExternalLinkInput(parsed, linkOptions)) return;
-    logger.log(`${screen}: Ignoring message:`, describeParsed(parsed));
-  };
+  const handlers = useMemo<PageMessageHandlers>(
+    () => ({
+      ...(acceptsExternalLinks &&
+        externalLinkHandlers({
+          screen,
+          alertTitle,
+          preferAndroidUrl,
+          acceptsLegacy: acceptsLegacyLinks,
+        })),
+      ...messageHandlers,
+    }),
+    [
+      screen,
+      alertTitle,
+      preferAndroidUrl,
+      acceptsExternalLinks,
+      acceptsLegacyLinks,
+      messageHandlers,
+    ],
+  );
   return (
     <View style={[styles.root, { paddingBottom: bannerInset }]} testID={`${screen}-page`}>
       <WebViewContainer
@@ -53,7 +55,7 @@ export function WebPageTab({
         enableRefresh
         strictPath
         {...container}
-        onMessage={onMessage}
+        messageHandlers={handlers}
       />
     </View>
   );

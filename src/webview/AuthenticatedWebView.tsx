@@ -32,10 +32,13 @@ import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Colors, Theme } from '@/ui/theme';
 import { logger } from '@/utils/logger';
 
-import { useBridgeDispatcher, type PageMessageHandler } from './bridge/dispatcher';
-import { describeParsed, parseBridgeMessage } from './bridge/messages';
-import { droppedSenderText, judgeSender } from './bridge/sender';
-import { handOverToSystem, linkForLog, loadsInWebView } from './externalLinks';
+import { useBridgeDispatcher } from './bridge/dispatcher';
+import {
+  receivePageMessage,
+  type PageMessageHandlers,
+  type PageMessageReceiver,
+} from './bridge/receive';
+import { handOverToSystem, loadsInWebView } from './externalLinks';
 import { CUSTOM_URL_PREFIX, decideNavigation, withWebViewFlag } from './navigationRules';
 import {
   AFTER_LOAD_SCRIPT,
@@ -54,7 +57,8 @@ export interface WebPageOptions {
   onLoad?: () => void;
   onError?: (error: string) => void;
   onNavigationStateChange?: (navigation: WebViewNavigation) => void;
-  onMessage?: PageMessageHandler;
+  /** The screen's answers to the page's messages, by type. */
+  messageHandlers?: PageMessageHandlers;
   onCustomUrlDetected?: (url: string) => void;
   showLoadingIndicator?: boolean;
   enableRefresh?: boolean;
@@ -79,6 +83,7 @@ const ALL_URLS = ['*'];
 const NO_HEADERS: Record<string, string> = {};
 const UNIT = 'AuthenticatedWebView';
 const isWebAppOrigin = (origin: string) => originOf(origin) === webviewApi.getOrigin();
+const RECEIVER: PageMessageReceiver = { unit: UNIT, acceptsOrigin: isWebAppOrigin };
 
 export function AuthenticatedWebView({
   path,
@@ -86,7 +91,7 @@ export function AuthenticatedWebView({
   onLoad,
   onError,
   onNavigationStateChange,
-  onMessage,
+  messageHandlers,
   onCustomUrlDetected,
   showLoadingIndicator = true,
   enableRefresh = false,
@@ -148,23 +153,13 @@ export function AuthenticatedWebView({
     return Object.keys(headers).length > 0 ? { uri, headers } : { uri };
   }, [configured, path, customHeaders, injectHeaders, accessToken]);
 
-  const dispatch = useBridgeDispatcher({
+  const handlers = useBridgeDispatcher({
     onWebViewReady: () => setPageLoading(false),
-    onMessage,
+    handlers: messageHandlers,
   });
-
   const handleMessage = useCallback(
-    (event: WebViewMessageEvent) => {
-      const verdict = judgeSender(event, isWebAppOrigin);
-      if (verdict !== 'accept') {
-        logger.warn(`🚫 ${UNIT}: ${droppedSenderText(verdict)}`, linkForLog(event.nativeEvent.url));
-        return;
-      }
-      const parsed = parseBridgeMessage(event.nativeEvent.data);
-      logger.log(`${UNIT}: Message from the page: ${describeParsed(parsed)}`);
-      dispatch(parsed);
-    },
-    [dispatch],
+    (event: WebViewMessageEvent) => receivePageMessage(event, RECEIVER, handlers),
+    [handlers],
   );
 
   const handleNavigation = useCallback(

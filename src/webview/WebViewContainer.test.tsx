@@ -10,6 +10,7 @@ import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 import { renderWithProviders } from '@test/renderWithProviders';
 
+import type { BridgeMessageType } from './bridge/messages';
 import { AFTER_LOAD_SCRIPT, BEFORE_CONTENT_SCRIPT } from './scripts/pageScripts';
 import { WebViewContainer, type WebViewContainerProps } from './WebViewContainer';
 import type { WebViewContextValue } from './WebViewProvider';
@@ -245,12 +246,10 @@ describe('messages of the page', () => {
     ['a main frame on a look-alike host', `${ORIGIN}.evil.example`, 'main' as const, FOREIGN],
     ['a main frame on "about:blank"', 'about:blank', 'main' as const, FOREIGN],
   ])('a message from %s', (_name, origin, frame, dropped) => {
-    const onMessage = jest.fn();
-    show({ onMessage });
+    const logout = jest.fn();
+    show({ messageHandlers: { logout } });
     webViewFake.get(ORIGIN).post({ type: 'logout' }, origin, frame);
-    expect(onMessage.mock.calls).toEqual(
-      dropped ? [] : [[{ kind: 'valid', message: { type: 'logout' } }]],
-    );
+    expect(logout.mock.calls).toEqual(dropped ? [] : [[{ type: 'logout' }]]);
     for (const text of [INNER, FOREIGN]) {
       expect(hasLogged(`🚫 AuthenticatedWebView: ${text}`, 'warn')).toBe(text === dropped);
     }
@@ -261,6 +260,154 @@ describe('messages of the page', () => {
     webViewFake.get(ORIGIN).post({ type: 'share-referral', code: 'X' }, OTHER_ORIGIN, 'inner');
     webViewFake.get(ORIGIN).post({ type: 'share-referral', code: 'X' }, ORIGIN, 'unknown');
     expect(shareFake.offered).toEqual([]);
+  });
+});
+
+describe('the message table: each type reaches its handler only when it passes its test', () => {
+  // A valid message of each type, with its optional fields.
+  const VALID: Record<BridgeMessageType, Record<string, unknown>> = {
+    'share-referral': { code: 'ORV42' },
+    'account-status': { status: 'fraud', action: 'require-support-contact' },
+    'webview-ready': { data: { url: `${ORIGIN}/settings`, userAgent: 'UA' }, timestamp: 1 },
+    'open-job': { jobId: 7, jobUrl: '/jobs/7', title: 'Survey' },
+    'close-job': { reason: 'completed', jobId: 7, orvEarned: 5 },
+    'accept-start-job': { jobId: 7, title: 'Survey' },
+    'appsflyer-event': { eventName: 'af_x', eventData: [1], logOnce: true },
+    openExternalLink: {
+      url: 'mailto:help@orvanta.example',
+      mailtoParams: { subject: 'S' },
+      androidUrl: 'https://wallet.example',
+      timestamp: 1,
+    },
+    'haptic-feedback': { style: 'heavy' },
+    'open-external-url': { url: 'https://orvanta.example/a' },
+    'share-card': { url: 'https://cards.example/1.png', cardId: 'c1' },
+    logout: { timestamp: 1 },
+    'user-ready-status': {
+      is_ready: true,
+      userId: 3,
+      sessionTimestamp: '4',
+      conditions: { a: 1 },
+      message: 'm',
+    },
+    'bootstrap-complete': {},
+    'bootstrap-error': { error: 'Token rejected' },
+    debug: { message: 'cookie set' },
+  };
+  // The required fields of each type, with a value of the wrong type for each.
+  const REQUIRED: Partial<Record<BridgeMessageType, [string, unknown][]>> = {
+    'share-referral': [['code', 42]],
+    'account-status': [
+      ['status', 1],
+      ['action', null],
+    ],
+    'webview-ready': [['data', 'x']],
+    'open-job': [
+      ['jobId', '7'],
+      ['jobUrl', 7],
+    ],
+    'close-job': [
+      ['reason', 1],
+      ['jobId', '7'],
+    ],
+    'accept-start-job': [
+      ['jobId', '7'],
+      ['title', 1],
+    ],
+    'appsflyer-event': [['eventName', 5]],
+    openExternalLink: [['url', 5]],
+    'haptic-feedback': [['style', 'rigid']],
+  };
+  const TYPES = Object.keys(VALID) as BridgeMessageType[];
+  const without = (fields: Record<string, unknown>, field: string) =>
+    Object.fromEntries(Object.entries(fields).filter(([name]) => name !== field));
+
+  type Row = [string, BridgeMessageType, unknown, Record<string, unknown> | null];
+  const ROWS: Row[] = TYPES.flatMap((type): Row[] => {
+    const valid = { type, ...VALID[type] };
+    const required = {
+      type,
+      ...Object.fromEntries((REQUIRED[type] ?? []).map(([field]) => [field, VALID[type][field]])),
+    };
+    return [
+      ['valid', type, valid, valid],
+      ['with only its required fields', type, required, required],
+      ['with extra fields', type, { ...valid, extra: 'x', admin: true }, valid],
+      ...(REQUIRED[type] ?? []).flatMap(([field, wrong]): Row[] => [
+        [`without "${field}"`, type, without(valid, field), null],
+        [`with "${field}" of the wrong type`, type, { ...valid, [field]: wrong }, null],
+      ]),
+    ];
+  });
+  ROWS.push(
+    ['with "data.url" empty', 'webview-ready', { type: 'webview-ready', data: { url: '' } }, null],
+    [
+      'with "data.url" a number',
+      'webview-ready',
+      { type: 'webview-ready', data: { url: 1 } },
+      null,
+    ],
+    [
+      'with "url" at the top, not in "data"',
+      'webview-ready',
+      { type: 'webview-ready', url: `${ORIGIN}/` },
+      null,
+    ],
+    ['with "eventName" empty', 'appsflyer-event', { type: 'appsflyer-event', eventName: '' }, null],
+    ['with "url" empty', 'openExternalLink', { type: 'openExternalLink', url: '' }, null],
+    // An optional field of another type reads as absent; the message still counts.
+    [
+      'with a "title" that is not text',
+      'open-job',
+      { type: 'open-job', jobId: 7, jobUrl: '/jobs/7', title: 5 },
+      { type: 'open-job', jobId: 7, jobUrl: '/jobs/7' },
+    ],
+    [
+      'with "logOnce" the text "true"',
+      'appsflyer-event',
+      { type: 'appsflyer-event', eventName: 'af_x', logOnce: 'true' },
+      { type: 'appsflyer-event', eventName: 'af_x' },
+    ],
+    [
+      'with "mailtoParams" and "androidUrl" of other types',
+      'openExternalLink',
+      { type: 'openExternalLink', url: 'https://a.example', mailtoParams: 'S', androidUrl: 5 },
+      { type: 'openExternalLink', url: 'https://a.example' },
+    ],
+    [
+      'with "is_ready" the text "true" and "conditions" a list',
+      'user-ready-status',
+      { type: 'user-ready-status', is_ready: 'true', conditions: [1] },
+      { type: 'user-ready-status' },
+    ],
+  );
+
+  test.each(ROWS)('%s: %s', (_case, type, sent, handed) => {
+    const called = Object.fromEntries(TYPES.map((name) => [name, jest.fn()]));
+    const rejected = jest.fn();
+    show({ messageHandlers: { ...called, rejected } });
+    webViewFake.get(ORIGIN).post(sent, ORIGIN);
+    for (const name of TYPES) {
+      const calls = handed && name === type ? [[handed]] : [];
+      expect([name, called[name].mock.calls]).toEqual([name, calls]);
+    }
+    expect(rejected.mock.calls).toEqual(handed ? [] : [[type]]);
+  });
+
+  test.each([
+    ['an unknown type', { type: 'grant-admin' }],
+    ['no type', { jobId: 7 }],
+    ['a list', [{ type: 'logout' }]],
+    ['text that is not JSON', '{not json'],
+  ])('%s reaches no handler', (_name, sent) => {
+    const called = Object.fromEntries(TYPES.map((name) => [name, jest.fn()]));
+    const rejected = jest.fn();
+    const unreadable = jest.fn();
+    show({ messageHandlers: { ...called, rejected, unreadable } });
+    webViewFake.get(ORIGIN).post(sent, ORIGIN);
+    for (const name of TYPES) expect([name, called[name].mock.calls]).toEqual([name, []]);
+    expect(rejected).not.toHaveBeenCalled();
+    expect(unreadable).toHaveBeenCalledTimes(typeof sent === 'string' ? 1 : 0);
   });
 });
 

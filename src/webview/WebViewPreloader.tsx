@@ -14,41 +14,54 @@ import {
   type WebViewLoadRequest,
   type WebViewMessageEvent,
 } from '@/platform/webView';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
-import {
-  isBootstrapCompleteMessage,
-  isBootstrapErrorMessage,
-  isDebugMessage,
-  parseBridgeMessage,
-} from './bridge/messages';
-import { droppedSenderText, judgeSender } from './bridge/sender';
+import type {
+  PageMessageHandlers,
+  PageMessageReceiver,
+  receivePageMessage,
+} from './bridge/receive';
 import { linkForLog } from './externalLinks';
 
 export const BOOTSTRAP_TIMEOUT_MS = 10_000;
 
+/**
+ * The reader of page messages holds their schema, which the start has no need of: on the
+ * web it comes in the later script, with the screens; the app hands over where to get it.
+ */
+export type LoadMessageReader = () => Promise<typeof receivePageMessage>;
+
 export interface WebViewPreloaderProps {
   onBootstrapComplete: () => void;
   onBootstrapError: (error: Error) => void;
+  loadMessageReader: LoadMessageReader;
 }
 
 // Every URL passes the library's own list, so it never hands one to the system by itself;
 // the load filter below refuses whatever is not the web application.
 const ALL_URLS = ['*'];
-const acceptsSender = (origin: string) =>
-  origin === 'about:blank' || webviewApi.isWebAppUrl(origin);
+const RECEIVER: PageMessageReceiver = {
+  unit: 'WebViewPreloader',
+  acceptsOrigin: (origin) => origin === 'about:blank' || webviewApi.isWebAppUrl(origin),
+  foreignOriginText: 'WebViewPreloader: Blocked message from unauthorized origin:',
+};
 
-export function WebViewPreloader({ onBootstrapComplete, onBootstrapError }: WebViewPreloaderProps) {
+export function WebViewPreloader({
+  onBootstrapComplete,
+  onBootstrapError,
+  loadMessageReader,
+}: WebViewPreloaderProps) {
   const { session } = useAuth();
   const { isAuthenticated, accessToken } = session;
   // The attempt in flight: its number keys the web view, so a restart loads the
   // establish-session page afresh with the new token. Forgotten on sign-out.
   const [attempt, setAttempt] = useState<{ number: number; token: string | null } | null>(null);
   const settled = useRef(true);
-  const callbacks = useRef({ onBootstrapComplete, onBootstrapError });
+  const currentAttempt = useRef<number | undefined>(undefined);
+  const callbacks = useRef({ onBootstrapComplete, onBootstrapError, loadMessageReader });
   useEffect(() => {
-    callbacks.current = { onBootstrapComplete, onBootstrapError };
-  }, [onBootstrapComplete, onBootstrapError]);
+    callbacks.current = { onBootstrapComplete, onBootstrapError, loadMessageReader };
+  }, [onBootstrapComplete, onBootstrapError, loadMessageReader]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const configured = webviewApi.isConfigured();
@@ -84,6 +97,9 @@ export function WebViewPreloader({ onBootstrapComplete, onBootstrapError }: WebV
   useEffect(() => {
     if (attemptNumber === undefined) return;
     settled.current = false;
+    currentAttempt.current = attemptNumber;
+    // Fetched ahead of the page's answer; a failure is met again, and logged, by a message.
+    callbacks.current.loadMessageReader().catch(() => {});
     logger.log(`WebViewPreloader: Starting bootstrap attempt (${attemptNumber})...`);
     timer.current = setTimeout(() => {
       timer.current = null;
@@ -94,44 +110,36 @@ export function WebViewPreloader({ onBootstrapComplete, onBootstrapError }: WebV
     return cancelTimer;
   }, [attemptNumber, settle]);
 
+  const handlers = useMemo<PageMessageHandlers>(
+    () => ({
+      'bootstrap-complete': () => {
+        logger.log('WebViewPreloader: ✅ Bootstrap complete');
+        settle();
+      },
+      'bootstrap-error': ({ error }) => settle(new Error(error || 'Bootstrap failed')),
+      debug: ({ message }) => logger.log('WebViewPreloader: Page debug:', String(message)),
+    }),
+    [settle],
+  );
+
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       if (settled.current) return;
-      const verdict = judgeSender(event, acceptsSender);
-      if (verdict === 'foreign-origin') {
-        logger.warn(
-          'WebViewPreloader: Blocked message from unauthorized origin:',
-          linkForLog(event.nativeEvent.url),
-        );
-        return;
-      }
-      if (verdict === 'not-main-frame') {
-        logger.warn(
-          `WebViewPreloader: ${droppedSenderText(verdict)}`,
-          linkForLog(event.nativeEvent.url),
-        );
-        return;
-      }
-      const parsed = parseBridgeMessage(event.nativeEvent.data);
-      if (parsed.kind === 'unreadable') {
-        logger.warn('WebViewPreloader: Failed to parse message');
-        return;
-      }
-      const message = parsed.kind === 'valid' ? parsed.message : undefined;
-      if (isBootstrapCompleteMessage(message)) {
-        logger.log('WebViewPreloader: ✅ Bootstrap complete');
-        settle();
-      } else if (isBootstrapErrorMessage(message)) {
-        const reason = typeof message.error === 'string' ? message.error : '';
-        settle(new Error(reason || 'Bootstrap failed'));
-      } else if (isDebugMessage(message)) {
-        logger.log('WebViewPreloader: Page debug:', String(message.message));
-      } else {
-        const type = parsed.kind === 'valid' ? parsed.message.type : parsed.type;
-        logger.log('WebViewPreloader: Unknown message type:', String(type));
-      }
+      // A message read after its attempt was restarted or settled speaks for no attempt.
+      const receivedIn = currentAttempt.current;
+      callbacks.current.loadMessageReader().then(
+        (receive) => {
+          if (settled.current || currentAttempt.current !== receivedIn) return;
+          receive(event, RECEIVER, handlers);
+        },
+        (error: unknown) =>
+          logger.error(
+            'WebViewPreloader: Could not load the message reader:',
+            describeError(error),
+          ),
+      );
     },
-    [settle],
+    [handlers],
   );
 
   const onShouldStartLoadWithRequest = useCallback((request: WebViewLoadRequest) => {

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { webviewApi } from '@/api/webviewApi';
 import { mockAuth, SIGNED_IN, SIGNED_OUT } from '@test/mocks/authHolder';
@@ -6,6 +7,7 @@ import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { hasLogged } from '@test/logs';
 
+import { receivePageMessage } from './bridge/receive';
 import { useWebView, WebViewProvider } from './WebViewProvider';
 
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
@@ -38,9 +40,17 @@ async function advance(ms: number) {
   await flush();
 }
 
-async function start(initial = SIGNED_IN) {
+type Reader = typeof receivePageMessage;
+
+async function start(
+  initial = SIGNED_IN,
+  loadMessageReader = async (): Promise<Reader> => receivePageMessage,
+) {
   mockAuth.reset(initial);
-  const view = renderHook(() => useWebView(), { wrapper: WebViewProvider });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <WebViewProvider loadMessageReader={loadMessageReader}>{children}</WebViewProvider>
+  );
+  const view = renderHook(() => useWebView(), { wrapper });
   await flush();
   return { state: () => view.result.current, view };
 }
@@ -188,7 +198,7 @@ describe('navigation filter of the hidden web view', () => {
     await flush();
     expect(state().isReady).toBe(false);
     expect(
-      hasLogged('WebViewPreloader: Dropped a message from a frame inside the page:', 'warn'),
+      hasLogged('🚫 WebViewPreloader: Dropped a message from a frame inside the page:', 'warn'),
     ).toBe(true);
     preloader()!.post({ type: 'bootstrap-complete' }, ORIGIN);
     await flush();
@@ -252,6 +262,35 @@ describe('time and retry rules', () => {
     expect(state()).toMatchObject({ retryCount: 0, isLoading: true });
     await advance(1_000);
     expect(state().retryCount).toBe(1);
+  });
+});
+
+describe('the reader of page messages, which may come later', () => {
+  test('an outcome read after its attempt was restarted settles nothing', async () => {
+    let deliver = () => {};
+    const gate = new Promise<Reader>((resolve) => (deliver = () => resolve(receivePageMessage)));
+    const { state } = await start(SIGNED_IN, () => gate);
+    preloader()!.post({ type: 'bootstrap-complete' }, ORIGIN);
+    mockAuth.set({ accessToken: 'access-token-2' });
+    await flush();
+    deliver();
+    await flush();
+    expect(state()).toMatchObject({ isReady: false, isLoading: true, retryCount: 0 });
+
+    preloader()!.post({ type: 'bootstrap-complete' }, ORIGIN);
+    await flush();
+    expect(state()).toMatchObject({ isReady: true, isLoading: false });
+  });
+
+  test('a reader that does not come is logged and the attempt ends by its time-out', async () => {
+    const { state } = await start(SIGNED_IN, () => Promise.reject(new Error('offline')));
+    preloader()!.post({ type: 'bootstrap-complete' }, ORIGIN);
+    await flush();
+    expect(hasLogged('WebViewPreloader: Could not load the message reader:', 'error')).toBe(true);
+    expect(state()).toMatchObject({ isReady: false, isLoading: true });
+    await advance(10_000);
+    expect(state()).toMatchObject({ isReady: false, retryCount: 1 });
+    expect(state().error?.message).toBe('Bootstrap timeout - server did not respond');
   });
 });
 

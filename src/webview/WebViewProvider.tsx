@@ -18,7 +18,7 @@ import { appLifecycle } from '@/platform/appState';
 import { cookieStore } from '@/platform/webView';
 import { describeError, logger } from '@/utils/logger';
 
-import { WebViewPreloader } from './WebViewPreloader';
+import { WebViewPreloader, type LoadMessageReader } from './WebViewPreloader';
 
 export interface WebViewContextValue {
   isReady: boolean;
@@ -67,7 +67,13 @@ interface RefreshWaiter {
 
 const noop = () => {};
 
-export function WebViewProvider({ children }: { children: ReactNode }) {
+export interface WebViewProviderProps {
+  children: ReactNode;
+  /** Where the hidden session view gets its reader of page messages. */
+  loadMessageReader: LoadMessageReader;
+}
+
+export function WebViewProvider({ children, loadMessageReader }: WebViewProviderProps) {
   const { session, getSession, registerTokenRefreshCallback } = useAuth();
   const { isAuthenticated, accessToken } = session;
   const [flags, setFlags] = useState<SessionFlags>(INITIAL);
@@ -271,6 +277,7 @@ export function WebViewProvider({ children }: { children: ReactNode }) {
           key={generation}
           onBootstrapComplete={onBootstrapComplete}
           onBootstrapError={onBootstrapError}
+          loadMessageReader={loadMessageReader}
         />
       ) : null}
     </WebViewContext.Provider>

@@ -4,9 +4,10 @@ import { hasLogged, logTexts } from '@test/logs';
 
 import type { LegacyExternalUrlMessage, OpenExternalLinkMessage } from './bridge/messages';
 import { parseBridgeMessage } from './bridge/messages';
+import { routePageMessage } from './bridge/receive';
 import {
   decideSystemLink,
-  handleExternalLinkInput,
+  externalLinkHandlers,
   handleExternalLinkMessage,
   handleLegacyExternalUrlMessage,
   handOverToSystem,
@@ -21,8 +22,13 @@ const SUPPORT = 'mailto:help@orvanta.example';
 
 const link = (fields: Record<string, unknown>) =>
   ({ type: 'openExternalLink', ...fields }) as OpenExternalLinkMessage;
-/** What a screen is handed of a page's message. */
-const parsedOf = (fields: object) => parseBridgeMessage(JSON.stringify(fields));
+/** A page's message, through the bridge to the link handlers a screen offers. */
+const route = (fields: object, options: Parameters<typeof externalLinkHandlers>[0]) =>
+  routePageMessage(
+    parseBridgeMessage(JSON.stringify(fields)),
+    externalLinkHandlers(options),
+    options.screen,
+  );
 
 describe('openExternalLink', () => {
   test.each([
@@ -92,7 +98,7 @@ describe('openExternalLink', () => {
     ['an empty url', link({ url: '' })],
     ['androidUrl alone on the wallet', link({ androidUrl: 'market://details?id=wallet' })],
   ])('with %s opens nothing and logs the missing URL', async (_name, message) => {
-    expect(handleExternalLinkInput(parsedOf(message), WALLET)).toBe(true);
+    route(message, WALLET);
     expect(linksFake.asked).toEqual([]);
     expect(alertsFake.shown).toEqual([]);
     expect(hasLogged('WalletScreen: Received openExternalLink message without URL', 'warn')).toBe(
@@ -288,7 +294,8 @@ describe('the link messages a screen takes', () => {
     ],
     ['another message', { type: 'logout' }, {}, false],
   ])('%s', async (_name, message, extra, taken) => {
-    expect(handleExternalLinkInput(parsedOf(message), { ...MESSAGES, ...extra })).toBe(taken);
+    route(message, { ...MESSAGES, ...extra });
+    expect(hasLogged('MessagesScreen: Ignoring message:')).toBe(!taken);
     await new Promise((done) => setImmediate(done));
     expect(linksFake.opened).toEqual(taken ? ['https://orvanta.example/a'] : []);
   });

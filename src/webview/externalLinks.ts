@@ -8,12 +8,10 @@ import { alerts } from '@/platform/alerts';
 import { links } from '@/platform/links';
 import { describeError, logger } from '@/utils/logger';
 
-import {
-  isLegacyExternalUrlMessage,
-  isOpenExternalLinkMessage,
-  type LegacyExternalUrlMessage,
-  type OpenExternalLinkMessage,
-  type ParsedBridgeMessage,
+import type {
+  BridgeMessageType,
+  LegacyExternalUrlMessage,
+  OpenExternalLinkMessage,
 } from './bridge/messages';
 import { shareService } from './shareService';
 
@@ -25,9 +23,6 @@ export interface ExternalLinkOptions {
   /** Open "androidUrl" in place of "url" when the page gives one (the wallet page does). */
   preferAndroidUrl?: boolean;
 }
-
-const nonEmptyText = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
 
 /**
  * A link as it may be logged: mail links carry addresses and query texts may carry tokens,
@@ -132,7 +127,7 @@ export async function handleExternalLinkMessage(
   logger.log(
     `${options.screen}: openExternalLink requested at ${timeForLog(timestamp)} for ${linkForLog(url)}`,
   );
-  let target = (options.preferAndroidUrl && nonEmptyText(androidUrl)) || url;
+  let target = (options.preferAndroidUrl && androidUrl) || url;
   if (shareService.isMailtoUrl(target) && mailtoParams !== undefined) {
     target = shareService.constructMailtoUrl(target, mailtoParams);
   }
@@ -147,32 +142,34 @@ export async function handleLegacyExternalUrlMessage(
   logger.warn(
     `${options.screen}: Received legacy 'open-external-url' message - please migrate to 'openExternalLink'`,
   );
-  const url = nonEmptyText(message.url);
-  if (url) await openWithSystem(url, options);
+  if (message.url) await openWithSystem(message.url, options);
+}
+
+/** The handlers of the link messages, for the handler map of a screen that offers them. */
+export interface ExternalLinkHandlers {
+  openExternalLink: (message: OpenExternalLinkMessage) => void;
+  'open-external-url'?: (message: LegacyExternalUrlMessage) => void;
+  rejected: (type: BridgeMessageType) => void;
 }
 
 /**
- * The link messages a screen offers, from the parsed page message: "openExternalLink" (an
- * invalid one has no URL, which is logged) and, with `acceptsLegacy`, "open-external-url".
- * True when the message was one of them.
+ * "openExternalLink" (one that failed its test has no URL, which is logged under the
+ * screen's name) and, with `acceptsLegacy`, "open-external-url".
  */
-export function handleExternalLinkInput(
-  parsed: ParsedBridgeMessage,
-  options: ExternalLinkOptions & { acceptsLegacy?: boolean },
-): boolean {
-  if (parsed.kind === 'invalid' && parsed.type === 'openExternalLink') {
-    logger.warn(`${options.screen}: Received openExternalLink message without URL`);
-    return true;
-  }
-  if (parsed.kind !== 'valid') return false;
-  const { message } = parsed;
-  if (isOpenExternalLinkMessage(message)) {
-    void handleExternalLinkMessage(message, options);
-    return true;
-  }
-  if (options.acceptsLegacy && isLegacyExternalUrlMessage(message)) {
-    void handleLegacyExternalUrlMessage(message, options);
-    return true;
-  }
-  return false;
+export function externalLinkHandlers({
+  acceptsLegacy = false,
+  ...options
+}: ExternalLinkOptions & { acceptsLegacy?: boolean }): ExternalLinkHandlers {
+  return {
+    openExternalLink: (message) => void handleExternalLinkMessage(message, options),
+    ...(acceptsLegacy && {
+      'open-external-url': (message: LegacyExternalUrlMessage) =>
+        void handleLegacyExternalUrlMessage(message, options),
+    }),
+    rejected: (type) => {
+      if (type === 'openExternalLink') {
+        logger.warn(`${options.screen}: Received openExternalLink message without URL`);
+      }
+    },
+  };
 }

@@ -3,7 +3,7 @@
 // thinks the contributor is ready; only a fresh settings read may let them through, and the
 // shell then moves on by itself.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,8 +12,8 @@ import { useSettings } from '@/access/useSettings';
 import { useOnboardingState } from '@/onboarding/useOnboardingState';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
-import { isUserReadyStatusMessage, type ParsedBridgeMessage } from '@/webview/bridge/messages';
-import { handleExternalLinkInput } from '@/webview/externalLinks';
+import type { PageMessageHandlers } from '@/webview/bridge/receive';
+import { externalLinkHandlers } from '@/webview/externalLinks';
 import { NativeLogoutFallback } from '@/webview/NativeLogoutFallback';
 import { WebViewContainer } from '@/webview/WebViewContainer';
 import { useWebView } from '@/webview/WebViewProvider';
@@ -23,12 +23,6 @@ export const SIGNING_UP_MESSAGE = 'Signing you up...';
 export const VERIFYING_MESSAGE = 'Verifying completion...';
 export const FALLBACK_CHECK_MS = 15_000;
 export const VERIFICATION_DELAY_MS = 300;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const idOf = (value: unknown) =>
-  typeof value === 'number' || typeof value === 'string' ? value : undefined;
 
 export default function OnboardingScreen() {
   const router = useRouter();
@@ -183,27 +177,17 @@ export default function OnboardingScreen() {
     ],
   );
 
-  const onMessage = useCallback(
-    (parsed: ParsedBridgeMessage) => {
-      if (parsed.kind === 'unreadable') {
-        logger.warn('Onboarding: Failed to parse WebView message:', 'the text is not JSON');
-        return;
-      }
-      if (handleExternalLinkInput(parsed, { screen: 'Onboarding', alertTitle: 'Error' })) return;
-      if (parsed.kind !== 'valid') return;
-      const { message } = parsed;
-      if (!isUserReadyStatusMessage(message) || verified.current) return;
-      const conditions = isRecord(message.conditions) ? message.conditions : null;
-      handleUserReadyMessage({
-        is_ready: message.is_ready === true,
-        conditions,
-        message: typeof message.message === 'string' ? message.message : null,
-        userId: idOf(message.userId),
-        sessionTimestamp: idOf(message.sessionTimestamp),
-      });
-      // One verification at a time; a failed one waits for the page to report again.
-      if (message.is_ready === true && !verifying.current) void verify(conditions);
-    },
+  const messageHandlers = useMemo<PageMessageHandlers>(
+    () => ({
+      ...externalLinkHandlers({ screen: 'Onboarding', alertTitle: 'Error' }),
+      'user-ready-status': (report) => {
+        if (verified.current) return;
+        const { is_ready = false, conditions = null, message = null } = report;
+        handleUserReadyMessage({ ...report, is_ready, conditions, message });
+        // One verification at a time; a failed one waits for the page to report again.
+        if (is_ready && !verifying.current) void verify(conditions);
+      },
+    }),
     [handleUserReadyMessage, verify],
   );
 
@@ -227,7 +211,7 @@ export default function OnboardingScreen() {
         disableTabBarInset
         disableAutoReload
         disableSessionRecovery
-        onMessage={onMessage}
+        messageHandlers={messageHandlers}
         onLoad={onLoad}
         onError={onError}
       />

@@ -13,9 +13,9 @@ import { createTestQueryClient } from '@test/renderWithProviders';
 
 import { useBridgeDispatcher } from './dispatcher';
 import { parseBridgeMessage } from './messages';
+import { routePageMessage, type PageMessageHandlers } from './receive';
 
-const eventOf = (data: unknown) =>
-  parseBridgeMessage(typeof data === 'string' ? data : JSON.stringify(data));
+const textOf = (data: unknown) => (typeof data === 'string' ? data : JSON.stringify(data));
 
 const sentEvents = () => attributionSdkFake.events.map((event) => [event.name, event.values]);
 
@@ -26,10 +26,27 @@ async function settle() {
   });
 }
 
-function renderDispatcher() {
+/** A screen's handlers; each call reaches `onMessage` with its key first. */
+function screenHandlers(onMessage: jest.Mock) {
+  const note =
+    (key: string) =>
+    (...args: unknown[]) =>
+      onMessage(key, ...args);
+  return {
+    'webview-ready': note('webview-ready'),
+    'open-job': note('open-job'),
+    openExternalLink: note('openExternalLink'),
+    logout: note('logout'),
+    unreadable: note('unreadable'),
+    rejected: note('rejected'),
+  } satisfies PageMessageHandlers;
+}
+
+function renderDispatcher(own: PageMessageHandlers = {}) {
   const client = createTestQueryClient();
   const onWebViewReady = jest.fn();
   const onMessage = jest.fn();
+  const handlers = { ...screenHandlers(onMessage), ...own };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
       <TransitionOverlayProvider>{children}</TransitionOverlayProvider>
@@ -39,15 +56,14 @@ function renderDispatcher() {
     () => {
       // A screen holding the settings record, as the gate does.
       useQuery({ queryKey: SETTINGS_QUERY_KEY, queryFn: async () => ({}), staleTime: Infinity });
-      return useBridgeDispatcher({ onWebViewReady, onMessage });
+      return useBridgeDispatcher({ onWebViewReady, handlers });
     },
     { wrapper },
   );
   const send = async (data: unknown) => {
-    const event = eventOf(data);
-    await act(async () => result.current(event));
+    const parsed = parseBridgeMessage(textOf(data));
+    await act(async () => routePageMessage(parsed, result.current, 'AuthenticatedWebView'));
     await settle();
-    return event;
   };
   return { client, onWebViewReady, onMessage, send };
 }
@@ -56,22 +72,40 @@ beforeEach(async () => {
   await initializeAppsFlyer('granted', jest.fn(), jest.fn());
 });
 
-describe('messages the dispatcher passes on unchanged', () => {
+describe('messages the dispatcher leaves to the screen', () => {
+  const openJob = { type: 'open-job', jobId: 7, jobUrl: '/jobs/7' };
+  const link = { type: 'openExternalLink', url: 'https://orvanta.example' };
   test.each([
-    ['text that is not JSON', '{not json'],
-    ['a JSON value that is not an object', '"share-referral"'],
-    ['open-job', { type: 'open-job', jobId: 7, jobUrl: '/jobs/7' }],
-    ['open-job with a numeric text id', { type: 'open-job', jobId: '7', jobUrl: '/jobs/7' }],
-    ['openExternalLink', { type: 'openExternalLink', url: 'https://orvanta.example' }],
-    ['logout', { type: 'logout', timestamp: 1 }],
-    ['appsflyer-event with an empty name', { type: 'appsflyer-event', eventName: '' }],
-    ['haptic-feedback of an unknown style', { type: 'haptic-feedback', style: 'rigid' }],
-    ['share-referral without a code', { type: 'share-referral' }],
-    ['account-status without an action', { type: 'account-status', status: 'fraud' }],
-  ])('%s reaches the screen and nothing else happens', async (_name, data) => {
+    ['text that is not JSON', '{not json', [['unreadable']]],
+    ['a JSON value that is not an object', '"share-referral"', []],
+    ['open-job', openJob, [['open-job', openJob]]],
+    [
+      'open-job with a numeric text id',
+      { type: 'open-job', jobId: '7', jobUrl: '/jobs/7' },
+      [['rejected', 'open-job']],
+    ],
+    ['openExternalLink', link, [['openExternalLink', link]]],
+    ['logout', { type: 'logout', timestamp: 1 }, [['logout', { type: 'logout', timestamp: 1 }]]],
+    [
+      'appsflyer-event with an empty name',
+      { type: 'appsflyer-event', eventName: '' },
+      [['rejected', 'appsflyer-event']],
+    ],
+    [
+      'haptic-feedback of an unknown style',
+      { type: 'haptic-feedback', style: 'rigid' },
+      [['rejected', 'haptic-feedback']],
+    ],
+    ['share-referral without a code', { type: 'share-referral' }, [['rejected', 'share-referral']]],
+    [
+      'account-status without an action',
+      { type: 'account-status', status: 'fraud' },
+      [['rejected', 'account-status']],
+    ],
+  ])('%s reaches the screen as it should and nothing else happens', async (_name, data, got) => {
     const { onMessage, onWebViewReady, send } = renderDispatcher();
-    const event = await send(data);
-    expect(onMessage.mock.calls).toEqual([[event]]);
+    await send(data);
+    expect(onMessage.mock.calls).toEqual(got);
     expect(onWebViewReady).not.toHaveBeenCalled();
     expect(shareFake.offered).toEqual([]);
     expect(hapticsFake.given).toEqual([]);
@@ -80,19 +114,29 @@ describe('messages the dispatcher passes on unchanged', () => {
 
   it('logs text that does not parse', async () => {
     await renderDispatcher().send('{not json');
-    expect(hasLogged('AuthenticatedWebView: Failed to parse message:', 'error')).toBe(true);
+    expect(hasLogged('AuthenticatedWebView: Failed to parse message:', 'warn')).toBe(true);
+  });
+
+  it("takes a screen's own handler in place of the app-wide one", async () => {
+    const own = jest.fn();
+    const { onMessage, send } = renderDispatcher({ 'share-referral': own });
+    await send({ type: 'share-referral', code: 'ORV42' });
+    expect(own).toHaveBeenCalledWith({ type: 'share-referral', code: 'ORV42' });
+    expect(shareFake.offered).toEqual([]);
+    expect(onMessage).not.toHaveBeenCalled();
   });
 });
 
 describe('webview-ready', () => {
   it('clears the page-loading flag and still reaches the screen', async () => {
     const { onMessage, onWebViewReady, send } = renderDispatcher();
-    const event = await send({
+    const ready = {
       type: 'webview-ready',
       data: { url: 'http://127.0.0.1:8787/', userAgent: 'UA' },
-    });
+    };
+    await send(ready);
     expect(onWebViewReady).toHaveBeenCalledTimes(1);
-    expect(onMessage.mock.calls).toEqual([[event]]);
+    expect(onMessage.mock.calls).toEqual([['webview-ready', ready]]);
   });
 
   it('without a url is not a readiness report', async () => {

@@ -1,9 +1,8 @@
 // The app-wide part of the bridge: what every authenticated web view does with account
 // status, referral sharing, analytics events, haptics and page readiness. Everything else
-// goes to the screen as it was parsed. The sender is checked and the text parsed once, by
-// the caller, before this.
+// is the screen's. The sender is checked and the text parsed once, by `receivePageMessage`.
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { ANALYTICS_EVENTS, trackEvent, trackEventOnce } from '@/attribution/analytics';
 import { haptics } from '@/platform/haptics';
@@ -12,27 +11,17 @@ import { describeError, logger } from '@/utils/logger';
 
 import { shareService } from '../shareService';
 import { useInactiveAccountCheck } from '../useInactiveAccountCheck';
-import {
-  isAccountStatusMessage,
-  isAppsFlyerEventMessage,
-  isHapticFeedbackMessage,
-  isShareReferralMessage,
-  isWebViewReadyMessage,
-  type AccountStatusMessage,
-  type AppsFlyerEventMessage,
-  type HapticStyle,
-  type ParsedBridgeMessage,
-} from './messages';
-
-/** What a screen is handed of each page message that the dispatcher does not consume. */
-export type PageMessageHandler = (parsed: ParsedBridgeMessage) => void;
+import type { AppsFlyerEventMessage, HapticStyle, WebViewReadyMessage } from './messages';
+import type { PageMessageHandlers } from './receive';
 
 export interface BridgeDispatcherOptions {
   /** The page's bridge is up: the screen clears its page-loading flag. */
   onWebViewReady: () => void;
-  /** Every message the dispatcher does not consume. */
-  onMessage?: PageMessageHandler;
+  /** The screen's own handlers; they take the place of the app-wide one of their type. */
+  handlers?: PageMessageHandlers;
 }
+
+const NO_HANDLERS: PageMessageHandlers = {};
 
 const UNIT = 'AuthenticatedWebView:';
 
@@ -90,55 +79,49 @@ async function giveHapticFeedback(style: HapticStyle): Promise<void> {
   }
 }
 
-/** The message handler of an authenticated web view; stable for the life of the screen. */
-export function useBridgeDispatcher(options: BridgeDispatcherOptions): PageMessageHandler {
+/**
+ * The handlers of an authenticated web view: the app-wide ones under the screen's own. A
+ * page's readiness always clears the page-loading flag first; the screen may answer it too.
+ */
+export function useBridgeDispatcher({
+  onWebViewReady,
+  handlers = NO_HANDLERS,
+}: BridgeDispatcherOptions): PageMessageHandlers {
   const queryClient = useQueryClient();
   const { verifyInactiveStatus } = useInactiveAccountCheck();
-  const latest = useRef({ options, verifyInactiveStatus });
+  const latest = useRef({ onWebViewReady, verifyInactiveStatus });
   useEffect(() => {
-    latest.current = { options, verifyInactiveStatus };
+    latest.current = { onWebViewReady, verifyInactiveStatus };
   });
 
-  const handleAccountStatus = useCallback(
-    ({ status, action }: AccountStatusMessage) => {
-      if (status === 'fraud' && action === 'require-support-contact') {
-        logger.warn(`${UNIT} Page reported a fraud suspicion, reading the account state again`);
-        void queryClient.invalidateQueries({ queryKey: SETTINGS_QUERY_KEY, exact: true });
-      } else if (status === 'inactive' && action === 'require-logout') {
-        void latest.current.verifyInactiveStatus();
-      } else {
-        logger.log(`${UNIT} Account status message without effect:`, { status, action });
-      }
-    },
+  const defaults = useMemo<PageMessageHandlers>(
+    () => ({
+      'account-status': ({ status, action }) => {
+        if (status === 'fraud' && action === 'require-support-contact') {
+          logger.warn(`${UNIT} Page reported a fraud suspicion, reading the account state again`);
+          void queryClient.invalidateQueries({ queryKey: SETTINGS_QUERY_KEY, exact: true });
+        } else if (status === 'inactive' && action === 'require-logout') {
+          void latest.current.verifyInactiveStatus();
+        } else {
+          logger.log(`${UNIT} Account status message without effect:`, { status, action });
+        }
+      },
+      'share-referral': ({ code }) => void shareReferral(code),
+      'appsflyer-event': (message) => void trackPageEvent(message),
+      'haptic-feedback': ({ style }) => void giveHapticFeedback(style),
+    }),
     [queryClient],
   );
 
-  return useCallback(
-    (parsed: ParsedBridgeMessage) => {
-      const { onWebViewReady, onMessage } = latest.current.options;
-      if (parsed.kind !== 'valid') {
-        if (parsed.kind === 'unreadable') {
-          logger.error(`${UNIT} Failed to parse message:`, 'the text is not JSON');
-        }
-        onMessage?.(parsed);
-        return;
-      }
-      const { message } = parsed;
-
-      if (isWebViewReadyMessage(message)) onWebViewReady();
-
-      if (isAccountStatusMessage(message)) {
-        handleAccountStatus(message);
-      } else if (isShareReferralMessage(message)) {
-        void shareReferral(message.code);
-      } else if (isAppsFlyerEventMessage(message)) {
-        void trackPageEvent(message);
-      } else if (isHapticFeedbackMessage(message)) {
-        void giveHapticFeedback(message.style);
-      } else {
-        onMessage?.(parsed);
-      }
-    },
-    [handleAccountStatus],
-  );
+  return useMemo(() => {
+    const screenReady = handlers['webview-ready'];
+    return {
+      ...defaults,
+      ...handlers,
+      'webview-ready': (message: WebViewReadyMessage) => {
+        latest.current.onWebViewReady();
+        screenReady?.(message);
+      },
+    };
+  }, [defaults, handlers]);
 }

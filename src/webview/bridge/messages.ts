@@ -1,128 +1,131 @@
-// Bridge messages that pages post to the app, and the tests that tell a valid message of
-// each type. The tests check the required fields; optional fields come as the page sent
-// them (typed unknown where nothing checks them), so their readers check them again.
+// Bridge messages that pages post to the app, declared once. A message passes when its
+// required fields pass; an optional field of another type reads as absent, so a stray
+// value never costs the page its message and readers never check a field again.
+import { z } from 'zod';
 
-export interface ShareReferralMessage {
-  type: 'share-referral';
-  code: string;
-}
+const optional = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
 
-export interface AccountStatusMessage {
-  type: 'account-status';
-  status: string;
-  action: string;
-}
-
-export interface WebViewReadyMessage {
-  type: 'webview-ready';
-  data: { url: string; userAgent?: unknown };
-  timestamp?: unknown;
-}
-
-export interface OpenJobMessage {
-  type: 'open-job';
-  jobId: number;
-  jobUrl: string;
-  title?: unknown;
-}
-
-export interface CloseJobMessage {
-  type: 'close-job';
-  reason: string;
-  jobId: number;
-  /** Only logged. */
-  orvEarned?: unknown;
-}
-
-export interface AcceptStartJobMessage {
-  type: 'accept-start-job';
-  jobId: number;
-  title: string;
-}
-
-export interface AppsFlyerEventMessage {
-  type: 'appsflyer-event';
-  eventName: string;
-  eventData?: unknown;
-  /** Only exactly true asks for a once-only event. */
-  logOnce?: unknown;
-}
-
-export interface OpenExternalLinkMessage {
-  type: 'openExternalLink';
-  url: string;
-  mailtoParams?: unknown;
-  androidUrl?: unknown;
-  timestamp?: unknown;
-}
+const text = z.string();
+const nonEmptyText = z.string().min(1);
+const timestamp = optional(z.number());
 
 export const HAPTIC_STYLES = ['light', 'medium', 'heavy', 'success', 'warning', 'error'] as const;
 export type HapticStyle = (typeof HAPTIC_STYLES)[number];
 
-export interface HapticFeedbackMessage {
-  type: 'haptic-feedback';
-  style: HapticStyle;
-}
-
+const shareReferral = z.object({ type: z.literal('share-referral'), code: text });
+const accountStatus = z.object({ type: z.literal('account-status'), status: text, action: text });
+const webViewReady = z.object({
+  type: z.literal('webview-ready'),
+  data: z.object({ url: nonEmptyText, userAgent: optional(text) }),
+  timestamp,
+});
+const openJob = z.object({
+  type: z.literal('open-job'),
+  jobId: z.number(),
+  jobUrl: text,
+  title: optional(text),
+});
+const closeJob = z.object({
+  type: z.literal('close-job'),
+  reason: text,
+  jobId: z.number(),
+  /** Only logged. */
+  orvEarned: z.unknown().optional(),
+});
+const acceptStartJob = z.object({
+  type: z.literal('accept-start-job'),
+  jobId: z.number(),
+  title: text,
+});
+const appsFlyerEvent = z.object({
+  type: z.literal('appsflyer-event'),
+  eventName: nonEmptyText,
+  eventData: z.unknown().optional(),
+  /** Only exactly true asks for a once-only event; the text "true" is an ordinary one. */
+  logOnce: optional(z.boolean()),
+});
+const mailtoParams = z.object({
+  subject: optional(text),
+  body: optional(text),
+  cc: optional(text),
+  bcc: optional(text),
+});
+const openExternalLink = z.object({
+  type: z.literal('openExternalLink'),
+  url: nonEmptyText,
+  mailtoParams: optional(mailtoParams),
+  androidUrl: optional(text),
+  timestamp,
+});
+const hapticFeedback = z.object({
+  type: z.literal('haptic-feedback'),
+  style: z.enum(HAPTIC_STYLES),
+});
 /** The older form of "openExternalLink"; only its plain "url" is used. */
-export interface LegacyExternalUrlMessage {
-  type: 'open-external-url';
-  url?: unknown;
-}
+const legacyExternalUrl = z.object({ type: z.literal('open-external-url'), url: optional(text) });
+const shareCard = z.object({
+  type: z.literal('share-card'),
+  url: optional(text),
+  /** Only logged. */
+  cardId: z.unknown().optional(),
+});
+const logout = z.object({ type: z.literal('logout'), timestamp });
+const userId = optional(z.union([z.number(), z.string()]));
+const userReadyStatus = z.object({
+  type: z.literal('user-ready-status'),
+  is_ready: optional(z.boolean()),
+  userId,
+  sessionTimestamp: userId,
+  conditions: optional(z.record(z.string(), z.unknown())),
+  message: optional(text),
+});
+const bootstrapComplete = z.object({ type: z.literal('bootstrap-complete') });
+const bootstrapError = z.object({ type: z.literal('bootstrap-error'), error: optional(text) });
+const debug = z.object({ type: z.literal('debug'), message: z.unknown().optional() });
 
-export interface ShareCardMessage {
-  type: 'share-card';
-  url?: unknown;
-  cardId?: unknown;
-}
-
-export interface LogoutMessage {
-  type: 'logout';
-  timestamp?: unknown;
-}
-
-/** The onboarding page's report; its reader checks each field. */
-export interface UserReadyStatusMessage {
-  type: 'user-ready-status';
-  is_ready?: unknown;
-  userId?: unknown;
-  sessionTimestamp?: unknown;
-  conditions?: unknown;
-  message?: unknown;
-}
-
-export interface BootstrapCompleteMessage {
-  type: 'bootstrap-complete';
-}
-
-export interface BootstrapErrorMessage {
-  type: 'bootstrap-error';
-  error?: unknown;
-}
-
-export interface DebugMessage {
-  type: 'debug';
-  message?: unknown;
-}
+const bridgeMessage = z.discriminatedUnion('type', [
+  shareReferral,
+  accountStatus,
+  webViewReady,
+  openJob,
+  closeJob,
+  acceptStartJob,
+  appsFlyerEvent,
+  openExternalLink,
+  hapticFeedback,
+  legacyExternalUrl,
+  shareCard,
+  logout,
+  userReadyStatus,
+  bootstrapComplete,
+  bootstrapError,
+  debug,
+]);
 
 /** Every message a page of the web application may post, by its "type". */
-export type BridgeMessage =
-  | ShareReferralMessage
-  | AccountStatusMessage
-  | WebViewReadyMessage
-  | OpenJobMessage
-  | CloseJobMessage
-  | AcceptStartJobMessage
-  | AppsFlyerEventMessage
-  | OpenExternalLinkMessage
-  | HapticFeedbackMessage
-  | LegacyExternalUrlMessage
-  | ShareCardMessage
-  | LogoutMessage
-  | UserReadyStatusMessage
-  | BootstrapCompleteMessage
-  | BootstrapErrorMessage
-  | DebugMessage;
+export type BridgeMessage = z.infer<typeof bridgeMessage>;
+export type BridgeMessageType = BridgeMessage['type'];
+export type BridgeMessageOf<T extends BridgeMessageType> = Extract<BridgeMessage, { type: T }>;
+
+export type ShareReferralMessage = BridgeMessageOf<'share-referral'>;
+export type AccountStatusMessage = BridgeMessageOf<'account-status'>;
+export type WebViewReadyMessage = BridgeMessageOf<'webview-ready'>;
+export type OpenJobMessage = BridgeMessageOf<'open-job'>;
+export type CloseJobMessage = BridgeMessageOf<'close-job'>;
+export type AcceptStartJobMessage = BridgeMessageOf<'accept-start-job'>;
+export type AppsFlyerEventMessage = BridgeMessageOf<'appsflyer-event'>;
+export type OpenExternalLinkMessage = BridgeMessageOf<'openExternalLink'>;
+export type HapticFeedbackMessage = BridgeMessageOf<'haptic-feedback'>;
+export type LegacyExternalUrlMessage = BridgeMessageOf<'open-external-url'>;
+export type ShareCardMessage = BridgeMessageOf<'share-card'>;
+export type UserReadyStatusMessage = BridgeMessageOf<'user-ready-status'>;
+
+const KNOWN_TYPES: ReadonlySet<string> = new Set(
+  bridgeMessage.options.map((m) => m.shape.type.value),
+);
+
+export const isBridgeMessageType = (type: unknown): type is BridgeMessageType =>
+  typeof type === 'string' && KNOWN_TYPES.has(type);
 
 export type ParsedBridgeMessage =
   | { kind: 'valid'; message: BridgeMessage }
@@ -131,104 +134,21 @@ export type ParsedBridgeMessage =
   /** Not JSON at all. */
   | { kind: 'unreadable' };
 
-type Fields = Record<string, unknown>;
+// Answers only: the parse, not the guard, gives the message as its readers see it.
+const guardOf =
+  (schema: z.ZodType) =>
+  (value: unknown): boolean =>
+    schema.safeParse(value).success;
 
-function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function ofType(value: unknown, type: string): value is Fields {
-  return isObject(value) && value.type === type;
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isNonEmptyText = (value: unknown): value is string => isText(value) && value !== '';
-const isNumber = (value: unknown): value is number => typeof value === 'number';
-
-export function isShareReferralMessage(value: unknown): value is ShareReferralMessage {
-  return ofType(value, 'share-referral') && isText(value.code);
-}
-
-export function isAccountStatusMessage(value: unknown): value is AccountStatusMessage {
-  return ofType(value, 'account-status') && isText(value.status) && isText(value.action);
-}
-
-export function isWebViewReadyMessage(value: unknown): value is WebViewReadyMessage {
-  return ofType(value, 'webview-ready') && isObject(value.data) && isNonEmptyText(value.data.url);
-}
-
-export function isOpenJobMessage(value: unknown): value is OpenJobMessage {
-  return ofType(value, 'open-job') && isNumber(value.jobId) && isText(value.jobUrl);
-}
-
-export function isCloseJobMessage(value: unknown): value is CloseJobMessage {
-  return ofType(value, 'close-job') && isText(value.reason) && isNumber(value.jobId);
-}
-
-export function isAcceptStartJobMessage(value: unknown): value is AcceptStartJobMessage {
-  return ofType(value, 'accept-start-job') && isNumber(value.jobId) && isText(value.title);
-}
-
-export function isAppsFlyerEventMessage(value: unknown): value is AppsFlyerEventMessage {
-  return ofType(value, 'appsflyer-event') && isNonEmptyText(value.eventName);
-}
-
-export function isOpenExternalLinkMessage(value: unknown): value is OpenExternalLinkMessage {
-  return ofType(value, 'openExternalLink') && isNonEmptyText(value.url);
-}
-
-export function isHapticFeedbackMessage(value: unknown): value is HapticFeedbackMessage {
-  return (
-    ofType(value, 'haptic-feedback') && (HAPTIC_STYLES as readonly unknown[]).includes(value.style)
-  );
-}
-
-export function isLegacyExternalUrlMessage(value: unknown): value is LegacyExternalUrlMessage {
-  return ofType(value, 'open-external-url');
-}
-
-export function isShareCardMessage(value: unknown): value is ShareCardMessage {
-  return ofType(value, 'share-card');
-}
-
-export function isLogoutMessage(value: unknown): value is LogoutMessage {
-  return ofType(value, 'logout');
-}
-
-export function isUserReadyStatusMessage(value: unknown): value is UserReadyStatusMessage {
-  return ofType(value, 'user-ready-status');
-}
-
-export function isBootstrapCompleteMessage(value: unknown): value is BootstrapCompleteMessage {
-  return ofType(value, 'bootstrap-complete');
-}
-
-export function isBootstrapErrorMessage(value: unknown): value is BootstrapErrorMessage {
-  return ofType(value, 'bootstrap-error');
-}
-
-export function isDebugMessage(value: unknown): value is DebugMessage {
-  return ofType(value, 'debug');
-}
-
-const GUARDS: readonly ((value: unknown) => value is BridgeMessage)[] = [
-  isShareReferralMessage,
-  isAccountStatusMessage,
-  isWebViewReadyMessage,
-  isOpenJobMessage,
-  isCloseJobMessage,
-  isAcceptStartJobMessage,
-  isAppsFlyerEventMessage,
-  isOpenExternalLinkMessage,
-  isHapticFeedbackMessage,
-  isLegacyExternalUrlMessage,
-  isShareCardMessage,
-  isLogoutMessage,
-  isUserReadyStatusMessage,
-  isBootstrapCompleteMessage,
-  isBootstrapErrorMessage,
-  isDebugMessage,
-];
+export const isShareReferralMessage = guardOf(shareReferral);
+export const isAccountStatusMessage = guardOf(accountStatus);
+export const isWebViewReadyMessage = guardOf(webViewReady);
+export const isOpenJobMessage = guardOf(openJob);
+export const isCloseJobMessage = guardOf(closeJob);
+export const isAcceptStartJobMessage = guardOf(acceptStartJob);
+export const isAppsFlyerEventMessage = guardOf(appsFlyerEvent);
+export const isOpenExternalLinkMessage = guardOf(openExternalLink);
+export const isHapticFeedbackMessage = guardOf(hapticFeedback);
 
 /** The one parse of a page's message text: a valid message, or why it is not one. */
 export function parseBridgeMessage(text: string): ParsedBridgeMessage {
@@ -238,10 +158,13 @@ export function parseBridgeMessage(text: string): ParsedBridgeMessage {
   } catch {
     return { kind: 'unreadable' };
   }
-  const message = GUARDS.find((guard) => guard(value)) ? (value as BridgeMessage) : undefined;
-  if (message) return { kind: 'valid', message };
-  const type = isObject(value) && typeof value.type === 'string' ? value.type : undefined;
-  return { kind: 'invalid', type };
+  const result = bridgeMessage.safeParse(value);
+  if (result.success) return { kind: 'valid', message: result.data };
+  const type =
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as { type?: unknown }).type
+      : undefined;
+  return { kind: 'invalid', type: typeof type === 'string' ? type : undefined };
 }
 
 /** The message's type for a log line. */
