@@ -60,7 +60,26 @@ describe('build settings', () => {
     const defaults = Object.fromEntries(
       Object.entries(BUILD_SETTINGS).map(([key, spec]) => [key, spec.fallback]),
     );
-    expect(settings).toEqual({ ...defaults, appsFlyerDebug: false });
+    const anyPort = (host: string) => ({ scheme: 'http', host, subdomains: false, port: '*' });
+    const devOrigins = ['127.0.0.1', 'localhost', '10.0.2.2'].map(anyPort);
+    expect(settings).toEqual({
+      ...defaults,
+      appsFlyerDebug: false,
+      captureStorageOrigins: devOrigins,
+      jobEngineOrigins: devOrigins,
+    });
+  });
+
+  test('origin lists are parsed for the app: scheme, host, subdomains and port', () => {
+    const settings = readBuildSettings({
+      ...RELEASE_ENV,
+      ORVANTA_CAPTURE_STORAGE_ORIGINS:
+        ' https://Captures.orvanta.app:8443 , https://*.s3.amazonaws.com',
+    });
+    expect(settings.captureStorageOrigins).toEqual([
+      { scheme: 'https', host: 'captures.orvanta.app', subdomains: false, port: 8443 },
+      { scheme: 'https', host: 's3.amazonaws.com', subdomains: true },
+    ]);
   });
 
   test.each<[string, BuildEnv, Record<string, unknown>]>([

@@ -1,8 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { z } from 'zod';
 
-import { parseOriginList } from './src/config/originList';
-
 // Build settings: each comes from an environment variable when the config is evaluated and
 // lands in `extra`, where the app reads it. This file is the only place that holds their
 // defaults. Production hosts and SDK keys are not known to this repository, so the defaults
@@ -34,6 +32,40 @@ interface SettingSpec {
 /** The hosts the development server answers to (10.0.2.2 is the host seen from an emulator). */
 export const DEVELOPMENT_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2'];
 const DEVELOPMENT_ORIGINS = DEVELOPMENT_HOSTS.map((host) => `http://${host}:*`).join(',');
+
+/** One entry of an origin list: scheme, host (or "*." and a domain) and port ("*": any). */
+export interface OriginPattern {
+  scheme: 'http' | 'https';
+  host: string;
+  /** Every host below the domain `host`, not the domain itself. */
+  subdomains: boolean;
+  /** Undefined: the scheme's default port. */
+  port?: number | '*';
+}
+
+const ORIGIN_PATTERN = /^(https?):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}|\*))?$/;
+
+/** The entries of a comma-separated origin list, or the first entry that is not an origin. */
+export function parseOriginList(value: string): OriginPattern[] | { invalid: string } {
+  const patterns: OriginPattern[] = [];
+  for (const entry of value.split(',').map((item) => item.trim().toLowerCase())) {
+    const match = ORIGIN_PATTERN.exec(entry);
+    const port = match?.[4];
+    if (!match || (port !== undefined && port !== '*' && Number(port) > 65535)) {
+      return { invalid: entry };
+    }
+    patterns.push({
+      scheme: match[1] as 'http' | 'https',
+      host: match[3],
+      subdomains: match[2] !== undefined,
+      ...(port === undefined ? {} : { port: port === '*' ? '*' : Number(port) }),
+    });
+  }
+  return patterns;
+}
+
+/** A list the checks have passed. */
+const originList = (value: string) => parseOriginList(value) as OriginPattern[];
 
 /** Every build setting: its variable, its development default and how it is checked. */
 export const BUILD_SETTINGS = {
@@ -256,6 +288,9 @@ export function buildSettingsSchema(profile: BuildProfile) {
         webviewBaseUrl: base(settings.webviewBaseUrl),
         appsFlyerDebug: appsFlyerDebug === 'true',
         androidPackage,
+        // Parsed here, so the app only matches against them.
+        captureStorageOrigins: originList(settings.captureStorageOrigins),
+        jobEngineOrigins: originList(settings.jobEngineOrigins),
       };
     });
 }

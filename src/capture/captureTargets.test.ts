@@ -1,5 +1,6 @@
-import { parseOriginList } from '@/config/originList';
 import { assertJobEngineUrl, REFUSED_JOB_URL } from '@/jobs/jobService';
+
+import { parseOriginList } from '../../app.config';
 
 import { checkUploadTarget, REFUSED_STORAGE_PATH, REFUSED_STORAGE_URL } from './captureTargets';
 

@@ -112,7 +112,7 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
   const giveUp = async (error: unknown, stage: FailureStage, mediaStatus: 'failed' | null) => {
     const cancelled = error instanceof CaptureCancelled;
     if (cancelled) logger.log(`${latest.current.logPrefix} Cancelled by the contributor`);
-    else logger.error(`❌ ${latest.current.logPrefix} Failed (${stage}):`, describeError(error));
+    else logger.error(`❌ ${latest.current.logPrefix} Failed:`, describeError(error), { stage });
     const current = record.current;
     if (mediaStatus && current) {
       await closeMediaRecord(updateMediaUploadStatus, current.mediaUploadId, mediaStatus);

@@ -1,6 +1,6 @@
-// Lists of allowed origins in the build settings ("https://host", "https://host:port",
-// "https://*.host" for the hosts below a domain, "http://host:*" for any port), and the one
-// test of a URL against them. Read by the app config's checks too, so no app imports here.
+// Lists of allowed origins in the build settings, as the app config parsed them from their
+// texts ("https://host", "https://host:port", "https://*.host", "http://host:*"), and the one
+// test of a URL against them.
 
 export interface OriginPattern {
   scheme: 'http' | 'https';
@@ -11,23 +11,24 @@ export interface OriginPattern {
   port?: number | '*';
 }
 
-const ORIGIN_PATTERN = /^(https?):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}|\*))?$/;
-
-/** The entries of a comma-separated origin list, or the first entry that is not an origin. */
-export function parseOriginList(value: string): OriginPattern[] | { invalid: string } {
+/** The patterns the app config put in the build settings; anything out of shape is none. */
+export function readOriginPatterns(value: unknown): OriginPattern[] | null {
+  if (!Array.isArray(value)) return null;
   const patterns: OriginPattern[] = [];
-  for (const entry of value.split(',').map((item) => item.trim().toLowerCase())) {
-    const match = ORIGIN_PATTERN.exec(entry);
-    const port = match?.[4];
-    if (!match || (port !== undefined && port !== '*' && Number(port) > 65535)) {
-      return { invalid: entry };
+  for (const item of value as unknown[]) {
+    const entry = item as Partial<OriginPattern> | null;
+    const port = entry?.port;
+    if (
+      !entry ||
+      (entry.scheme !== 'http' && entry.scheme !== 'https') ||
+      typeof entry.host !== 'string' ||
+      entry.host === '' ||
+      typeof entry.subdomains !== 'boolean' ||
+      !(port === undefined || port === '*' || (typeof port === 'number' && Number.isInteger(port)))
+    ) {
+      return null;
     }
-    patterns.push({
-      scheme: match[1] as 'http' | 'https',
-      host: match[3],
-      subdomains: match[2] !== undefined,
-      port: port === undefined ? undefined : port === '*' ? '*' : Number(port),
-    });
+    patterns.push({ scheme: entry.scheme, host: entry.host, subdomains: entry.subdomains, port });
   }
   return patterns;
 }

@@ -4,7 +4,7 @@
 import { buildConfig } from '@/platform/buildConfig';
 import { pageOrigin } from '@/platform/pageOrigin';
 
-import { parseOriginList, type OriginPattern } from './originList';
+import { readOriginPatterns, type OriginPattern } from './originList';
 
 const extra = buildConfig.extra();
 
@@ -89,8 +89,8 @@ export const LEGACY_PREFERENCES_NAME = textSetting('legacyPreferencesName');
 
 /** An origin-list setting; the app config has checked it, so a bad one is a broken build. */
 function originListSetting(key: string): readonly OriginPattern[] {
-  const patterns = parseOriginList(textSetting(key));
-  if (!Array.isArray(patterns)) throw new Error(`Build setting "${key}" is not a list of origins`);
+  const patterns = readOriginPatterns(extra[key]);
+  if (!patterns) throw new Error(`Build setting "${key}" is not a list of origins`);
   return patterns;
 }
 
