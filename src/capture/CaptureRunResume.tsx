@@ -64,7 +64,7 @@ export function CaptureRunResume() {
   }, []);
 
   const finish = useCallback(
-    async (record: CaptureRunRecord) => {
+    async (record: CaptureRunRecord, claim: symbol) => {
       const life = alive.current;
       setNotice({ kind: 'finishing' });
       // Killed before it deleted its file: the completion needs only where the file landed.
@@ -90,13 +90,13 @@ export function CaptureRunResume() {
           life.wake.add(done);
         });
         if (!life.value) {
-          releaseRun(record.jobId);
+          releaseRun(record.jobId, claim);
           return;
         }
         delay = Math.min(delay * 2, RESUME_BACKOFF_MS.max);
       }
       await removeRunRecord(record.jobId);
-      releaseRun(record.jobId);
+      releaseRun(record.jobId, claim);
       logger.log(`✅ ${LOG} The last job is completed`);
       void queryClient.invalidateQueries({ queryKey: SETTINGS_QUERY_KEY });
       if (life.value) setNotice({ kind: 'finished' });
@@ -106,14 +106,14 @@ export function CaptureRunResume() {
 
   /** Deletes what the run left and closes its media record; the record stays as the offer. */
   const close = useCallback(
-    async (record: CaptureRunRecord) => {
+    async (record: CaptureRunRecord, claim: symbol) => {
       await deleteFileQuietly(record.filePath, `${LOG} Failed to delete the file:`);
       await closeMediaRecord(updateMediaUploadStatus, record.mediaUploadId, 'failed');
       const closed = { ...record, filePath: null, mediaUploadId: null };
       await writeRunRecord(closed).catch((error: unknown) =>
         logger.warn(`${LOG} Could not store the closed run:`, describeError(error)),
       );
-      releaseRun(record.jobId);
+      releaseRun(record.jobId, claim);
       if (alive.current.value) setNotice({ kind: 'interrupted', record: closed });
     },
     [updateMediaUploadStatus],
@@ -126,10 +126,11 @@ export function CaptureRunResume() {
       if (!isAnyRunClaimed()) await sweepCaptureFiles();
       for (const record of stored.filter((run) => run.cid === cid)) {
         // A screen or an earlier pick-up is already driving it.
-        if (!claimRun(record.jobId)) continue;
+        const claim = claimRun(record.jobId);
+        if (!claim) continue;
         logger.log(`${LOG} Picking up the run of job ${record.jobId} (${record.step})`);
-        if (record.step === 'uploaded') void finish(record);
-        else await close(record);
+        if (record.step === 'uploaded') void finish(record, claim);
+        else await close(record, claim);
       }
     },
     [cid, finish, close],

@@ -117,6 +117,10 @@ describe("opened without the job modal's hand-over", () => {
     act(() => router.push('/usage-stats-capture?jobId=301'));
     await settledOn('Share your screen time');
     expect(engine('started')).toHaveLength(1);
+    // The run closed with the screen was given up: the tap starts a new one.
+    press('Start');
+    await settledOn('Permission Required');
+    expect(engine('started')).toHaveLength(2);
   });
 
   test('a job that is not in the feed shows the not-found message and no Start', async () => {

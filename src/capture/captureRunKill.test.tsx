@@ -21,7 +21,7 @@ import { answerDevGoogleConsent } from '../../dev/google/portability';
 import { DEMO_EMAIL } from '../../dev/seed';
 
 import { FINISHED_TEXT, FINISHING_TEXT, INTERRUPTED_TEXT } from './CaptureRunResume';
-import { RUN_RECORD_PREFIX } from './runRecord';
+import { forgetClaims, RUN_RECORD_PREFIX } from './runRecord';
 
 const backend = withAppBackend();
 const control = () => backend.server.control;
@@ -156,6 +156,8 @@ const balance = () =>
 /** The app's memory goes with the tree; only the fakes' storage stays, as on a device. */
 function kill(app: ReturnType<typeof renderApp>) {
   app.unmount();
+  // The killed process's memory of the runs it was driving.
+  forgetClaims();
   jest.restoreAllMocks();
   // The browser session of a sign-in page dies with the app.
   oauthFake.reset();
@@ -181,19 +183,22 @@ describe('a capture run killed at each step, then started cold', () => {
       const sentBefore = completionsSent(job.id);
 
       renderApp('/jobs');
-      const seen: string[] = [];
-      const notice = await screen.findByText(
-        new RegExp(`${FINISHED_TEXT}|${INTERRUPTED_TEXT}|${FINISHING_TEXT}`),
-      );
-      seen.push(notice.props.children as string);
-      const end = await screen.findByText(new RegExp(`${FINISHED_TEXT}|${INTERRUPTED_TEXT}`));
-      if (end.props.children !== seen[0]) seen.push(end.props.children as string);
+      // Texts are read as they are found: the notice changes under the test.
+      const shown = (texts: string[]) =>
+        waitFor(() => {
+          const text = screen.queryByText(new RegExp(texts.join('|')))?.props.children;
+          expect(typeof text).toBe('string');
+          return text as string;
+        });
+      const seen = [await shown([FINISHING_TEXT, FINISHED_TEXT, INTERRUPTED_TEXT])];
+      const end = await shown([FINISHED_TEXT, INTERRUPTED_TEXT]);
+      if (end !== seen[0]) seen.push(end);
       // No file of the killed run is left, whatever happens next.
       await waitFor(() => expect(filesFake.files.size).toBe(0));
       // Nothing starts the job again by itself.
       expect(control().jobs.engineRequests('started')).toHaveLength(1);
 
-      if (end.props.children === INTERRUPTED_TEXT) {
+      if (end === INTERRUPTED_TEXT) {
         // Offered again; only the tap starts the job anew.
         fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
         if (row.google) await signIn('grant');

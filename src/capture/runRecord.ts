@@ -111,17 +111,25 @@ export async function listRunRecords(): Promise<CaptureRunRecord[]> {
   }
 }
 
-/** Job ids whose run this process is driving (a screen or the pick-up): nobody else may. */
-const claimed = new Set<number>();
+/** Job ids whose run this process is driving (a screen or the pick-up), with the driver. */
+const claimed = new Map<number, symbol>();
 
-export function claimRun(jobId: number): boolean {
-  if (claimed.has(jobId)) return false;
-  claimed.add(jobId);
-  return true;
+/** Claims the job's run for one driver; null when another one drives it. */
+export function claimRun(jobId: number): symbol | null {
+  if (claimed.has(jobId)) return null;
+  const claim = Symbol(`run of job ${jobId}`);
+  claimed.set(jobId, claim);
+  return claim;
 }
 
-export function releaseRun(jobId: number): void {
-  claimed.delete(jobId);
+/** Ends a claim; a claim taken since by another driver stays. */
+export function releaseRun(jobId: number, claim: symbol | null): void {
+  if (claim !== null && claimed.get(jobId) === claim) claimed.delete(jobId);
+}
+
+/** Forgets every claim, as a new process starts with none (the kill tests start one). */
+export function forgetClaims(): void {
+  claimed.clear();
 }
 
 /** Whether any run is being driven in this process now. */

@@ -87,18 +87,18 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
     latest.current = options;
   });
   const record = useRef<CaptureRunRecord | null>(null);
+  /** This screen's claim on its job's run. */
+  const claim = useRef<symbol | null>(null);
+  const release = () => {
+    if (record.current) releaseRun(record.current.jobId, claim.current);
+    claim.current = null;
+  };
   const filePath = useRef<string | null>(null);
 
-  // A run outlives a closed screen; its state then goes nowhere, and its claim ends.
+  // A run outlives a closed screen; its state then goes nowhere.
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      const jobId = record.current?.jobId;
-      if (jobId !== undefined) releaseRun(jobId);
-    };
-  }, []);
+  /** Steps under way; a closed screen's run ends once they have. */
+  const busy = useRef(0);
   const send = useCallback((event: Parameters<typeof dispatch>[0]) => {
     if (mounted.current) dispatch(event);
   }, []);
@@ -124,7 +124,7 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
     filePath.current = null;
     if (current) {
       await removeRunRecord(current.jobId);
-      releaseRun(current.jobId);
+      release();
     }
     record.current = null;
     send(
@@ -146,7 +146,7 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
       return;
     }
     await removeRunRecord(current.jobId);
-    releaseRun(current.jobId);
+    release();
     record.current = null;
     logger.log(`✅ ${latest.current.logPrefix} Job completed`);
     // The header's balance comes from the settings.
@@ -233,7 +233,8 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
       const jobUrl = details?.url ?? '';
       // Nothing goes to a job URL the build does not allow.
       assertJobEngineUrl(jobUrl);
-      if (!claimRun(jobId)) throw new Error('This job is already running');
+      claim.current = claimRun(jobId);
+      if (!claim.current) throw new Error('This job is already running');
       const now = Date.now();
       record.current = await writeRunRecord({
         jobId,
@@ -260,7 +261,8 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
       await store({ runId: reply.uuid, step: 'started' });
       logger.log(`✅ ${latest.current.logPrefix} Job started`);
     } catch (error) {
-      if (record.current === null) releaseRun(jobId);
+      // A claim without a stored run yet is this start's alone to end.
+      if (record.current === null) releaseRun(jobId, claim.current);
       await giveUp(error, 'start', null);
       return;
     }
@@ -268,10 +270,49 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
     await produce();
   };
 
-  const steps = useRef({ startRun, produce, complete });
+  /**
+   * What a closed screen leaves: a run past its upload goes to the pick-up (the next start or
+   * return to the foreground), a run waiting before its upload is given up.
+   */
+  const leftBehind = async () => {
+    const current = record.current;
+    if (!current) return;
+    if (current.step !== 'uploaded') {
+      await deleteFileQuietly(
+        filePath.current,
+        `${latest.current.logPrefix} Failed to delete the file:`,
+      );
+      await closeMediaRecord(updateMediaUploadStatus, current.mediaUploadId, 'failed');
+      await removeRunRecord(current.jobId);
+    }
+    release();
+    if (current.step !== 'uploaded') record.current = null;
+  };
+
+  const steps = useRef({ startRun, produce, complete, leftBehind, release });
   useEffect(() => {
-    steps.current = { startRun, produce, complete };
+    steps.current = { startRun, produce, complete, leftBehind, release };
   });
+  const runStep = useCallback(async (name: 'startRun' | 'produce' | 'complete') => {
+    busy.current += 1;
+    try {
+      await steps.current[name]();
+    } finally {
+      busy.current -= 1;
+      if (!mounted.current && busy.current === 0) await steps.current.leftBehind();
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Nothing waits on a closed screen: work under way ends by itself, and the pick-up
+      // may take a stored run from here on.
+      if (busy.current === 0) void steps.current.leftBehind();
+      else steps.current.release();
+    };
+  }, []);
 
   // The run starts once the job is found and handed over (or tapped), and again on Retry.
   const found = options.details?.found === true;
@@ -280,19 +321,19 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
     if (status === 'loading' && found) send({ type: 'FOUND', handedOver: options.handedOver });
   }, [status, found, options.handedOver, send]);
   useEffect(() => {
-    if (status === 'starting') void steps.current.startRun();
-  }, [status]);
+    if (status === 'starting') void runStep('startRun');
+  }, [status, runStep]);
 
   const retry = useCallback(() => {
     const pending = record.current?.step === 'uploaded';
     send({ type: 'RETRY' });
-    if (pending) void steps.current.complete();
-  }, [send]);
+    if (pending) void runStep('complete');
+  }, [send, runStep]);
 
   return {
     state,
     start: useCallback(() => send({ type: 'TAP_START' }), [send]),
-    produce: useCallback(() => void steps.current.produce(), []),
+    produce: useCallback(() => void runStep('produce'), [runStep]),
     retry,
   };
 }
