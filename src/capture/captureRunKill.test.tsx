@@ -74,39 +74,23 @@ async function signIn(how: 'grant' | 'leave open') {
   });
 }
 
+/** Stops every later call of a platform operation for good. */
+function freezeCall<T extends object>(target: T, method: keyof T & string) {
+  return () =>
+    jest.spyOn(target, method as never).mockImplementation((() => {
+      frozen.push(method);
+      return never();
+    }) as never);
+}
+
 const ROWS: Row[] = [
-  {
-    killed: 'after the engine start',
-    freeze: () =>
-      jest.spyOn(usageStats, 'hasUsageStatsPermission').mockImplementation(() => {
-        frozen.push('permission check');
-        return never();
-      }),
-  },
-  {
-    killed: 'after the export, at the media record',
-    freeze: () =>
-      jest.spyOn(fileStore, 'sizeOf').mockImplementation(() => {
-        frozen.push('file size');
-        return never();
-      }),
-  },
-  {
-    killed: 'during the upload',
-    freeze: () =>
-      jest.spyOn(fileStore, 'uploadBinary').mockImplementation(() => {
-        frozen.push('upload');
-        return never();
-      }),
-  },
+  { killed: 'after the engine start', freeze: freezeCall(usageStats, 'hasUsageStatsPermission') },
+  { killed: 'after the export, at the media record', freeze: freezeCall(fileStore, 'sizeOf') },
+  { killed: 'during the upload', freeze: freezeCall(fileStore, 'uploadBinary') },
+  // The file's deletion comes right after the upload, before the mark and the completion.
   {
     killed: 'after the upload, before the completion',
-    // The file's deletion comes right after the upload, before the mark and the completion.
-    freeze: () =>
-      jest.spyOn(fileStore, 'deleteFile').mockImplementation(() => {
-        frozen.push('file deletion');
-        return never();
-      }),
+    freeze: freezeCall(fileStore, 'deleteFile'),
   },
   {
     killed: 'during the completion, not processed',
@@ -119,20 +103,12 @@ const ROWS: Row[] = [
   { killed: 'Google: at the sign-in page', freeze: () => {}, google: 'leave open' },
   {
     killed: 'Google: after the code hand-over, at the media record',
-    freeze: () =>
-      jest.spyOn(fileStore, 'sizeOf').mockImplementation(() => {
-        frozen.push('file size');
-        return never();
-      }),
+    freeze: freezeCall(fileStore, 'sizeOf'),
     google: 'grant',
   },
   {
     killed: 'Google: after the upload, before the completion',
-    freeze: () =>
-      jest.spyOn(fileStore, 'deleteFile').mockImplementation(() => {
-        frozen.push('file deletion');
-        return never();
-      }),
+    freeze: freezeCall(fileStore, 'deleteFile'),
     google: 'grant',
   },
 ];
