@@ -483,6 +483,12 @@ describe('the whole job over HTTP', () => {
       expect(
         completions().map((entry) => entry.data.values.android_app_usage_capture.path),
       ).toEqual([issued[0].path]);
+      // Marked once: the mark is not sent again with the completion.
+      expect(
+        control()
+          .mediaUploads()
+          .map((record) => record.statusUpdates),
+      ).toEqual([['uploaded']]);
       expect(control().jobs.results(DEMO_EMAIL)[301]).toBe('completed');
     },
   );

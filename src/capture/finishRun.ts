@@ -67,12 +67,17 @@ export function isRunSettled(error: unknown): boolean {
 export async function finishUploadedRun(
   record: CaptureRunRecord,
   update: UpdateMediaUploadStatus,
+  onMarked?: (marked: CaptureRunRecord) => void,
 ): Promise<void> {
   let current = record;
   if (!current.marked && current.mediaUploadId !== null) {
     // The backend may want the mark before the completion: keep the order, not the wait.
     await closeMediaRecord(update, current.mediaUploadId, 'uploaded');
-    current = await writeRunRecord({ ...current, marked: true }).catch(() => current);
+    current = { ...current, marked: true };
+    onMarked?.(current);
+    await writeRunRecord(current).catch((error: unknown) =>
+      logger.warn('CaptureRun: Could not store the mark:', describeError(error)),
+    );
   }
   const { runId, storage } = current;
   if (!runId || !storage) throw new Error('The stored run has no run id or storage place');

@@ -105,7 +105,9 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
 
   const store = async (changes: Partial<CaptureRunRecord>) => {
     if (!record.current) return;
-    record.current = await writeRunRecord({ ...record.current, ...changes });
+    // Memory moves on even when the store fails, so that Retry knows where the run is.
+    record.current = { ...record.current, ...changes };
+    record.current = await writeRunRecord(record.current);
   };
 
   /** A run that ends before its file is stored closes what it opened and is forgotten. */
@@ -138,7 +140,9 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
     const current = record.current;
     if (!current) return;
     try {
-      await finishUploadedRun(current, updateMediaUploadStatus);
+      await finishUploadedRun(current, updateMediaUploadStatus, (marked) => {
+        record.current = marked;
+      });
     } catch (error) {
       // The file is with the platform: Retry repeats only the completion, with the same run.
       logger.error(`❌ ${latest.current.logPrefix} Failed to complete job:`, describeError(error));
