@@ -31,6 +31,8 @@ export type GoogleOAuthStatus =
   | 'cancel';
 
 export const GOOGLE_CAPTURE_KEY = 'google_takeout_data_portability_capture';
+// This screen's own text for a job that cannot be loaded or is not in the feed; the usage
+// screen keeps its "Job not found in feed…" and "Failed to load job details from feed".
 export const JOB_LOAD_ERROR = 'Unable to load this job. Please try again from the jobs list.';
 
 const LOG = 'GoogleOAuthModal:';

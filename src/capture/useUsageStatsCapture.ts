@@ -35,7 +35,8 @@ export type UsageCaptureStatus =
 export const PERMISSION_RECHECK_DELAY_MS = 1000;
 export const NO_JOB_ID_MESSAGE = 'No job was given. Please open this job again from the jobs list.';
 
-// This screen's texts: a failure shows its own message, with these when it has none.
+// This screen's texts: a failure shows its own message raw, with these when it has none
+// (the Google screen passes every failure through its sign-in sanitiser instead).
 const FALLBACK_TEXTS: Record<FailureStage, string> = {
   start: 'Failed to start job',
   produce: 'Unknown error occurred',
@@ -103,6 +104,8 @@ export function useUsageStatsCapture(jobId: string | undefined) {
   } else if (jobDetails.isError && !jobDetails.isFetching) {
     lookUpError = 'Failed to load job details from feed';
   } else if (details?.found === false && !jobDetails.isFetching) {
+    // This screen's own text for a job missing from the feed, under "Process Failed"; the
+    // Google screen says "Unable to load this job…" under "Sign-in Failed" for the same.
     lookUpError = 'Job not found in feed. Please try again from the jobs list.';
   }
 
