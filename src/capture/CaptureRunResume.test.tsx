@@ -217,3 +217,24 @@ describe('when runs are picked up', () => {
     expect(control().jobs.results(DEMO_EMAIL)[JOB]).toBe('completed');
   });
 });
+
+describe('stored records out of shape', () => {
+  test.each<[string, string]>([
+    ['not JSON', '{"jobId":'],
+    ['a screen that is no capture screen', JSON.stringify({ screen: '/(auth)/signup' })],
+    ['past the upload without a storage place', JSON.stringify({ storage: null })],
+    ['with a step of its own', JSON.stringify({ step: 'paid' })],
+  ])('%s is dropped, and nothing is shown or sent', async (_name, text) => {
+    const record = await storedRun();
+    const changes = text.startsWith('{"jobId":') ? null : (JSON.parse(text) as object);
+    keyValueStoreFake.data.set(
+      `${RUN_RECORD_PREFIX}${JOB}`,
+      changes === null ? text : JSON.stringify({ ...record, ...changes }),
+    );
+    renderApp('/jobs');
+    await waitFor(() => expect(storedRuns()).toEqual([]));
+    await waitFor(() => expect(balance()).toBe(START_BALANCE));
+    expect(screen.queryByTestId('capture-run-resume')).toBeNull();
+    expect(control().requestCount(`/engine/jobs/${JOB}/completed`)).toBe(0);
+  });
+});

@@ -1,6 +1,7 @@
 // The stored record of a capture run, one per job, written before each step the server will
 // remember, so that a run outlives the app being killed: the next start finishes it (past a
 // good upload) or offers it again. It holds where the run is, never a token or file content.
+import { CAPTURE_SCREENS } from '@/jobs/captureHandOver';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { describeError, logger } from '@/utils/logger';
 
@@ -52,6 +53,8 @@ function parseRecord(text: string): CaptureRunRecord | null {
   if (typeof r.jobId !== 'number' || !Number.isSafeInteger(r.jobId) || r.jobId <= 0) return null;
   if (![r.screen, r.captureKey, r.cid, r.srid, r.jobUrl].every(isText)) return null;
   if (!isText(r.step) || !STEPS.includes(r.step)) return null;
+  // The screen is opened again from here: only a capture screen will do.
+  if (!(Object.values(CAPTURE_SCREENS) as string[]).includes(r.screen as string)) return null;
   const storage = r.storage as { path?: unknown; bucketName?: unknown } | null | undefined;
   const hasStorage = !!storage && isText(storage.path) && isText(storage.bucketName);
   if (r.step === 'uploaded' && (!hasStorage || !isText(r.runId))) return null;
