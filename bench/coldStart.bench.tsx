@@ -3,7 +3,9 @@
 // request and the count per path, against the most each may be sent: one settings read (the
 // start-up token check joins it), one device-token and one AppsFlyer-id upload, one feed read
 // for the header's unread count, and nothing else.
-import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
+import { renderTest, APP_ROUTES } from '@test/render';
+import { waitForSettled } from '@test/wait';
+import { withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { storeDemoSession } from '@test/sessions';
 
@@ -30,7 +32,7 @@ test.each([
   await storeDemoSession(TEST_API_URL);
   const before = backend.server.control.requests().length;
 
-  renderApp(url);
+  renderTest(APP_ROUTES, { initialUrl: url });
   await waitForSettled(target, header);
 
   const requests = backend.server.control

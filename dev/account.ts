@@ -2,7 +2,12 @@
 // password reset and onboarding content, with the statuses and error bodies the app maps.
 import { Hono } from 'hono';
 
-import { makeCoinPng, ONBOARDING_SVG } from './assets';
+import {
+  makeCoinPng,
+  ONBOARDING_CONTROL_SVG,
+  ONBOARDING_SVG,
+  ONBOARDING_WALLET_SVG,
+} from './assets';
 import { API_PREFIX, type DevBackend } from './backend';
 import {
   asStatus,
@@ -12,11 +17,14 @@ import {
   statusText,
   type AccountEnv,
 } from './http';
+import { passwordMatches } from './passwords';
 import { isFilledText, readJsonObject } from './requestBody';
 import {
   defaultOnboardingSlides,
+  ONBOARDING_CONTROL_SVG_PATH,
   ONBOARDING_PNG_PATH,
   ONBOARDING_SVG_PATH,
+  ONBOARDING_WALLET_SVG_PATH,
   type DevSettingsRecord,
 } from './seed';
 import type { DevAccount } from './store';
@@ -38,7 +46,7 @@ export function accountRoutes({ store, attribution, knobs }: DevBackend) {
       return c.json({ message: 'Both username and password are required' }, 400);
     }
     const account = store.find(username);
-    if (!account || account.password !== password) {
+    if (!account || !passwordMatches(account, password)) {
       return c.json({ detail: 'No active account found with the given credentials' }, 401);
     }
     if (!account.is_active) return c.json(USER_INACTIVE_BODY, 401);
@@ -133,9 +141,13 @@ export function accountRoutes({ store, attribution, knobs }: DevBackend) {
     return c.json(defaultOnboardingSlides(apiBase));
   });
 
-  app.get(ONBOARDING_SVG_PATH, (c) =>
-    c.body(ONBOARDING_SVG, 200, { 'Content-Type': 'image/svg+xml', ...ASSET_CACHE }),
-  );
+  for (const [path, picture] of [
+    [ONBOARDING_SVG_PATH, ONBOARDING_SVG],
+    [ONBOARDING_WALLET_SVG_PATH, ONBOARDING_WALLET_SVG],
+    [ONBOARDING_CONTROL_SVG_PATH, ONBOARDING_CONTROL_SVG],
+  ]) {
+    app.get(path, (c) => c.body(picture, 200, { 'Content-Type': 'image/svg+xml', ...ASSET_CACHE }));
+  }
   app.get(ONBOARDING_PNG_PATH, (c) =>
     c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', ...ASSET_CACHE }),
   );

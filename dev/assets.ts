@@ -1,12 +1,31 @@
 // Pictures of the onboarding slides, made here so the repository holds no binary files.
 import { deflateSync } from 'node:zlib';
 
-export const ONBOARDING_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160">
+// The intro slides' pictures share one style: a pale card, a brand-coloured disc and a white
+// line drawing on it.
+const slidePicture = (
+  drawing: string,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160">
   <rect width="240" height="160" rx="16" fill="#EEF2FF"/>
-  <circle cx="120" cy="80" r="48" fill="#4F46E5"/>
-  <path d="M98 82l15 15 30-32" fill="none" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="120" cy="80" r="48" fill="#5D47FB"/>
+  <g fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-linejoin="round">
+    ${drawing}
+  </g>
 </svg>
 `;
+
+/** Earning: a tick. */
+export const ONBOARDING_SVG = slidePicture('<path d="M98 82l15 15 30-32"/>');
+
+/** The wallet: a wallet with its clasp. */
+export const ONBOARDING_WALLET_SVG = slidePicture(
+  '<rect x="94" y="62" width="52" height="38" rx="6"/><path d="M94 72h44"/><circle cx="134" cy="86" r="2" stroke-width="6"/>',
+);
+
+/** Control: a shield. */
+export const ONBOARDING_CONTROL_SVG = slidePicture(
+  '<path d="M120 56l24 9v15c0 15-10 25-24 30-14-5-24-15-24-30V65z"/><path d="M110 81l7 7 13-14"/>',
+);
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

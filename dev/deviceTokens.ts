@@ -24,6 +24,11 @@ export class DevDeviceTokens {
     this.uploads = [];
   }
 
+  /** Replaces the uploads (the preview's data file restores them). */
+  restore(uploads: readonly DeviceTokenUpload[]): void {
+    this.uploads = uploads.map((upload) => ({ ...upload }));
+  }
+
   all(): DeviceTokenUpload[] {
     return this.uploads.map((upload) => ({ ...upload }));
   }

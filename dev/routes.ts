@@ -19,12 +19,13 @@ import type { WebApp } from './webapp';
 export interface DevAreas {
   backend: DevBackend;
   storage: DevStorage;
-  webApp: WebApp;
+  /** The web application stand-in, when it shares this port (else it has a server of its own). */
+  webApp?: WebApp;
   /** The control routes, only with their token. */
   control?: { control: DevControl; token: string };
   push?: DevPushHub;
-  /** The web export's directory and the path it is served under. */
-  web?: { root: string; mount: string };
+  /** The web export's directory, the path it is served under, and the web application's origin. */
+  web?: { root: string; mount: string; webAppOrigin?: (requestUrl: string) => string };
 }
 
 /** The backend's areas under "/api"; every request is recorded and may meet a queued fault. */
@@ -51,6 +52,6 @@ export function mountRoutes(app: Hono<DevEnv>, areas: DevAreas): void {
   if (push) app.route(PUSH_PREFIX, push.routes());
   app.route('/', ipEchoRoutes(backend.attribution));
   app.route('/', googlePageRoutes(backend.google));
-  if (web) app.route('/', webExportRoutes(web.root, web.mount));
-  app.route('/', areas.webApp.routes);
+  if (web) app.route('/', webExportRoutes(web.root, web.mount, web.webAppOrigin));
+  if (areas.webApp) app.route('/', areas.webApp.routes);
 }

@@ -83,9 +83,12 @@ export function seedAccounts(): DevAccountSeed[] {
 }
 
 export const ONBOARDING_SVG_PATH = '/dev-assets/onboarding/earn.svg';
+export const ONBOARDING_WALLET_SVG_PATH = '/dev-assets/onboarding/wallet.svg';
+export const ONBOARDING_CONTROL_SVG_PATH = '/dev-assets/onboarding/control.svg';
+/** A bitmap picture, for tests of slides that bring one. */
 export const ONBOARDING_PNG_PATH = '/dev-assets/onboarding/wallet.png';
 
-/** Three slides: a vector picture, a bitmap picture and none. `apiBase` ends without "/". */
+/** Three slides, each with a vector picture of the same style. `apiBase` ends without "/". */
 export function defaultOnboardingSlides(apiBase: string): OnboardingSlide[] {
   return [
     {
@@ -97,12 +100,13 @@ export function defaultOnboardingSlides(apiBase: string): OnboardingSlide[] {
     {
       title: 'Watch your wallet grow',
       text: 'Your balance updates after each job, and you can cash out when you are ready.',
-      image_url: `${apiBase}${ONBOARDING_PNG_PATH}`,
+      image_url: `${apiBase}${ONBOARDING_WALLET_SVG_PATH}`,
       show_next_button: false,
     },
     {
       title: 'You stay in control',
       text: 'Pick the jobs you like and stop sharing whenever you want.',
+      image_url: `${apiBase}${ONBOARDING_CONTROL_SVG_PATH}`,
       show_next_button: true,
     },
   ];

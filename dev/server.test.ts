@@ -307,19 +307,29 @@ describe('password reset and onboarding content', () => {
     expect((await call('POST', '/v1/request-password-reset', { email: ' ' })).status).toBe(400);
   });
 
-  test('serves three slides whose pictures it serves itself', async () => {
+  test('serves three slides with pictures of one style, and a bitmap for tests', async () => {
     const { json } = await call('GET', '/v1/onboard/default');
     expect(json).toHaveLength(3);
-    const [vector, bitmap, plain] = json;
-    expect(vector.image_url).toMatch(/\.svg$/);
-    expect(bitmap.image_url).toMatch(/\.png$/);
-    expect(plain.image_url).toBeUndefined();
-    expect(plain.show_next_button).toBe(true);
+    expect(json.map((slide: { show_next_button: boolean }) => slide.show_next_button)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    const pictures: string[] = [];
+    for (const slide of json as { image_url: string }[]) {
+      expect(slide.image_url).toMatch(/\.svg$/);
+      const svg = await fetch(slide.image_url);
+      expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+      pictures.push(await svg.text());
+    }
+    expect(new Set(pictures).size).toBe(3);
+    // One style: the same card and disc, a drawing of its own.
+    for (const picture of pictures) {
+      expect(picture).toContain('<rect width="240" height="160" rx="16" fill="#EEF2FF"/>');
+      expect(picture).toContain('<circle cx="120" cy="80" r="48" fill="#5D47FB"/>');
+    }
 
-    const svg = await fetch(vector.image_url);
-    expect(svg.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await svg.text()).toContain('<svg');
-    const png = await fetch(bitmap.image_url);
+    const png = await fetch(`${server.apiUrl}/dev-assets/onboarding/wallet.png`);
     expect(png.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await png.arrayBuffer());
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]));
@@ -649,19 +659,26 @@ describe('web export', () => {
 
 describe('preview ports', () => {
   test.each([
-    [{}, { app: 8787, surveys: 8887, storage: 8987 }],
-    [{ PORT: '9300' }, { app: 9300, surveys: 9400, storage: 9500 }],
+    [{}, { app: 8787, surveys: 8887, storage: 8987, webApp: 9087 }],
+    [{ PORT: '9300' }, { app: 9300, surveys: 9400, storage: 9500, webApp: 9600 }],
     [
       { PORT: ' 9300 ', ORVANTA_DEV_SURVEY_PORT: '' },
-      { app: 9300, surveys: 9400, storage: 9500 },
+      { app: 9300, surveys: 9400, storage: 9500, webApp: 9600 },
     ],
     [
       { PORT: '9300', ORVANTA_DEV_SURVEY_PORT: '9301' },
-      { app: 9300, surveys: 9301, storage: 9500 },
+      { app: 9300, surveys: 9301, storage: 9500, webApp: 9600 },
     ],
-    [{ ORVANTA_DEV_STORAGE_PORT: '9000' }, { app: 8787, surveys: 8887, storage: 9000 }],
+    [
+      { ORVANTA_DEV_STORAGE_PORT: '9000' },
+      { app: 8787, surveys: 8887, storage: 9000, webApp: 9087 },
+    ],
+    [
+      { ORVANTA_DEV_WEBAPP_PORT: '8790' },
+      { app: 8787, surveys: 8887, storage: 8987, webApp: 8790 },
+    ],
     // Neighbouring servers (the app and a comparison build beside it) keep clear of each other.
-    [{ PORT: '8788' }, { app: 8788, surveys: 8888, storage: 8988 }],
+    [{ PORT: '8788' }, { app: 8788, surveys: 8888, storage: 8988, webApp: 9088 }],
   ])('%j gives %j', (env, ports) => {
     expect(previewPorts(env)).toEqual(ports);
   });
@@ -672,6 +689,11 @@ describe('preview ports', () => {
     [{ PORT: '9300.5' }, 'PORT must be a port number'],
     [{ ORVANTA_DEV_STORAGE_PORT: '70000' }, 'ORVANTA_DEV_STORAGE_PORT must be a port number'],
     [{ PORT: '65500' }, 'PORT 65500 leaves no room for ORVANTA_DEV_SURVEY_PORT'],
+    [{ PORT: '65300' }, 'PORT 65300 leaves no room for ORVANTA_DEV_WEBAPP_PORT'],
+    [
+      { PORT: '9300', ORVANTA_DEV_WEBAPP_PORT: '9300' },
+      'ORVANTA_DEV_WEBAPP_PORT and PORT are both 9300',
+    ],
     [
       { PORT: '9300', ORVANTA_DEV_STORAGE_PORT: '9400' },
       'ORVANTA_DEV_STORAGE_PORT and ORVANTA_DEV_SURVEY_PORT are both 9400',
@@ -689,25 +711,36 @@ describe('preview ports', () => {
       );
     });
 
-  test('a taken survey port fails the start and leaves the other two ports free', async () => {
-    // Free ports from the system, then taken for the survey provider only.
-    const [app, surveys, storage] = await Promise.all(
-      [0, 1, 2].map(async () => {
-        const probe = createServer();
-        await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-        const { port } = probe.address() as { port: number };
-        await new Promise((done) => probe.close(done));
-        return port;
-      }),
-    );
-    const release = await listenOn(surveys);
-    try {
-      await expect(
-        startDevServer({ port: app, surveyPort: surveys, storagePort: storage }),
-      ).rejects.toThrow(/EADDRINUSE/);
-    } finally {
-      await release();
-    }
-    for (const port of [app, storage]) await (await listenOn(port))();
-  });
+  test.each(['surveys', 'webApp'] as const)(
+    'a taken %s port fails the start and leaves the other ports free',
+    async (taken) => {
+      // Free ports from the system, then one taken.
+      const [app, surveys, storage, webApp] = await Promise.all(
+        [0, 1, 2, 3].map(async () => {
+          const probe = createServer();
+          await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+          const { port } = probe.address() as { port: number };
+          await new Promise((done) => probe.close(done));
+          return port;
+        }),
+      );
+      const ports = { app, surveys, storage, webApp };
+      const release = await listenOn(ports[taken]);
+      try {
+        await expect(
+          startDevServer({
+            port: app,
+            surveyPort: surveys,
+            storagePort: storage,
+            webAppPort: webApp,
+          }),
+        ).rejects.toThrow(/EADDRINUSE/);
+      } finally {
+        await release();
+      }
+      for (const [name, port] of Object.entries(ports)) {
+        if (name !== taken) await (await listenOn(port))();
+      }
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { cors } from 'hono/cors';
 import type { DevGoogleSettings } from './google/portability';
 import { API_PREFIX, DevBackend } from './backend';
 import { createControl, newControlToken, type DevControl } from './control';
+import { DevDataFile, type LoadOutcome } from './dataFile';
 import { hostCheck, limitBody, ownHosts, requireJson } from './guards';
 import type { DevEnv } from './http';
 import { DevPushHub } from './push';
@@ -19,7 +20,8 @@ import { startSurveyProvider } from './jobs/surveys';
 import { mountRoutes } from './routes';
 import type { SigV4Credentials } from './storage/sigv4';
 import { startDevStorage, type DevStorage } from './storage/server';
-import { createWebApp, type WebAppControl } from './webapp';
+import { createWebApp, type WebApp, type WebAppControl } from './webapp';
+import { appOriginFor } from './webapp/shim';
 
 export const DEFAULT_PREVIEW_PORT = 8787;
 export const WEB_MOUNT = '/app';
@@ -29,25 +31,29 @@ export const DEFAULT_ACCESS_TOKEN_TTL_MS = 60 * 24 * 60 * 60 * 1000;
 /** Environment variables by name. */
 type Env = Readonly<Record<string, string | undefined>>;
 
-// The derived ports sit 100 and 200 above PORT, so two servers on neighbouring ports (the
-// app and a comparison build measured beside it, say) do not take each other's.
+// The derived ports sit 100, 200 and 300 above PORT, so two servers on neighbouring ports
+// (the app and a comparison build measured beside it, say) do not take each other's.
 export const SURVEY_PORT_OFFSET = 100;
 export const STORAGE_PORT_OFFSET = 200;
+export const WEB_APP_PORT_OFFSET = 300;
 
 /** The fixed ports of `npm run preview` and `npm run dev:backend`, all derived from PORT. */
 export interface PreviewPorts {
-  /** The backend, the web export and the web application stand-in: PORT, else 8787. */
+  /** The backend and the web export: PORT, else 8787. */
   app: number;
   /** The survey provider, a second origin: ORVANTA_DEV_SURVEY_PORT, else app + 100. */
   surveys: number;
   /** The object storage: ORVANTA_DEV_STORAGE_PORT, else app + 200. */
   storage: number;
+  /** The web application stand-in, an origin of its own: ORVANTA_DEV_WEBAPP_PORT, else app + 300. */
+  webApp: number;
 }
 
-const PORT_SETTINGS = {
+export const PORT_SETTINGS = {
   app: 'PORT',
   surveys: 'ORVANTA_DEV_SURVEY_PORT',
   storage: 'ORVANTA_DEV_STORAGE_PORT',
+  webApp: 'ORVANTA_DEV_WEBAPP_PORT',
 } as const;
 
 /** A port setting: unset or blank is undefined; anything but a port number is refused. */
@@ -66,7 +72,7 @@ export function previewPort(env: Env = process.env): number {
   return portSetting(env, PORT_SETTINGS.app) ?? DEFAULT_PREVIEW_PORT;
 }
 
-/** PORT and its two derived ports, each replaceable by its own setting; throws on a clash. */
+/** PORT and its three derived ports, each replaceable by its own setting; throws on a clash. */
 export function previewPorts(env: Env = process.env): PreviewPorts {
   const app = previewPort(env);
   const derived = (name: string, offset: number) => {
@@ -78,6 +84,7 @@ export function previewPorts(env: Env = process.env): PreviewPorts {
     app,
     surveys: derived(PORT_SETTINGS.surveys, SURVEY_PORT_OFFSET),
     storage: derived(PORT_SETTINGS.storage, STORAGE_PORT_OFFSET),
+    webApp: derived(PORT_SETTINGS.webApp, WEB_APP_PORT_OFFSET),
   };
   const names = Object.keys(ports) as (keyof PreviewPorts)[];
   for (const [index, name] of names.entries()) {
@@ -115,10 +122,20 @@ export interface DevServerOptions {
   surveyPort?: number;
   /** Port of the object storage; 0 (the default) picks a free port. */
   storagePort?: number;
+  /**
+   * Port of the web application stand-in's own origin (0 picks a free one), as the preview
+   * runs it; without it the stand-in shares the backend's port and origin.
+   */
+  webAppPort?: number;
   /** Access key of the object storage; defaults to DEV_STORAGE_CREDENTIALS. */
   storageCredentials?: SigV4Credentials;
   /** Client ids and redirect schemes the development Google page accepts (the app's defaults). */
   google?: DevGoogleSettings;
+  /**
+   * The preview's data file (dev/dataFile.ts): read at start, written as things change and at
+   * `close()`. Without it (the default, as in tests) everything stays in memory.
+   */
+  dataFile?: string;
 }
 
 /** The object storage as tests see it (dev/storage/server.ts). */
@@ -133,6 +150,8 @@ export interface DevServer {
   control: DevControl;
   /** The survey provider's origin, "http://{host}:{port}" of the second port. */
   surveyUrl: string;
+  /** The web application stand-in's origin: its own port with `webAppPort`, else `url`. */
+  webAppUrl: string;
   /** Fault controls of the web application stand-in; reset with `control.reset()`. */
   webApp: WebAppControl;
   /** The "x-dev-control-token" value, only when the control routes are enabled. */
@@ -141,10 +160,82 @@ export interface DevServer {
   push?: DevPushHub;
   /** The S3-compatible storage the presigned upload URLs point at. */
   storage: DevServerStorage;
+  /** What the start found in `dataFile`: kept data, none, or an unreadable file set aside. */
+  dataFileLoad?: LoadOutcome;
   close(): Promise<void>;
 }
 
 const CLIENT_HEADERS = ['Content-Type', 'Authorization', 'platform', 'version', 'code'];
+// What the app's web views send the web application's session endpoints.
+const WEB_SESSION_HEADERS = ['Content-Type', 'Authorization', 'X-Platform', 'X-App-Version'];
+
+/** Listens with Hono's node server; the port of `port` 0 is known once it listens. */
+function listen(app: Hono<DevEnv>, host: string, port: number): Promise<Server> {
+  return new Promise<Server>((resolveServer, reject) => {
+    // Leave the process's global Request/Response alone: tests share them.
+    const started = serve({
+      fetch: app.fetch,
+      port,
+      hostname: host,
+      overrideGlobalObjects: false,
+    }) as Server;
+    started.once('listening', () => resolveServer(started));
+    started.once('error', reject);
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+function logEachRequest(app: Hono<DevEnv>, label = ''): void {
+  app.use('*', async (c, next) => {
+    await next();
+    process.stdout.write(`${label}${c.req.method} ${c.req.path} ${c.res.status}\n`);
+  });
+}
+
+/**
+ * The web application stand-in on an origin of its own, as in production: the app's storage
+ * is out of its pages' reach. The app calls its session endpoints across origins, with
+ * cookies, so "/api" answers CORS with credentials for the app's origins and no other.
+ */
+function webAppServerApp(
+  backend: DevBackend,
+  webApp: WebApp,
+  hosts: () => Set<string>,
+  appOrigins: () => readonly string[],
+  logRequests: boolean,
+): Hono<DevEnv> {
+  const app = new Hono<DevEnv>();
+  if (logRequests) logEachRequest(app, 'web app: ');
+  app.use('*', hostCheck(hosts), limitBody);
+  app.use(
+    `${API_PREFIX}/*`,
+    cors({
+      origin: (origin) => (appOrigins().includes(origin) ? origin : null),
+      credentials: true,
+      allowHeaders: WEB_SESSION_HEADERS,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+  app.use(`${API_PREFIX}/*`, requireJson);
+  // The session endpoints are counted and meet queued faults as the backend's paths do.
+  app.use(`${API_PREFIX}/*`, (c, next) => backend.recordAndInject(c, next));
+  app.route('/', webApp.routes);
+  app.notFound((c) => c.text('Not found', 404));
+  app.onError((error, c) => {
+    process.stderr.write(
+      `DevServer: web app ${c.req.method} ${c.req.path} failed: ${error.name}\n`,
+    );
+    return c.json({ message: 'Internal server error' }, 500);
+  });
+  return app;
+}
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
@@ -152,10 +243,22 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     now: options.now ?? (() => Date.now()),
   });
-  const webApp = createWebApp(backend, options.now);
-  const control = createControl(backend, [webApp.control.reset]);
-  const controlToken = options.enableControlRoutes ? newControlToken() : undefined;
   let port = options.port ?? 0;
+  let surveyPort = options.surveyPort ?? 0;
+  let webAppPort = options.webAppPort ?? 0;
+  const separateWebApp = options.webAppPort !== undefined;
+  const webApp = createWebApp(
+    backend,
+    { appPort: () => port, partnerPort: () => surveyPort },
+    options.now,
+  );
+  const control = createControl(backend, [webApp.control.reset]);
+  const dataFile =
+    options.dataFile === undefined
+      ? undefined
+      : new DevDataFile(options.dataFile, { backend, webSessions: webApp.sessions });
+  const dataFileLoad = dataFile?.load();
+  const controlToken = options.enableControlRoutes ? newControlToken() : undefined;
   const appOrigins = () => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   backend.google.appOrigins = appOrigins;
   if (options.google?.clientIds) backend.google.clientIds = options.google.clientIds;
@@ -171,12 +274,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   const app = new Hono<DevEnv>();
-  if (options.logRequests) {
-    app.use('*', async (c, next) => {
-      await next();
-      process.stdout.write(`${c.req.method} ${c.req.path} ${c.res.status}\n`);
-    });
-  }
+  if (options.logRequests) logEachRequest(app);
   // The port is known once the server listens; the check reads it per request.
   app.use(
     '*',
@@ -205,10 +303,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   mountRoutes(app, {
     backend,
     storage,
-    webApp,
+    webApp: separateWebApp ? undefined : webApp,
     control: controlToken ? { control, token: controlToken } : undefined,
     push,
-    web: options.webRoot ? { root: options.webRoot, mount: WEB_MOUNT } : undefined,
+    web: options.webRoot
+      ? {
+          root: options.webRoot,
+          mount: WEB_MOUNT,
+          // The app reaches the stand-in under the name it was opened by, on the stand-in's port.
+          webAppOrigin: separateWebApp
+            ? (requestUrl) => appOriginFor(requestUrl, webAppPort)
+            : undefined,
+        }
+      : undefined,
   });
   app.notFound((c) =>
     c.req.path.startsWith(`${API_PREFIX}/`)
@@ -220,34 +327,50 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return c.json({ message: 'Internal server error' }, 500);
   });
 
-  const listening = new Promise<Server>((resolveServer, reject) => {
-    // Leave the process's global Request/Response alone: tests share them.
-    const started = serve({
-      fetch: app.fetch,
-      port,
-      hostname: host,
-      overrideGlobalObjects: false,
-    }) as Server;
-    started.once('listening', () => resolveServer(started));
-    started.once('error', reject);
-  });
-  const server = await listening.catch(async (error: unknown) => {
+  // Each start that fails closes what already listens, so no port stays taken.
+  const started: Server[] = [];
+  const closeStarted = () => Promise.all([...started.map(closeServer), storage.close()]);
+  const server = await listen(app, host, port).catch(async (error: unknown) => {
     await storage.close();
     throw error;
   });
+  started.push(server);
   port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
   const surveys = await startSurveyProvider(backend, {
     host,
-    port: options.surveyPort ?? 0,
-    appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+    port: surveyPort,
+    appPort: () => port,
     allowedHosts: options.allowedHosts,
+    otherPages: webApp.partnerRoutes,
   }).catch(async (error: unknown) => {
-    // A taken survey port must not leave the other two listening.
-    await Promise.all([new Promise((done) => server.close(done)), storage.close()]);
+    await closeStarted();
     throw error;
   });
+  surveyPort = Number(new URL(surveys.url).port);
   backend.jobs.surveyOrigin = surveys.url;
+  let webAppUrl = url;
+  if (separateWebApp) {
+    const webAppServer = await listen(
+      webAppServerApp(
+        backend,
+        webApp,
+        () => ownHosts(webAppPort, options.allowedHosts),
+        () => [...ownHosts(port, options.allowedHosts)].map((name) => `http://${name}`),
+        options.logRequests ?? false,
+      ),
+      host,
+      webAppPort,
+    ).catch(async (error: unknown) => {
+      await Promise.all([closeStarted(), surveys.close()]);
+      throw error;
+    });
+    started.push(webAppServer);
+    webAppPort = (webAppServer.address() as AddressInfo).port;
+    webAppUrl = `http://${host}:${webAppPort}`;
+  }
+
+  dataFile?.start();
 
   let closing: Promise<void> | undefined;
   return {
@@ -256,6 +379,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     control,
     surveyUrl: surveys.url,
+    webAppUrl,
     webApp: webApp.control,
     controlToken,
     push,
@@ -265,15 +389,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       region: storage.region,
       readObject: (key) => storage.readObject(key),
     },
+    dataFileLoad,
     close: () => {
-      closing ??= Promise.all([
-        new Promise<void>((done) => {
-          server.close(() => done());
-          server.closeAllConnections();
-        }),
-        surveys.close(),
-        storage.close(),
-      ]).then(() => undefined);
+      closing ??= Promise.all([closeStarted(), surveys.close()]).then(() => dataFile?.stop());
       return closing;
     },
   };

@@ -8,7 +8,10 @@ import {
   type DevSettingsRecord,
 } from './seed';
 
-export type DevAccount = DevAccountSeed;
+export type DevAccount = DevAccountSeed & {
+  /** An account restored from the preview's data file has this and an empty `password`. */
+  passwordHash?: string;
+};
 
 export type AccessCheck =
   { kind: 'ok'; account: DevAccount } | { kind: 'expired' } | { kind: 'unknown' };
@@ -18,6 +21,13 @@ export interface NewAccountFields {
   password: string;
   first_name: string;
   last_name: string;
+}
+
+export interface DevStoreSnapshot {
+  accounts: DevAccount[];
+  accessTokens: [string, AccessGrant][];
+  refreshTokens: [string, number][];
+  nextId: number;
 }
 
 interface AccessGrant {
@@ -146,6 +156,23 @@ export class DevStore {
       refreshToken,
     });
     return access;
+  }
+
+  /** Accounts and live tokens, as the preview's data file keeps them across restarts. */
+  snapshot(): DevStoreSnapshot {
+    return {
+      accounts: [...this.accounts.values()],
+      accessTokens: [...this.accessTokens],
+      refreshTokens: [...this.refreshTokens],
+      nextId: this.nextId,
+    };
+  }
+
+  restore(snapshot: DevStoreSnapshot): void {
+    this.accounts = new Map(snapshot.accounts.map((account) => [emailKey(account.email), account]));
+    this.accessTokens = new Map(snapshot.accessTokens);
+    this.refreshTokens = new Map(snapshot.refreshTokens);
+    this.nextId = snapshot.nextId;
   }
 
   byId(id: number): DevAccount | undefined {

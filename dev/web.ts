@@ -1,9 +1,16 @@
 // Serves the web export (dist/web) below a mount path, with the single-page fallback to its
-// index.html for app routes.
+// index.html for app routes. The export is built once for any port, so the page learns at
+// load where the web application's own origin is: a meta element the server adds.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+
+/** The meta element of index.html that names the web application's origin. */
+export const WEB_APP_ORIGIN_META = 'orvanta-web-app-origin';
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,28 +55,39 @@ export function fileFor(root: string, relativePath: string): string | undefined 
   return target === base || target.startsWith(base + sep) ? target : undefined;
 }
 
-/** Routes for `mount` ("/app"): files of `root`, else its index.html for extension-less paths. */
-export function webExportRoutes(root: string, mount: string): Hono {
+/**
+ * Routes for `mount` ("/app"): files of `root`, else its index.html for extension-less paths.
+ * `webAppOrigin` gives, for a request, the web application origin that index.html names.
+ */
+export function webExportRoutes(
+  root: string,
+  mount: string,
+  webAppOrigin?: (requestUrl: string) => string,
+): Hono {
   const routes = new Hono();
   const indexFile = join(resolve(root), 'index.html');
 
-  const send = async (file: string) => {
+  const send = async (c: Context, file: string) => {
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     // The page must be fetched afresh so a new export takes effect; hashed bundles may be cached.
     const cache = file === indexFile ? 'no-cache' : 'public, max-age=300';
-    return new Response(new Uint8Array(await readFile(file)), {
-      headers: { 'Content-Type': type, 'Cache-Control': cache },
-    });
+    const headers = { 'Content-Type': type, 'Cache-Control': cache };
+    if (file === indexFile && webAppOrigin) {
+      const meta = `<meta name="${WEB_APP_ORIGIN_META}" content="${attribute(webAppOrigin(c.req.url))}">`;
+      const page = (await readFile(file, 'utf8')).replace(/<head>/i, (head) => head + meta);
+      return new Response(page, { headers });
+    }
+    return new Response(new Uint8Array(await readFile(file)), { headers });
   };
 
   routes.get(mount, (c) => c.redirect(`${mount}/`, 301));
   routes.get(`${mount}/*`, async (c) => {
     const relative = c.req.path.slice(mount.length);
     const file = fileFor(root, relative);
-    if (file && file !== resolve(root) && (await isFile(file))) return send(file);
+    if (file && file !== resolve(root) && (await isFile(file))) return send(c, file);
     if (extname(relative) !== '') return c.text('Not found', 404);
     if (!(await isFile(indexFile))) return c.text('The web export is missing its index.html', 404);
-    return send(indexFile);
+    return send(c, indexFile);
   });
   return routes;
 }

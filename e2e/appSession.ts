@@ -90,6 +90,13 @@ export const jobModal = (page: Page): Locator => page.getByTestId('job-details-m
 export const jobPage = (page: Page): FrameLocator =>
   jobModal(page).locator('iframe[title="Web page"]').contentFrame();
 
+/** Opens the "Developer tools" disclosure of a stand-in page, where its test controls are. */
+export async function openDeveloperTools(frame: FrameLocator): Promise<void> {
+  const tools = frame.locator('details.dev-tools');
+  if ((await tools.getAttribute('open')) !== null) return;
+  await tools.locator('summary', { hasText: 'Developer tools' }).click();
+}
+
 /** Opens a job of the jobs tab's feed by its title and waits for the job's page. */
 export async function openJob(page: Page, title: string): Promise<void> {
   await appFrame(page)

@@ -1,5 +1,5 @@
-// axe-core on every screen a browser walk visits. Each frame of the app's origin (the app and
-// the web application stand-in pages in its web views) reports when its screen has settled:
+// axe-core on every screen a browser walk visits. Each frame of the app's origin and of the
+// web application stand-in's (the pages in its web views) reports when its screen has settled:
 // no change to the document for SETTLE_MS and no finite animation running. A settled screen
 // not seen before (its path, open dialogs and top headings) is checked once. Critical and
 // serious violations fail the walk with the rule and the nodes; the others are listed.
@@ -125,10 +125,14 @@ async function runAxe(frame: Frame): Promise<AxeViolation[]> {
   });
 }
 
-/** Watches the context's pages; call before the first page opens. */
+/**
+ * Watches the context's pages; call before the first page opens. `pageOrigins`: the other
+ * origins of the walk's own pages (the web application stand-in's), checked as well.
+ */
 export async function watchAccessibility(
   context: BrowserContext,
   appOrigin: string,
+  pageOrigins: readonly string[] = [],
 ): Promise<AxeWatch> {
   const checked = new Set<string>();
   const report: AxeReport = { screens: [], failures: [], notes: [], skipped: 0 };
@@ -136,7 +140,8 @@ export async function watchAccessibility(
 
   const isAppFrame = (frame: Frame) => {
     try {
-      return new URL(frame.url()).origin === appOrigin;
+      const { origin } = new URL(frame.url());
+      return origin === appOrigin || pageOrigins.includes(origin);
     } catch {
       return false;
     }

@@ -6,7 +6,15 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../dev/seed';
-import { appFrame, jobModal as modal, jobPage, openJob, signIn, until } from './appSession';
+import {
+  appFrame,
+  jobModal as modal,
+  jobPage,
+  openDeveloperTools,
+  openJob,
+  signIn,
+  until,
+} from './appSession';
 import { test } from './harness';
 
 const surveyPage = (page: Page) =>
@@ -130,8 +138,47 @@ test('a web job closed with "finish-later" reloads the feed', async ({
   await jobPage(page).getByRole('button', { name: 'Accept and start' }).click();
   await modal(page).getByRole('button', { name: 'Exit' }).waitFor();
   await screenshot('web-job-started');
+  // A test control: the stand-in keeps the ways of closing a job behind its developer tools.
+  await jobPage(page).getByRole('button', { name: 'Close job: finish-later' }).waitFor({
+    state: 'hidden',
+  });
+  await openDeveloperTools(jobPage(page));
   await jobPage(page).getByRole('button', { name: 'Close job: finish-later' }).click();
   await expectFeedReloaded(page);
   assert.equal(server.control.jobs.engineRequests().length, 0);
   await screenshot('feed-reloaded');
+});
+
+test('a web job answered on its page shows its completion, pays, and leaves the feed', async ({
+  page,
+  server,
+  appUrl,
+  screenshot,
+}) => {
+  await signIn(page, server);
+  await openFeed(page, appUrl);
+  await openJob(page, 'Rate your morning commute');
+  const job = jobPage(page);
+  await job.getByRole('button', { name: 'Accept and start' }).click();
+  await job.getByLabel('By bus, tram or train').check();
+  await job.getByRole('button', { name: 'Submit answers' }).click();
+  // The page shows its own completion and tells the app, which offers "Done" and reads the
+  // balance again: the header has the job's 40 ORV.
+  await job.getByRole('heading', { name: 'Job complete' }).waitFor();
+  await job.getByText('You earned 40 ORV').waitFor();
+  assert.deepEqual(server.control.jobs.results(DEMO_EMAIL), { 101: 'completed' });
+  await balance(page).getByText('1290 ORV').waitFor();
+  await screenshot('web-job-complete');
+  await modal(page).getByRole('button', { name: 'Done' }).click();
+  await expectFeedReloaded(page);
+  await appFrame(page)
+    .getByRole('button', { name: /^Open job: Weekly grocery habits/ })
+    .waitFor();
+  assert.equal(
+    await appFrame(page)
+      .getByRole('button', { name: /^Open job: Rate your morning commute/ })
+      .count(),
+    0,
+  );
+  await screenshot('feed-without-the-web-job');
 });

@@ -126,7 +126,10 @@ test("after a logout the previous account's pushes stop and the next sign-in get
   if (!push) throw new Error('the e2e server runs without the test-push stream');
   await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
   // The intro carousel counts as seen, so the logout leads to the account choice.
-  await page.addInitScript(() => localStorage.setItem('has_completed_onboarding', 'true'));
+  await page.addInitScript(() => {
+    // The app's window only: the pages in its frames are other origins, some without storage.
+    if (window.top === window) localStorage.setItem('has_completed_onboarding', 'true');
+  });
   await signIn(page, server);
   await page.goto(appUrl);
   await page.waitForURL(/\/app\/jobs$/);

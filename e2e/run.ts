@@ -85,13 +85,17 @@ async function runTest(
     locale: 'en-US',
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
-  const axe = await watchAccessibility(context, `http://127.0.0.1:${server.port}`);
+  const axe = await watchAccessibility(context, `http://127.0.0.1:${server.port}`, [
+    server.webAppUrl,
+  ]);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
   const consoleGuard = guardConsole(context);
   // Every address the walk needs is on one of the server's ports, which a forward can name.
-  const ports = new Set([server.url, server.surveyUrl, server.storage.endpoint].map(portOf));
+  const ports = new Set(
+    [server.url, server.surveyUrl, server.storage.endpoint, server.webAppUrl].map(portOf),
+  );
   const strayRequests: string[] = [];
   context.on('request', (request) => {
     const url = new URL(request.url());
@@ -160,11 +164,13 @@ async function main(): Promise<number> {
 
   // The export calls the backend on the page's own origin, so any port works: free ones, or
   // with PORT the preview's fixed ports. Tests steer the backend through the in-process control.
-  const ports = process.env.PORT ? previewPorts() : { app: 0, surveys: 0, storage: 0 };
+  const ports = process.env.PORT ? previewPorts() : { app: 0, surveys: 0, storage: 0, webApp: 0 };
   const server = await startDevServer({
     port: ports.app,
     surveyPort: ports.surveys,
     storagePort: ports.storage,
+    // The web application stand-in on an origin of its own, as the preview runs it.
+    webAppPort: ports.webApp,
     webRoot: WEB_ROOT,
     enableTestPush: true,
   });

@@ -38,6 +38,35 @@ test('the hidden preloader sets up the web session and the wallet page shows wit
   assert.equal(server.control.requestCount('/auth/establish-session'), 1);
 });
 
+test("the web application's pages run on an origin of their own and cannot read the stored session", async ({
+  page,
+  server,
+  appUrl,
+}) => {
+  await signIn(page, server);
+  await page.goto(`${appUrl}messages`);
+  await appFrame(page).getByText('Signed in as Demo').waitFor();
+  const stored = await page.evaluate(() => localStorage.getItem('secure:orvanta_session'));
+  assert.ok(stored, "the app's own storage holds the session");
+
+  const pageFrame = page.frames().find((frame) => frame.url().includes('/embedded/messages'));
+  assert.ok(pageFrame, 'the messages page is framed');
+  assert.equal(new URL(pageFrame.url()).origin, server.webAppUrl);
+  assert.notEqual(server.webAppUrl, new URL(appUrl).origin);
+  // What a page script of the stand-in sees: its own storage, without the session, and no
+  // way into the app's window.
+  const seen = await pageFrame.evaluate(() => {
+    let parentStorage: string;
+    try {
+      parentStorage = String(window.parent.localStorage.getItem('secure:orvanta_session'));
+    } catch (error) {
+      parentStorage = (error as Error).name;
+    }
+    return { own: localStorage.getItem('secure:orvanta_session'), parentStorage };
+  });
+  assert.deepEqual(seen, { own: null, parentStorage: 'SecurityError' });
+});
+
 test('page buttons reach the app through the bridge; a framed page of another origin is dropped', async ({
   page,
   server,
@@ -72,7 +101,8 @@ test('page buttons reach the app through the bridge; a framed page of another or
   const partner = frame.frameLocator('iframe[title="Partner offers"]');
   await partner.getByRole('button', { name: 'Partner: log out' }).click();
   await partner.getByRole('button', { name: 'Partner: share referral' }).click();
-  const foreign = `http://localhost:${server.port}`;
+  // The partner page is on another origin under the app's own host name.
+  const foreign = server.surveyUrl;
   await until(
     () =>
       log.filter((line) =>
@@ -81,6 +111,11 @@ test('page buttons reach the app through the bridge; a framed page of another or
     'both partner messages to be dropped',
   );
   await screenshot('messages-with-partner-frame');
+  // Every post of the pages and the partner found the app's window: none aimed elsewhere.
+  assert.deepEqual(
+    log.filter((line) => line.includes("does not match the recipient window's origin")),
+    [],
+  );
   assert.equal(shared.length, 1);
   assert.match(shared[0], /Use my code \S+ or my link/);
   // The partner's "logout" was dropped: still signed in, still on the messages tab.

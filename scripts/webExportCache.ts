@@ -6,7 +6,10 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 
-/** The build settings of the preview: the backend and the web pages on the page's own origin. */
+/**
+ * The build settings of the preview: the backend on the page's own origin, the web pages on
+ * the origin the development server names in the page (else the page's own).
+ */
 export const PREVIEW_BUILD_ENV: Readonly<Record<string, string>> = {
   ORVANTA_PREVIEW: '1',
   ORVANTA_API_URL: '/api',

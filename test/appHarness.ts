@@ -1,14 +1,3 @@
-import { readdirSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
-
-import {
-  act,
-  renderRouter,
-  screen,
-  waitFor,
-  type RenderRouterOptions,
-} from 'expo-router/testing-library';
-
 import { queryClient } from '@/query/queryClient';
 import { queryRateLimiter } from '@/query/rateLimiter';
 
@@ -17,7 +6,7 @@ import type { DevServer } from '../dev/server';
 import { startTestBackend } from './devBackend';
 import { TEST_WEBVIEW_BASE_URL } from './fakes/buildConfig';
 import type { FakeWebViewInstance } from './fakes/webView';
-import { ROUTES_DIR } from './routes';
+import { APP_ROUTES, renderTest, type RouteTree, type TestRenderOptions } from './render';
 
 export interface AppBackendOptions {
   /** Adds what every test of the file expects on the backend, after each reset. */
@@ -56,58 +45,13 @@ export function withAppBackend({ seed }: AppBackendOptions = {}): { readonly ser
   };
 }
 
-type RouteConfig = Parameters<typeof renderRouter>[0];
-
-// Route files as the router keys them ("(tabs)/jobs"); "+native-intent" is not a route.
-function routeModules(dir: string): Record<string, unknown> {
-  const modules: Record<string, unknown> = {};
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
-    const file = join(entry.parentPath, entry.name);
-    const key = relative(dir, file)
-      .split(sep)
-      .join('/')
-      .replace(/\.tsx?$/, '');
-    if (key !== '+native-intent') modules[key] = jest.requireActual(file);
-  }
-  return modules;
-}
-
-/**
- * The router's test helper keys overridden route trees without their "./" and extension, so
- * it no longer recognises "+native-intent" as the file it must skip: build the tree here.
- */
-function withOverrides(routes: RouteConfig): RouteConfig {
-  if (typeof routes !== 'object' || Array.isArray(routes) || !('appDir' in routes)) return routes;
-  const { appDir, overrides } = routes as { appDir: string; overrides: Record<string, unknown> };
-  return { ...routeModules(appDir), ...overrides } as RouteConfig;
-}
-
-/**
- * Renders the real app on a URL. renderRouter turns on fake timers, which stall real HTTP,
- * so the app then runs on real timers.
- */
+/** Branches written before the one render entry (renderTest in test/render) still call this. */
 export function renderApp(
   initialUrl: string,
-  routes: RouteConfig = ROUTES_DIR,
-  options: Omit<RenderRouterOptions, 'initialUrl'> = {},
+  routes: RouteTree = APP_ROUTES,
+  options: TestRenderOptions['router'] = {},
 ) {
-  const result = renderRouter(withOverrides(routes), { ...options, initialUrl });
-  jest.useRealTimers();
-  return result;
-}
-
-/**
- * Waits for the settled end state of a move: the app on `path` showing the screen titled
- * `header`, and no query read running. Counts taken after it are final; a read that the
- * move triggered has started by then, since it starts in the effects of the move.
- */
-export async function waitForSettled(path: string, header: string): Promise<void> {
-  await waitFor(() => expect(screen).toHavePathname(path));
-  // The tab header and the screen may both carry the title.
-  await screen.findAllByRole('header', { name: header });
-  await act(async () => {});
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  return renderTest(routes, { initialUrl, router: options });
 }
 
 /** Does what the hidden web view does with its source: the request, then the page's message. */
@@ -118,3 +62,6 @@ export async function loadEstablishSession(hidden: FakeWebViewInstance): Promise
   if (!outcome) throw new Error('the establish-session page posted no outcome');
   hidden.post(outcome, TEST_WEBVIEW_BASE_URL);
 }
+
+// Branches written before the waits moved to test/wait still import it from here.
+export { waitForSettled } from './wait';

@@ -1,7 +1,7 @@
-// Test harness of the session holder: renders AuthProvider inside the app's holders,
-// reads its latest value, and steps through real I/O while timers may be fake.
+// Test harness of the session holder: renders AuthProvider inside the app's holders and
+// reads its latest value.
 import { jest } from '@jest/globals';
-import { act, renderHook } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { apiClient } from '@/api/client';
 import { API_ENDPOINTS } from '@/config/endpoints';
@@ -9,8 +9,9 @@ import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { FIXTURE_SECRETS, fixtureUser } from '@test/fixtures/secrets';
 import { logTexts } from '@test/logs';
-import { providersFor } from '@test/renderWithProviders';
+import { renderTest } from '@test/render';
 import { markExistingInstall } from '@test/sessions';
+import { until } from '@test/wait';
 
 import type { DevControl } from '../dev/control';
 import { useAuth } from '@/auth/AuthProvider';
@@ -20,19 +21,11 @@ import type { SessionRecord } from '@/auth/types';
 export const SESSION_KEY = 'orvanta_session';
 export const REFRESH_PATH = API_ENDPOINTS.auth.refresh;
 
-// Timers and the clock are fake; I/O callbacks and microtasks are not, so real sockets (a
-// reused keep-alive connection included) keep working.
-export function installFakeClock(now = Date.now()): void {
-  jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
 /** The session holder inside the app's holder stack. */
 export function renderAuth() {
-  const { Providers, queryClient } = providersFor();
-  const view = renderHook(() => useAuth(), { wrapper: Providers });
+  const view = renderTest(() => useAuth());
   return {
     ...view,
-    queryClient,
     auth: () => view.result.current,
     session: () => view.result.current.session,
   };
@@ -72,38 +65,6 @@ export function storedRecord(): SessionRecord | null {
   return text === undefined ? null : (JSON.parse(text) as SessionRecord);
 }
 
-/** Lets I/O and promise callbacks run, inside act so React applies what they change. */
-export async function flushIO(rounds = 20): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
-
-/** Steps through I/O until the condition holds; fails after a bounded number of rounds. */
-export async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let round = 0; round < 500; round++) {
-    if (condition()) return;
-    await flushIO(10);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flushIO();
-}
-
-/** Starts an operation inside act, so the actions it applies at once are rendered. */
-export function begin<T>(operation: () => Promise<T>): Promise<T> {
-  let started: Promise<T> | undefined;
-  act(() => {
-    started = operation();
-  });
-  return started as Promise<T>;
-}
-
 /** Starts the session holder and signs the fixture contributor in through `login`. */
 export async function renderSignedIn(): Promise<AuthView> {
   existingInstall();
@@ -126,3 +87,6 @@ export function recordActions(into: string[] = []): string[] {
 
 export const countLogs = (prefix: string) =>
   logTexts().filter((line) => line.startsWith(prefix)).length;
+
+// Branches written before the waits moved to test/wait still import them from here.
+export { advance, begin, flushIO, installFakeClock, until } from './wait';

@@ -1,34 +1,16 @@
-import { act, renderRouter } from 'expo-router/testing-library';
+import { APP_ROUTES, renderTest } from './render';
+import { flushIO, until } from './wait';
 
-import { flushIO, installFakeClock } from '@test/authHarness';
-
-import { ROUTES_DIR } from './routes';
-
-/**
- * The real app on a fake clock from its first request on, so every time-out, retry and
- * backoff runs on it; sockets and promises stay real.
- */
+/** Branches written before the one render entry (renderTest in test/render) still call this. */
 export function renderAppOnFakeClock(initialUrl: string) {
-  const view = renderRouter(ROUTES_DIR, { initialUrl });
-  installFakeClock();
-  return view;
+  return renderTest(APP_ROUTES, { initialUrl, clock: 'fake' });
 }
 
-/** Runs fake time in steps, with real I/O between them, until the condition holds. */
-export async function runUntil(
+// Branches written before the one wait family (test/wait) still call these.
+export const runUntil = (
   condition: () => boolean,
   what: string,
-  { limitMs = 600_000, stepMs = 500 } = {},
-): Promise<void> {
-  for (let elapsed = 0; elapsed <= limitMs; elapsed += stepMs) {
-    if (condition()) return;
-    await act(async () => {
-      jest.advanceTimersByTime(stepMs);
-    });
-    await flushIO(5);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
+  { limitMs, stepMs = 500 }: { limitMs?: number; stepMs?: number } = {},
+) => until(condition, what, { advanceMs: stepMs, limitMs });
 
-/** Lets real I/O run for a while without moving the fake clock. */
 export const settleIO = () => flushIO(40);

@@ -1,3 +1,5 @@
+import { apiClient, type SessionCalls } from '@/api/client';
+
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/seed';
 
 import { keyValueStoreFake } from './fakes/keyValueStore';
@@ -49,4 +51,12 @@ export async function storeDemoSession(
     }),
   );
   return body;
+}
+
+/** The calls a session would hand out, for a test that holds the session's token itself. */
+export function callsWithToken(token: string): SessionCalls {
+  return {
+    get: (path) => apiClient.get(path, token),
+    post: (path, body) => apiClient.post(path, body, token),
+  };
 }

@@ -228,13 +228,12 @@ describe('survey provider', () => {
     expect(html).toContain('<span id="orvanta-survey-event-v2-show-payment" hidden>true</span>');
   });
 
-  test('provider pages carry the shim for the app origins, first in the head', async () => {
+  test('provider pages carry the shim for the app origin, first in the head', async () => {
     for (const path of [`/s/201?cid=${demoId()}&srid=sr-survey-201`, endOf(201)]) {
       const { html } = await surveyPage(path);
       expect(html.indexOf('__orvantaWebView')).toBeLessThan(html.indexOf('<meta'));
-      expect(html).toContain(
-        JSON.stringify([server.url, server.url.replace('127.0.0.1', 'localhost')]),
-      );
+      // One target: the app under the host name the page was reached by.
+      expect(html).toContain(`(${JSON.stringify([server.url])}, 200)`);
     }
   });
 

@@ -99,6 +99,16 @@ export class DevJobs {
     return Object.fromEntries(this.results.get(accountId) ?? []);
   }
 
+  /** Every contributor's finished jobs, as the preview's data file keeps them. */
+  allResults(): [number, [number, DevJobResult][]][] {
+    return [...this.results].map(([accountId, jobs]) => [accountId, [...jobs]]);
+  }
+
+  restoreResults(results: readonly [number, readonly [number, DevJobResult][]][]): void {
+    this.results.clear();
+    for (const [accountId, jobs] of results) this.results.set(accountId, new Map(jobs));
+  }
+
   /**
    * Ends the job for the contributor, once: later results of the same job are ignored, so a
    * reloaded last page never pays twice. A completed job credits its ORV.

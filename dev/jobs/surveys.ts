@@ -16,11 +16,11 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
 import type { DevBackend } from '../backend';
 import { hostCheck, limitBody, ownHosts, requireJson } from '../guards';
-import { shimScript } from '../webapp/shim';
+import { appOriginFor, shimScript } from '../webapp/shim';
 import { findJob, type DevJob, type DevSurvey, type SurveyOutcome } from './catalogue';
 
 /** The element ids the app's status script looks for (the provider's side of the contract). */
@@ -153,17 +153,18 @@ function lastPage(job: DevJob, survey: DevSurvey): string {
   });
 }
 
-/** `appOrigins`: the origins of the app's preview, the only windows the shim talks to. */
-export function surveyRoutes(backend: DevBackend, appOrigins: readonly string[] = []): Hono {
+/** `appPort`: the port of the app's preview, the only window the shim talks to; none without it. */
+export function surveyRoutes(backend: DevBackend, appPort?: () => number): Hono {
   const routes = new Hono();
   const surveyOf = (id: string) => {
     const job = /^\d+$/.test(id) ? findJob(Number(id)) : undefined;
     return job?.kind === 'survey' ? job : undefined;
   };
-  const html = (page: string, status: 200 | 404 = 200, shim = true) => {
+  const html = (c: Context, page: string, status: 200 | 404 = 200, shim = true) => {
+    const origin = appPort && appOriginFor(c.req.url, appPort());
     const text =
-      shim && appOrigins.length > 0
-        ? page.replace('<head>', `<head><script>${shimScript([...appOrigins], status)}</script>`)
+      shim && origin
+        ? page.replace('<head>', `<head><script>${shimScript([origin], status)}</script>`)
         : page;
     return new Response(text, {
       status,
@@ -173,28 +174,29 @@ export function surveyRoutes(backend: DevBackend, appOrigins: readonly string[] 
 
   routes.get('/s/:id', (c) => {
     const job = surveyOf(c.req.param('id'));
-    if (!job) return html(page('Not found', '<h1>This survey does not exist</h1>'), 404);
+    if (!job) return html(c, page('Not found', '<h1>This survey does not exist</h1>'), 404);
     const query = new URLSearchParams({ cid: c.req.query('cid') ?? '', srid: job.srid });
-    return html(firstPage(job, `/s/${job.id}/end?${query}`));
+    return html(c, firstPage(job, `/s/${job.id}/end?${query}`));
   });
 
   routes.get('/s/:id/end', (c) => {
     const job = surveyOf(c.req.param('id'));
-    if (!job) return html(page('Not found', '<h1>This survey does not exist</h1>'), 404);
+    if (!job) return html(c, page('Not found', '<h1>This survey does not exist</h1>'), 404);
     const cid = c.req.query('cid') ?? '';
     const account = /^\d+$/.test(cid) ? backend.store.byId(Number(cid)) : undefined;
     if (account && c.req.query('srid') === job.srid) {
       backend.jobs.finish(account, job, job.survey.outcome);
     }
-    return html(lastPage(job, job.survey), 200, !job.survey.plain);
+    return html(c, lastPage(job, job.survey), 200, !job.survey.plain);
   });
 
-  routes.get('/ad', () => html(AD_PAGE));
+  routes.get('/ad', (c) => html(c, AD_PAGE));
 
   routes.get('/fixtures/status', (c) => {
     const markers = (c.req.query('markers') ?? '').split(',').filter(isOutcome);
     const delay = Number(c.req.query('delay') ?? 0);
     return html(
+      c,
       statusPage({
         markers,
         delayMs: Number.isFinite(delay) && delay > 0 ? delay : 0,
@@ -220,9 +222,12 @@ export async function startSurveyProvider(
   options: {
     host: string;
     port: number;
-    appOrigins?: readonly string[];
+    /** The app's port, for the shim of the pages. */
+    appPort?: () => number;
     /** Host values ("name:port") answered besides the loopback names with this port. */
     allowedHosts?: readonly string[];
+    /** Pages of other outside parties served on this origin too (the partner page). */
+    otherPages?: Hono;
   },
 ): Promise<SurveyProvider> {
   // The same guards as the main port: a rebinding page must not read the survey pages or
@@ -235,7 +240,8 @@ export async function startSurveyProvider(
     limitBody,
     requireJson,
   );
-  app.route('/', surveyRoutes(backend, options.appOrigins));
+  app.route('/', surveyRoutes(backend, options.appPort));
+  if (options.otherPages) app.route('/', options.otherPages);
   // A survey opened as a page of its own makes the browser ask for an icon: there is none.
   app.get('/favicon.ico', () => new Response(null, { status: 204 }));
   app.notFound(() => new Response('Not found', { status: 404 }));

@@ -1,6 +1,7 @@
-// The web application stand-in, served at the root of the development server beside the
-// backend (which knows the access tokens): the web session endpoints, the pages the app
-// shows in its web views, and fault controls for tests. Every page needs the web session
+// The web application stand-in: the web session endpoints, the pages the app shows in its
+// web views, and fault controls for tests. It reads the backend's state (which knows the
+// access tokens); dev/server.ts serves it on a port of its own (the preview) or at the root
+// of the backend's port (in-process tests). Every page needs the web session
 // cookie; a request without one is sent to "/login", as the real web application does.
 import { Hono, type Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
@@ -8,7 +9,8 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { DevBackend } from '../backend';
 import type { DevEnv } from '../http';
-import { DEV_JOBS } from '../jobs/catalogue';
+import { requireJson } from '../guards';
+import { DEV_JOBS, findJob } from '../jobs/catalogue';
 import {
   ONBOARDING_STEP_PATH,
   onboardingBody,
@@ -18,7 +20,7 @@ import {
 } from './onboarding';
 import { escapeHtml, htmlPage, pageBody, pageSpec, partnerBody } from './pages';
 import { SESSION_COOKIE, WebSessions } from './sessions';
-import { shimScript } from './shim';
+import { appOriginFor, shimScript } from './shim';
 
 type WebContext = Context<DevEnv>;
 
@@ -43,13 +45,29 @@ export interface WebAppControl {
 
 export interface WebApp {
   routes: Hono<DevEnv>;
+  /** The partner page, served on another origin (the survey provider's port). */
+  partnerRoutes: Hono;
   control: WebAppControl;
+  /** The web sessions, which the preview keeps across restarts. */
+  sessions: WebSessions;
+}
+
+/** Where the stand-in's pages find the app and the partner page; read per request. */
+export interface WebAppPlaces {
+  /** The app's port: every page speaks to the app's window there, under its own host name. */
+  appPort(): number;
+  /** The port of the partner page's origin. */
+  partnerPort(): number;
 }
 
 type BearerCheck =
   { ok: true; accountId: number; firstName: string } | { ok: false; reason: string };
 
-export function createWebApp(backend: DevBackend, now: () => number = () => Date.now()): WebApp {
+export function createWebApp(
+  backend: DevBackend,
+  places: WebAppPlaces,
+  now: () => number = () => Date.now(),
+): WebApp {
   const sessions = new WebSessions(now);
   let bootstrapErrors = 0;
   const pageFaults = new Map<string, { status: number; times: number }>();
@@ -81,11 +99,8 @@ export function createWebApp(backend: DevBackend, now: () => number = () => Date
     });
   };
 
-  const shimFor = (c: WebContext, status: number) => {
-    const { port } = new URL(c.req.url);
-    const suffix = port ? `:${port}` : '';
-    return shimScript([`http://127.0.0.1${suffix}`, `http://localhost${suffix}`], status);
-  };
+  const shimFor = (c: Context, status: number) =>
+    shimScript([appOriginFor(c.req.url, places.appPort())], status);
 
   const outcomePage = (c: WebContext, outcome: Record<string, unknown>, status = 200) => {
     const script = `(function () {
@@ -164,10 +179,6 @@ export function createWebApp(backend: DevBackend, now: () => number = () => Date
     ),
   );
 
-  routes.get(PARTNER_PATH, (c) =>
-    c.html(htmlPage({ shim: shimFor(c, 200), title: 'Partner', body: partnerBody() })),
-  );
-
   routes.post(`${ONBOARDING_STEP_PATH}/:step`, (c) => {
     const account = accountOfSession(c);
     if (!account) return c.json({ message: 'Not signed in' }, 401);
@@ -186,6 +197,17 @@ export function createWebApp(backend: DevBackend, now: () => number = () => Date
     return c.json(stepAnswer(onboardingSteps(account.settings), account.id));
   });
 
+  // A web job's task answered on its page: the job ends completed and pays its ORV once, and
+  // leaves the contributor's feed. JSON only, so no form of another site can post it.
+  routes.post('/jobs/:id/complete', requireJson, (c) => {
+    const account = accountOfSession(c);
+    if (!account) return c.json({ message: 'Not signed in' }, 401);
+    const job = /^\d+$/.test(c.req.param('id')) ? findJob(Number(c.req.param('id'))) : undefined;
+    if (job?.kind !== 'web') return c.json({ message: 'No such web job' }, 404);
+    const paid = backend.jobs.finish(account, job, 'completed');
+    return c.json({ status: 'completed', orv: job.orv, paid });
+  });
+
   // The start page of a contributor who has onboarding steps left.
   routes.get('/', (c, next) => {
     const account = accountOfSession(c);
@@ -202,8 +224,8 @@ export function createWebApp(backend: DevBackend, now: () => number = () => Date
   routes.get('*', (c, next) => {
     const path = c.req.path;
     const url = new URL(c.req.url);
-    const otherHost = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-    const partnerUrl = `${url.protocol}//${otherHost}:${url.port}${PARTNER_PATH}`;
+    // Under the page's own host name, so the partner's shim finds the app's window too.
+    const partnerUrl = `${url.protocol}//${url.hostname}:${places.partnerPort()}${PARTNER_PATH}`;
     if (!pageSpec(path, partnerUrl)) return next();
     const account = accountOfSession(c);
     if (!account) return c.redirect(`/login?next=${encodeURIComponent(path)}`, 302);
@@ -259,5 +281,10 @@ export function createWebApp(backend: DevBackend, now: () => number = () => Date
     },
   };
 
-  return { routes, control };
+  const partnerRoutes = new Hono();
+  partnerRoutes.get(PARTNER_PATH, (c) =>
+    c.html(htmlPage({ shim: shimFor(c, 200), title: 'Partner', body: partnerBody() })),
+  );
+
+  return { routes, partnerRoutes, control, sessions };
 }

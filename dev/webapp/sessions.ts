@@ -69,6 +69,15 @@ export class WebSessions {
     return entry !== undefined && entry.used && entry.accountId === accountId;
   }
 
+  /** The live sessions, which the preview's data file keeps across restarts. */
+  snapshot(): WebSession[] {
+    return [...this.sessions.values()].map((session) => ({ ...session }));
+  }
+
+  restore(sessions: readonly WebSession[]): void {
+    this.sessions = new Map(sessions.map((session) => [session.id, { ...session }]));
+  }
+
   reset(): void {
     this.sessions.clear();
     this.nonces.clear();

@@ -13,6 +13,16 @@
 // or from `window.name` (another origin, trusted only when `location.ancestorOrigins` shows
 // an app origin as the parent).
 
+/**
+ * The app's origin as a page reached at `pageUrl` sees it: the same host name (the preview is
+ * opened as 127.0.0.1, localhost or a forwarded name, and every service under that one name)
+ * with the app's port. The shim posts to that origin only, so no post misses its window.
+ */
+export function appOriginFor(pageUrl: string, appPort: number): string {
+  const { protocol, hostname } = new URL(pageUrl);
+  return `${protocol}//${hostname}:${appPort}`;
+}
+
 /** The page's status is part of the shim, because a frame cannot read its own status. */
 export function shimScript(appOrigins: string[], status: number): string {
   return `(${PAGE_SHIM})(${JSON.stringify(appOrigins)}, ${JSON.stringify(status)});`;

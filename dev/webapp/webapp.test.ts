@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../seed';
 import { startDevServer, type DevServer } from '../server';
 
@@ -8,8 +13,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.control.reset());
 
-async function accessToken(): Promise<string> {
-  const response = await fetch(`${server.apiUrl}/v1/login`, {
+async function accessToken(of: DevServer = server): Promise<string> {
+  const response = await fetch(`${of.apiUrl}/v1/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD }),
@@ -119,21 +124,69 @@ describe('pages', () => {
       ([, data]) => JSON.parse(data!.replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as unknown,
     );
 
-  test('a job page accepts, closes with each reason and links to both captures', async () => {
+  /** The page split at its "Developer tools" disclosure: what shows, and what it holds. */
+  const splitAtDevTools = (html: string) => {
+    const start = html.indexOf('<details class="dev-tools">');
+    const end = html.indexOf('</details>', start);
+    return start < 0
+      ? { shown: html, tools: '' }
+      : { shown: html.slice(0, start) + html.slice(end), tools: html.slice(start, end) };
+  };
+
+  test('a job page accepts; each way of closing it and both captures are developer tools', async () => {
     const { cookie } = await establish(await accessToken());
     const { response, text } = await get('/jobs/201?webview=true', { Cookie: sessionOf(cookie) });
     expect(response.status).toBe(200);
-    expect(buttonsOf(text).slice(0, 6)).toEqual([
+    const { shown, tools } = splitAtDevTools(text);
+    expect(buttonsOf(shown)).toEqual([
       { type: 'accept-start-job', jobId: 201, title: 'Weekly grocery habits' },
-      ...['completed', 'disqualified', 'declined', 'finish-later', 'quit'].map((reason) => ({
+    ]);
+    expect(buttonsOf(tools)).toEqual(
+      ['completed', 'disqualified', 'declined', 'finish-later', 'quit'].map((reason) => ({
         type: 'close-job',
         jobId: 201,
         reason,
       })),
-    ]);
-    expect(text).toContain('href="app://job-engine/start-android-screen-time-stats-capture"');
-    expect(text).toContain('href="app://job-engine/start-google-takeout-data-portability-capture"');
+    );
+    expect(tools).toContain('href="app://job-engine/start-android-screen-time-stats-capture"');
+    expect(tools).toContain(
+      'href="app://job-engine/start-google-takeout-data-portability-capture"',
+    );
+    expect(shown).not.toContain('app://');
     expect((await get('/jobs/999', { Cookie: sessionOf(cookie) })).response.status).toBe(404);
+  });
+
+  test.each([
+    [301, 'app://job-engine/start-android-screen-time-stats-capture'],
+    [302, 'app://job-engine/start-google-takeout-data-portability-capture'],
+  ])('capture job %s starts with its own hand-over link', async (jobId, link) => {
+    const { cookie } = await establish(await accessToken());
+    const { shown } = splitAtDevTools(
+      (await get(`/jobs/${jobId}`, { Cookie: sessionOf(cookie) })).text,
+    );
+    expect([...shown.matchAll(/href="(app:[^"]+)"/g)].map(([, href]) => href)).toEqual([link]);
+    expect(buttonsOf(shown)).toEqual([]);
+  });
+
+  const TEST_CONTROLS = [
+    'Report fraud status',
+    'Report inactive status',
+    'Track event',
+    'Track event once',
+    'Haptic light',
+    'Haptic success',
+  ];
+
+  test.each(PAGES)('%s keeps its test controls behind one "Developer tools"', async (path) => {
+    const { cookie } = await establish(await accessToken());
+    const { text } = await get(path, { Cookie: sessionOf(cookie) });
+    const { shown, tools } = splitAtDevTools(text);
+    expect(text.match(/<summary>Developer tools<\/summary>/g)).toHaveLength(1);
+    for (const label of TEST_CONTROLS) {
+      expect(tools).toContain(`>${label}</button>`);
+      expect(shown).not.toContain(`>${label}</button>`);
+    }
+    expect(shown).not.toContain('Open legacy link');
   });
 
   test('the feed offers the open jobs and drops a finished one', async () => {
@@ -161,10 +214,15 @@ describe('pages', () => {
     expect((await get('/wallet', { Cookie: sessionOf(cookie) })).response.status).toBe(200);
   });
 
-  test('the messages page frames a partner page of another origin', async () => {
+  test('the messages page frames a partner page of another origin under its own host name', async () => {
     const { cookie } = await establish(await accessToken());
     const { text } = await get('/embedded/messages', { Cookie: sessionOf(cookie) });
-    expect(text).toContain(`src="http://localhost:${server.port}/partner/offers"`);
+    expect(text).toContain(`src="${server.surveyUrl}/partner/offers"`);
+    const partner = await fetch(`${server.surveyUrl}/partner/offers`);
+    const page = await partner.text();
+    expect(page).toContain('Partner: log out');
+    // Its shim posts to the app's origin under the same host name, and to nothing else.
+    expect(page).toContain(`(${JSON.stringify([server.url])}, 200)`);
   });
 });
 
@@ -199,5 +257,158 @@ describe('session logout and nonces', () => {
       body: JSON.stringify({ nonce }),
     });
     expect(await validated.json()).toEqual({ valid: true });
+  });
+});
+
+describe('a web job answered on its page', () => {
+  const complete = async (headers: Record<string, string>, jobId = 101) =>
+    fetch(`${server.url}/jobs/${jobId}/complete`, { method: 'POST', headers, body: '{}' });
+  const balance = () => server.control.account(DEMO_EMAIL)!.settings.balance_orv;
+
+  test('completes the job once: paid, off the feed, and the page says so', async () => {
+    const { cookie } = await establish(await accessToken());
+    const page = await get('/jobs/101', { Cookie: sessionOf(cookie) });
+    expect(page.text).toContain('id="submit-job" data-job="101"');
+    expect(page.text).toMatch(/<h2 id="done-title">Job complete<\/h2>/);
+
+    const before = balance();
+    const headers = { Cookie: sessionOf(cookie), 'Content-Type': 'application/json' };
+    const first = await complete(headers);
+    expect(await first.json()).toEqual({ status: 'completed', orv: 40, paid: true });
+    expect(balance()).toBe(before + 40);
+    // A second answer (a reload, a double tap) pays nothing more.
+    expect(await (await complete(headers)).json()).toMatchObject({ paid: false });
+    expect(balance()).toBe(before + 40);
+    expect(server.control.jobs.results(DEMO_EMAIL)).toEqual({ 101: 'completed' });
+    const sprint = await get('/sprint', { Cookie: sessionOf(cookie) });
+    expect(sprint.text).not.toContain('Open job: Rate your morning commute');
+  });
+
+  test.each([
+    ['without a web session', false, 'application/json', 101, 401],
+    ['as a form post', true, 'text/plain', 101, 415],
+    ['for a survey', true, 'application/json', 201, 404],
+  ])('%s pays nothing', async (_name, withSession, type, jobId, status) => {
+    const { cookie } = await establish(await accessToken());
+    const before = balance();
+    const headers: Record<string, string> = { 'Content-Type': type };
+    if (withSession) headers.Cookie = sessionOf(cookie);
+    expect((await complete(headers, jobId)).status).toBe(status);
+    expect(balance()).toBe(before);
+    expect(server.control.jobs.results(DEMO_EMAIL)).toEqual({});
+  });
+});
+
+// The stand-in on an origin of its own, as the preview and the browser walks run it: the
+// app's page calls its session endpoints across origins, with cookies.
+describe('on an origin of its own', () => {
+  let own: DevServer;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'orvanta-web-'));
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      '<!doctype html><html><head><title>x</title></head></html>',
+    );
+    own = await startDevServer({ webAppPort: 0, webRoot });
+  });
+  afterAll(async () => {
+    await own.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+  beforeEach(() => own.control.reset());
+
+  const appOrigin = () => own.url;
+  const webAppPort = () => new URL(own.webAppUrl).port;
+
+  test('the stand-in has a port of its own, and the backend port serves none of its pages', async () => {
+    expect(own.webAppUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(own.webAppUrl).not.toBe(own.url);
+    expect((await fetch(`${own.url}/wallet`, { redirect: 'manual' })).status).toBe(404);
+    expect((await fetch(`${own.url}/api/auth/establish-session`)).status).toBe(404);
+    const login = await fetch(`${own.webAppUrl}/login`);
+    expect(login.status).toBe(200);
+  });
+
+  describe('CORS of the session endpoints', () => {
+    const preflight = (origin: string, path = '/api/auth/establish-session') =>
+      fetch(`${own.webAppUrl}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization,x-platform,x-app-version',
+        },
+      });
+
+    test.each([
+      ['the app on 127.0.0.1', () => appOrigin()],
+      ['the app on localhost', () => appOrigin().replace('127.0.0.1', 'localhost')],
+    ])('%s may send the token and receive the cookie', async (_name, origin) => {
+      const response = await preflight(origin());
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin());
+      expect(response.headers.get('access-control-allow-credentials')).toBe('true');
+      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'authorization',
+      );
+    });
+
+    test.each([
+      ['the stand-in itself', () => own.webAppUrl],
+      ['the survey provider', () => own.surveyUrl],
+      ['another site', () => 'http://evil.example'],
+      ['the app port on another name', () => `http://127.0.0.2:${own.port}`],
+    ])('%s gets no CORS answer', async (_name, origin) => {
+      const response = await preflight(origin());
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    test('an establish-session call from the app sets the cookie and is counted as before', async () => {
+      const response = await fetch(`${own.webAppUrl}/api/auth/establish-session`, {
+        headers: { Origin: appOrigin(), Authorization: `Bearer ${await accessToken(own)}` },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin());
+      expect(response.headers.get('set-cookie')).toMatch(/^orvanta_web_session=.+SameSite=Lax/);
+      expect(own.webApp.webSessionCount(DEMO_EMAIL)).toBe(1);
+      expect(own.control.requestCount('/auth/establish-session')).toBe(1);
+      own.webApp.failEstablishSession('status-500');
+      const failed = await fetch(`${own.webAppUrl}/api/auth/establish-session`);
+      expect(failed.status).toBe(500);
+    });
+  });
+
+  test.each(['127.0.0.1', 'localhost'])(
+    'reached as %s, the app page names the stand-in and the pages the app under that name',
+    async (name) => {
+      const index = await fetch(`http://${name}:${own.port}/app/`);
+      expect(await index.text()).toContain(
+        `<head><meta name="orvanta-web-app-origin" content="http://${name}:${webAppPort()}">`,
+      );
+      const login = await fetch(`http://${name}:${webAppPort()}/login`);
+      expect(await login.text()).toContain(
+        `(${JSON.stringify([`http://${name}:${own.port}`])}, 200)`,
+      );
+    },
+  );
+
+  test('the stand-in answers only requests addressed to it', async () => {
+    // A raw request: fetch does not let a test set the Host header.
+    const status = await new Promise<number>((resolve, reject) => {
+      const outgoing = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: Number(webAppPort()),
+          path: '/login',
+          headers: { Host: `rebound.example:${webAppPort()}` },
+        },
+        (incoming) => {
+          incoming.resume();
+          resolve(incoming.statusCode ?? 0);
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+    expect(status).toBe(421);
   });
 });

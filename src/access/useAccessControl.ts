@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { isFault, TokenExpiredError, UserInactiveError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { shouldExitOnboarding } from '@/access/shouldExitOnboarding';
 import { useSettings, type SettingsRecord } from '@/access/useSettings';
 import { logger } from '@/utils/logger';
@@ -56,7 +56,7 @@ export function deriveAccessState({
 
 /** The current access state; holds the settings query while the session is signed in. */
 export function useAccessControl(): AccessState {
-  const { session } = useAuth();
+  const session = useAuthSession();
   const { hasCheckedSession, isAuthenticated } = session;
   const { data, isPending, error, errorUpdatedAt, isFetching } = useSettings(isAuthenticated);
   // A query that was just enabled is pending before its fetch starts: count it as running,

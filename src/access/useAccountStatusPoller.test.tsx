@@ -1,7 +1,7 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 
-import { createTestQueryClient } from '@test/renderWithProviders';
+import { createTestQueryClient } from '@test/render';
 
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { useAccountStatusPoller, type AccountStatusPollerOptions } from './useAccountStatusPoller';

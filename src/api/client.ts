@@ -5,7 +5,16 @@ import { API_ENDPOINTS } from '@/config/endpoints';
 import { appInfo } from '@/platform/appInfo';
 
 import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from './errors';
-import { parseErrorBody, parseJson, send, type HttpAnswer } from './transport';
+import { parseJson, readFailure, send, type HttpAnswer } from './transport';
+
+/**
+ * Backend calls made with a session's access token. The session hands them out, so the
+ * caller never holds the token and cannot send one that the session has replaced.
+ */
+export interface SessionCalls {
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -25,19 +34,6 @@ export function clientIdentificationHeaders(): Record<string, string> {
     version: appInfo.versionName(),
     code: 'web',
   };
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A non-empty text field of an error body, if the body has one. */
-function textField(body: unknown, key: string): string | undefined {
-  if (!isObject(body)) return undefined;
-  const value = body[key];
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function isCredentialsPath(path: string): boolean {
@@ -84,37 +80,11 @@ export class ApiClient {
 
   private readResult(path: string, answer: HttpAnswer): unknown {
     const { status } = answer;
-
-    if (status === 401) {
-      const body = parseErrorBody(answer, { message: 'Unauthorized' });
-      const code = textField(body, 'code');
-      if (code === 'user_inactive') {
-        throw new UserInactiveError(
-          textField(body, 'detail') ?? textField(body, 'message') ?? 'User account is inactive',
-          body,
-        );
-      }
-      if (isCredentialsPath(path)) {
-        throw new ApiError(
-          textField(body, 'detail') ?? textField(body, 'message') ?? 'Invalid credentials',
-          401,
-          code,
-          body,
-        );
-      }
-      throw new TokenExpiredError();
-    }
-
     if (status < 200 || status > 299) {
-      const body = parseErrorBody(answer, { message: 'An error occurred' });
-      throw new ApiError(
-        textField(body, 'message') ?? `HTTP ${status} error`,
-        status,
-        textField(body, 'code'),
-        body,
-      );
+      throw readFailure(answer, {
+        unauthorized: isCredentialsPath(path) ? 'credentials' : 'token',
+      });
     }
-
     if (status === 204) return {};
     return parseJson(answer);
   }

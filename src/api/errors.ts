@@ -37,6 +37,9 @@ export class UserInactiveError extends Error {
 
 export type NetworkFailure = 'offline' | 'timeout' | 'aborted';
 
+/** The code of an ApiError for an answer that arrived but could not be read. */
+export const UNREADABLE_ANSWER_CODE = 'INVALID_RESPONSE';
+
 /** No response arrived: a transport failure, the time-out fired, or the caller gave up. */
 export class NetworkError extends Error {
   readonly reason: NetworkFailure;
@@ -60,21 +63,95 @@ export class ValidationError extends Error {
 }
 
 /**
- * A failure that says nothing about the session: no answer (refused, dropped, timed out),
- * an answer that could not be read, or a server-side failure. It is shown as a fault and
- * retried later; it never signs anyone out.
+ * What went wrong, in one vocabulary for every decision that reads a failure: retries, the
+ * unreachable state and the end of a session.
+ * - offline: no connection (refused, unreachable, dropped before an answer)
+ * - timeout: no answer in time
+ * - aborted: the caller gave up waiting
+ * - unreadable: an answer arrived but could not be read
+ * - request-timeout: 408, the server gave up waiting for the request (it did not act on it)
+ * - rate-limited: 429
+ * - server: 5xx
+ * - session-ended: the access token was refused (401, or the session is gone)
+ * - inactive: the account is inactive
+ * - forbidden: 403, the signed-in account may not do this
+ * - rejected: any other 4xx, a refusal that a retry would meet again
+ * - unknown: anything else (another status, a failure of our own, not one of these errors);
+ *   temporary, as it says nothing about the session
  */
-export function isFault(error: unknown): boolean {
-  if (error instanceof NetworkError) return true;
-  if (!(error instanceof ApiError)) return false;
-  return error.status === 0 || error.status === 408 || error.status === 429 || error.status >= 500;
+export type FailureKind =
+  | 'offline'
+  | 'timeout'
+  | 'aborted'
+  | 'unreadable'
+  | 'request-timeout'
+  | 'rate-limited'
+  | 'server'
+  | 'session-ended'
+  | 'inactive'
+  | 'forbidden'
+  | 'rejected'
+  | 'unknown';
+
+export interface Failure {
+  kind: FailureKind;
+  /**
+   * Says nothing about the session or the request itself: worth trying again later, shown as
+   * a fault, never as a sign-out.
+   */
+  temporary: boolean;
 }
 
-/** The backend saying the session is bad: a refused refresh token or an inactive account. */
+const LASTING_KINDS: ReadonlySet<FailureKind> = new Set([
+  'session-ended',
+  'inactive',
+  'forbidden',
+  'rejected',
+]);
+const AUTHENTICATION_KINDS: ReadonlySet<FailureKind> = new Set([
+  'session-ended',
+  'inactive',
+  'forbidden',
+]);
+
+function kindOfStatus(error: ApiError): FailureKind {
+  const { status } = error;
+  if (status === 0) return error.code === UNREADABLE_ANSWER_CODE ? 'unreadable' : 'unknown';
+  if (status === 401) return 'session-ended';
+  if (status === 403) return 'forbidden';
+  if (status === 408) return 'request-timeout';
+  if (status === 429) return 'rate-limited';
+  if (status >= 400 && status <= 499) return 'rejected';
+  if (status >= 500 && status <= 599) return 'server';
+  return 'unknown';
+}
+
+function kindOf(error: unknown): FailureKind {
+  if (error instanceof NetworkError) return error.reason;
+  if (error instanceof TokenExpiredError) return 'session-ended';
+  if (error instanceof UserInactiveError) return 'inactive';
+  if (error instanceof ValidationError) return 'rejected';
+  if (error instanceof ApiError) return kindOfStatus(error);
+  return 'unknown';
+}
+
+/** The one classifier: every retry, sign-out and unreachable decision is made from this. */
+export function classify(error: unknown): Failure {
+  const kind = kindOf(error);
+  return { kind, temporary: !LASTING_KINDS.has(kind) };
+}
+
+/** A failure that says nothing about the session: shown as a fault and retried later. */
+export function isFault(error: unknown): boolean {
+  return classify(error).temporary;
+}
+
+/** The backend refusing the session or the request: the session cannot go on with it. */
 export function endsSession(error: unknown): boolean {
-  return (
-    error instanceof TokenExpiredError ||
-    error instanceof UserInactiveError ||
-    (error instanceof ApiError && (error.status === 400 || error.status === 401))
-  );
+  return !classify(error).temporary;
+}
+
+/** The backend refusing who is signed in (token, account or access): the guards sign out. */
+export function isAuthenticationFailure(error: unknown): boolean {
+  return AUTHENTICATION_KINDS.has(classify(error).kind);
 }

@@ -3,8 +3,8 @@
 import { WEBVIEW_BASE_URL } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
 
-import { ApiError, NetworkError } from './errors';
-import { parseErrorBody, parseJson, send } from './transport';
+import { NetworkError } from './errors';
+import { parseJson, readFailure, send } from './transport';
 
 export const NOT_CONFIGURED_MESSAGE = 'WebView base URL not configured';
 export const ESTABLISH_SESSION_PATH = '/api/auth/establish-session';
@@ -30,9 +30,6 @@ export function originOf(url: string): string {
 }
 
 type JsonObject = Record<string, unknown>;
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class WebViewApiService {
   private readonly baseUrl: string;
@@ -139,14 +136,7 @@ export class WebViewApiService {
         : error;
     }
     if (answer.ok) return parseJson(answer);
-    const data = parseErrorBody(answer, { message: fallbackMessage });
-    const fields = isObject(data) ? data : {};
-    const message =
-      typeof fields.message === 'string' && fields.message !== ''
-        ? fields.message
-        : `HTTP ${answer.status} error`;
-    const code = typeof fields.code === 'string' ? fields.code : undefined;
-    throw new ApiError(message, answer.status, code, data);
+    throw readFailure(answer, { unreadableBody: { message: fallbackMessage } });
   }
 }
 

@@ -7,7 +7,7 @@ import { withAppBackend } from '@test/appHarness';
 import { appInfoFake } from '@test/fakes/appInfo';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { capturedLogs, hasLogged } from '@test/logs';
-import { storeDemoSession } from '@test/sessions';
+import { callsWithToken, storeDemoSession } from '@test/sessions';
 
 import { AppTrackingProvider } from './AppTrackingProvider';
 import { AttributionProvider } from './AttributionProvider';
@@ -24,7 +24,7 @@ describe('syncAppsFlyerIdentifier against the development backend', () => {
     await startSdk();
     appInfoFake.versionName = '2.3.4';
     const { access, id } = await storeDemoSession(backend.server.apiUrl);
-    await expect(syncAppsFlyerIdentifier(access)).resolves.toEqual({
+    await expect(syncAppsFlyerIdentifier(callsWithToken(access))).resolves.toEqual({
       success: true,
       appsflyer_id: 'fixture-appsflyer-uid',
     });
@@ -40,7 +40,7 @@ describe('syncAppsFlyerIdentifier against the development backend', () => {
   });
 
   it('fails without an AppsFlyer id and sends nothing', async () => {
-    await expect(syncAppsFlyerIdentifier('token')).rejects.toThrow(
+    await expect(syncAppsFlyerIdentifier(callsWithToken('token'))).rejects.toThrow(
       'AppsFlyer UID not available - SDK may not be initialized',
     );
     expect(backend.server.control.requestCount(IDENTIFIER_PATH)).toBe(0);
@@ -60,7 +60,7 @@ describe('syncAppsFlyerIdentifier retries', () => {
       throw failures[post.mock.calls.length - 1];
     });
     let outcome: unknown;
-    const run = syncAppsFlyerIdentifier('token', { client: { post } }).catch((error: unknown) => {
+    const run = syncAppsFlyerIdentifier({ post }).catch((error: unknown) => {
       outcome = error;
     });
 
@@ -86,7 +86,7 @@ describe('syncAppsFlyerIdentifier retries', () => {
       throw new ApiError('down', 500, 'HTTP_ERROR');
     });
     const controller = new AbortController();
-    const run = syncAppsFlyerIdentifier('token', { client: { post }, signal: controller.signal });
+    const run = syncAppsFlyerIdentifier({ post }, { signal: controller.signal });
     const outcome = run.catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(500);
     controller.abort();
@@ -100,7 +100,7 @@ describe('syncAppsFlyerIdentifier retries', () => {
       .fn()
       .mockRejectedValueOnce(new ApiError('down', 500, 'HTTP_ERROR'))
       .mockResolvedValueOnce({ success: true });
-    const run = syncAppsFlyerIdentifier('token', { client: { post } });
+    const run = syncAppsFlyerIdentifier({ post });
     await jest.advanceTimersByTimeAsync(1000);
     await expect(run).resolves.toEqual({ success: true });
     expect(post).toHaveBeenCalledTimes(2);
@@ -118,7 +118,7 @@ describe('useAppsFlyerSync', () => {
     );
   }
 
-  const signedOut: AppsFlyerSyncInput = { isAuthenticated: false, accessToken: null, userId: null };
+  const signedOut: AppsFlyerSyncInput = { isAuthenticated: false, client: null, userId: null };
 
   // The hook's own outcome lines mark its settled states.
   const settledWith = async (line: string) => {
@@ -130,7 +130,11 @@ describe('useAppsFlyerSync', () => {
 
   it('tags the user and uploads the id once per sign-in, again after signing in anew', async () => {
     const { access, id } = await storeDemoSession(backend.server.apiUrl);
-    const signedIn: AppsFlyerSyncInput = { isAuthenticated: true, accessToken: access, userId: id };
+    const signedIn: AppsFlyerSyncInput = {
+      isAuthenticated: true,
+      client: callsWithToken(access),
+      userId: id,
+    };
     const { rerender } = renderHook((input: AppsFlyerSyncInput) => useAppsFlyerSync(input), {
       wrapper: Holders,
       initialProps: signedIn,
@@ -140,7 +144,7 @@ describe('useAppsFlyerSync', () => {
     expect(backend.server.control.identifierUploads()).toHaveLength(1);
 
     // A new token in the same sign-in changes nothing.
-    rerender({ ...signedIn, accessToken: 'renewed-token' });
+    rerender({ ...signedIn, client: callsWithToken('renewed-token') });
     await settledWith(SKIPPED);
     expect(backend.server.control.requestCount(IDENTIFIER_PATH)).toBe(1);
 
@@ -152,7 +156,11 @@ describe('useAppsFlyerSync', () => {
 
   it('does not count an upload that ends after sign-out for the next sign-in', async () => {
     const { access, id } = await storeDemoSession(backend.server.apiUrl);
-    const signedIn: AppsFlyerSyncInput = { isAuthenticated: true, accessToken: access, userId: id };
+    const signedIn: AppsFlyerSyncInput = {
+      isAuthenticated: true,
+      client: callsWithToken(access),
+      userId: id,
+    };
     backend.server.control.failNext(IDENTIFIER_PATH, { kind: 'hang' });
     const { rerender } = renderHook((input: AppsFlyerSyncInput) => useAppsFlyerSync(input), {
       wrapper: Holders,
@@ -172,9 +180,17 @@ describe('useAppsFlyerSync', () => {
   it('does not sync while AppsFlyer is not started', async () => {
     attributionSdkFake.startError = new Error('no key');
     const { access, id } = await storeDemoSession(backend.server.apiUrl);
-    renderHook(() => useAppsFlyerSync({ isAuthenticated: true, accessToken: access, userId: id }), {
-      wrapper: Holders,
-    });
+    renderHook(
+      () =>
+        useAppsFlyerSync({
+          isAuthenticated: true,
+          client: callsWithToken(access),
+          userId: id,
+        }),
+      {
+        wrapper: Holders,
+      },
+    );
     await settledWith('[AppTrackingProvider] Failed to initialize AppsFlyer:');
     expect(backend.server.control.requestCount(IDENTIFIER_PATH)).toBe(0);
     expect(attributionSdkFake.customerUserId).toBeNull();

@@ -1,5 +1,5 @@
 // Tells the backend the device's AppsFlyer id, so both sides can join their records.
-import { apiClient, type ApiClient } from '@/api/client';
+import type { SessionCalls } from '@/api/client';
 import { API_ENDPOINTS } from '@/config/endpoints';
 import { appInfo } from '@/platform/appInfo';
 import { getAppsFlyerUID } from '@/services/appsflyer/appsflyer';
@@ -10,8 +10,7 @@ export const IDENTIFIER_RETRY_DELAYS_MS = [1000, 3000] as const;
 
 const UNIT = '[AppsFlyer Backend]';
 
-export interface IdentifierSyncDeps {
-  client?: Pick<ApiClient, 'post'>;
+export interface IdentifierSyncOptions {
   /** Ends the retries (not a request already sent), failing with `IdentifierSyncCancelled`. */
   signal?: AbortSignal;
 }
@@ -39,12 +38,13 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
 }
 
 /**
- * Uploads the AppsFlyer id with the given access token, straight through the backend client
- * (an expired token is not refreshed here). Up to three attempts; fails with the last error.
+ * Uploads the AppsFlyer id through the session's calls (an expired token is not refreshed
+ * here; once the session has ended the attempts send nothing). Up to three attempts; fails
+ * with the last error.
  */
 export async function syncAppsFlyerIdentifier(
-  accessToken: string,
-  { client = apiClient, signal }: IdentifierSyncDeps = {},
+  client: Pick<SessionCalls, 'post'>,
+  { signal }: IdentifierSyncOptions = {},
 ): Promise<unknown> {
   const appsflyerId = await getAppsFlyerUID();
   if (!appsflyerId) {
@@ -56,7 +56,7 @@ export async function syncAppsFlyerIdentifier(
   for (let attempt = 1; ; attempt++) {
     if (signal?.aborted) throw new IdentifierSyncCancelled();
     try {
-      const reply = await client.post(API_ENDPOINTS.appsflyer.updateIdentifier, body, accessToken);
+      const reply = await client.post(API_ENDPOINTS.appsflyer.updateIdentifier, body);
       logger.log(`${UNIT} ✅ AppsFlyer id uploaded on attempt ${attempt}`);
       return reply;
     } catch (error) {

@@ -8,8 +8,12 @@ import { Linking } from 'react-native';
 
 import { GOOGLE_OAUTH } from '@/config/settings';
 import { CAPTURE_SCREENS, handOverCapture } from '@/jobs/captureHandOver';
-import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
+import { renderTest, APP_ROUTES } from '@test/render';
+import { waitForSettled } from '@test/wait';
+import { withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
+import { incomingLinksFake } from '@test/fakes/incomingLinks';
+import { hasLogged } from '@test/logs';
 import { storeDemoSession } from '@test/sessions';
 
 import { answerDevGoogleConsent } from '../../dev/google/portability';
@@ -29,14 +33,40 @@ describe('a link that launches the app', () => {
     `${G}:/usage-stats-capture?jobId=301`,
     `${G}:/google-oauth?jobId=302#/oauth2redirect`,
     'vovadivuze:/jobs?jobId=201',
+    // Another app's VIEW intent may carry a bare path as its data.
+    '/usage-stats-capture?jobId=301',
+    '/google-oauth?jobId=302',
+    '/signup?email=x',
+    '//evil',
   ])('%s opens the app at its start and starts no job', async (link) => {
     await storeDemoSession(TEST_API_URL);
+    incomingLinksFake.initialUrl = link;
     // The router's test render skips the hook, so it is given what the hook hands the router.
-    renderApp(redirectSystemPath({ path: link, initial: true }) ?? 'no route');
+    renderTest(APP_ROUTES, {
+      initialUrl: redirectSystemPath({ path: link, initial: true }) ?? 'no route',
+    });
     await waitForSettled('/jobs', 'Feed');
     expect(screen).toHaveSearchParams({});
     expect(backend.server.control.jobs.engineRequests('started')).toHaveLength(0);
   });
+});
+
+describe('a link without a scheme while the app runs', () => {
+  test.each(['/usage-stats-capture?jobId=301', '/google-oauth?jobId=302', '/signup?email=x'])(
+    '%s reaches no screen',
+    async (link) => {
+      await storeDemoSession(TEST_API_URL);
+      renderTest(APP_ROUTES, { initialUrl: '/jobs' });
+      await waitForSettled('/jobs', 'Feed');
+
+      expect(redirectSystemPath({ path: link, initial: false })).toBeNull();
+      await act(async () => incomingLinksFake.emit(link));
+      await waitForSettled('/jobs', 'Feed');
+      expect(screen).toHaveSearchParams({});
+      expect(hasLogged('[DeepLinkHandler] Failed to parse URL, ignoring')).toBe(true);
+      expect(backend.server.control.jobs.engineRequests('started')).toHaveLength(0);
+    },
+  );
 });
 
 describe('the Google redirect', () => {
@@ -56,7 +86,7 @@ describe('the Google redirect', () => {
     // The custom tab stays open until the redirect comes back.
     openBrowser.mockResolvedValue({ type: 'opened' });
     await storeDemoSession(TEST_API_URL);
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await waitForSettled('/jobs', 'Feed');
     handOverCapture(CAPTURE_SCREENS.google, 302);
     act(() => router.push('/google-oauth?jobId=302'));

@@ -82,13 +82,16 @@ describe('the route the router receives for a link from outside', () => {
     ['an app link for the deep-link handler', 'vovadivuze:community?slug=x', null, '/'],
     ['a web link', 'https://app.orvanta.example/usage-stats-capture?jobId=301', null, '/'],
     ['an intent link', 'intent://usage-stats-capture#Intent;scheme=vovadivuze;end', null, '/'],
+    // Another app's VIEW intent may carry a bare path as its data.
+    ['a bare path to a capture screen', '/usage-stats-capture?jobId=301', null, '/'],
+    ['a bare path to the Google job', '/google-oauth?jobId=301', null, '/'],
+    ['a bare path to the sign-up form', '/signup?email=x', null, '/'],
+    ['a bare path to the redirect route', '/oauth2redirect?code=x', null, '/'],
+    ['a path of two slashes', '//evil', null, '/'],
+    ['an empty text', '', null, '/'],
   ])('%s', (_name, link, running, atLaunch) => {
     expect(redirectSystemPath({ path: link, initial: false })).toBe(running);
     expect(redirectSystemPath({ path: link, initial: true })).toBe(atLaunch);
-  });
-
-  test('paths of the app itself stay as they are', () => {
-    expect(redirectSystemPath({ path: '/jobs?jobId=201', initial: true })).toBe('/jobs?jobId=201');
   });
 });
 

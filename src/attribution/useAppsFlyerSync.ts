@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import type { SessionCalls } from '@/api/client';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
 import { describeError, logger } from '@/utils/logger';
 
@@ -8,7 +9,8 @@ import { useAppTrackingContext } from './AppTrackingProvider';
 
 export interface AppsFlyerSyncInput {
   isAuthenticated: boolean;
-  accessToken: string | null;
+  /** The session's calls, handed out anew when the token changes; null while signed out. */
+  client: SessionCalls | null;
   userId: number | null;
 }
 
@@ -19,11 +21,7 @@ const UNIT = '[AppsFlyerSync]';
  * AppsFlyer id. A failure leaves the sign-in unsynced, so the next change of the inputs
  * tries again.
  */
-export function useAppsFlyerSync({
-  isAuthenticated,
-  accessToken,
-  userId,
-}: AppsFlyerSyncInput): void {
+export function useAppsFlyerSync({ isAuthenticated, client, userId }: AppsFlyerSyncInput): void {
   const { isAppsFlyerInitialized } = useAppTrackingContext();
   const synced = useRef(false);
   // Bumped at sign-out: an upload of the previous sign-in must not mark the next one synced.
@@ -42,9 +40,9 @@ export function useAppsFlyerSync({
       signIn.current += 1;
       return;
     }
-    if (!accessToken || userId === null || !isAppsFlyerInitialized || synced.current) {
+    if (!client || userId === null || !isAppsFlyerInitialized || synced.current) {
       logger.log(`${UNIT} Not syncing now`, {
-        hasToken: Boolean(accessToken),
+        hasToken: client !== null,
         hasUser: userId !== null,
         isAppsFlyerInitialized,
         alreadySynced: synced.current,
@@ -55,7 +53,7 @@ export function useAppsFlyerSync({
     void (async () => {
       try {
         await setCustomerUserId(String(userId));
-        await syncAppsFlyerIdentifier(accessToken, { signal: lifetime.current?.signal });
+        await syncAppsFlyerIdentifier(client, { signal: lifetime.current?.signal });
         if (started === signIn.current) synced.current = true;
         logger.log(`${UNIT} ✅ Synced`);
       } catch (error) {
@@ -63,5 +61,5 @@ export function useAppsFlyerSync({
         logger.error(`${UNIT} Sync failed:`, describeError(error));
       }
     })();
-  }, [isAuthenticated, accessToken, userId, isAppsFlyerInitialized]);
+  }, [isAuthenticated, client, userId, isAppsFlyerInitialized]);
 }

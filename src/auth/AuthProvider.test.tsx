@@ -8,7 +8,7 @@ import { legacyPreferencesFake } from '@test/fakes/legacyPreferences';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, FIXTURE_SECRETS, fixtureSessionRecord } from '@test/fixtures/secrets';
 import { hasLogged } from '@test/logs';
-import { providersFor } from '@test/renderWithProviders';
+import { providersFor } from '@test/render';
 
 import { useAuth, useAuthOperations, useAuthSession } from './AuthProvider';
 import * as legacyMigration from './legacyMigration';

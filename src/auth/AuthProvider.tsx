@@ -125,7 +125,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       interceptor: authInterceptor,
       storage: tokenStorage,
       clearWebCookies: () => webviewApi.clearCookies(),
-      revokeSession: (tokens) => revokeSession(apiClient, tokens),
+      revokeSession: (ending) => revokeSession(ending),
       clearWebViewData: () => webViewData.clearAll(),
       setCustomerUserId: (userId) => setCustomerUserId(userId),
       attribution: () => attributionRef.current,

@@ -8,7 +8,8 @@ import { logTexts } from '@test/logs';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, demoAccount } from '../../dev/seed';
 
-import { existingInstall, renderAuth, storedRecord, until } from '@test/authHarness';
+import { until } from '@test/wait';
+import { existingInstall, renderAuth, storedRecord } from '@test/authHarness';
 
 // The app's backend address in tests is this worker's port (test/fakes/buildConfig).
 const backend = withAppBackend();

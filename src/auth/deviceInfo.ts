@@ -1,5 +1,5 @@
 // What sign-up adds about the device: its public IP address and its time zone.
-import { parseJson, send } from '@/api/transport';
+import { parseJson, readFailure, send } from '@/api/transport';
 import { IP_ECHO_URL } from '@/config/settings';
 import { deviceNetwork } from '@/platform/deviceNetwork';
 import { deviceLocale } from '@/platform/locale';
@@ -21,7 +21,9 @@ function ipEchoRequestUrl(): string {
 /** The "ip" of the echo service's answer; fails when the request or its decoding fails. */
 async function publicIpAddress(timeoutMs: number): Promise<string | undefined> {
   const response = await send(ipEchoRequestUrl(), { timeoutMs });
-  if (!response.ok) throw new Error(`IP-echo service answered ${response.status}`);
+  if (!response.ok) {
+    throw readFailure(response, { message: ({ status }) => `IP-echo service answered ${status}` });
+  }
   if (response.text.trim() === '') throw new Error('IP-echo answer is empty');
   const answer = parseJson(response);
   if (typeof answer !== 'object' || answer === null) {

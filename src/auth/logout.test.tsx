@@ -14,19 +14,15 @@ import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { hasLogged } from '@test/logs';
 import { shareCookiesWith } from '@test/sharedCookieStore';
 
+import { advance, begin, flushIO, installFakeClock, until } from '@test/wait';
 import {
   REFRESH_PATH,
   SESSION_KEY,
   addFixtureAccount,
-  advance,
-  begin,
-  flushIO,
-  installFakeClock,
   recordActions,
   renderAuth,
   renderSignedIn,
   storedRecord,
-  until,
 } from '@test/authHarness';
 import { REVOKE_TIMEOUT_MS } from './revokeSession';
 import { tokenStorage } from './tokenStorage';

@@ -6,15 +6,13 @@ import { DAY_MS } from '@test/fixtures/secrets';
 import { hasLogged } from '@test/logs';
 
 import { MAX_TIMER_DELAY_MS, REFRESH_RETRY_LATER_MS } from './proactiveRefresh';
+import { advance, installFakeClock, until } from '@test/wait';
 import {
   REFRESH_PATH,
   addFixtureAccount,
-  advance,
   existingInstall,
-  installFakeClock,
   issuedRecord,
   renderAuth,
-  until,
 } from '@test/authHarness';
 
 const HOUR_MS = 60 * 60 * 1000;

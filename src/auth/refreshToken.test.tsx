@@ -9,19 +9,16 @@ import { hasLogged } from '@test/logs';
 import type { DevServer } from '../../dev/server';
 import type { DevFault } from '../../dev/traffic';
 
+import { advance, begin, installFakeClock, until } from '@test/wait';
 import {
   REFRESH_PATH,
   addFixtureAccount,
-  advance,
-  begin,
   countLogs,
   existingInstall,
-  installFakeClock,
   recordActions,
   renderAuth,
   renderSignedIn,
   storedRecord,
-  until,
 } from '@test/authHarness';
 
 const backend = withAppBackend({ seed: addFixtureAccount });
@@ -114,10 +111,12 @@ describe('refreshToken retries', () => {
 
 describe('refreshToken faults keep the session', () => {
   // Each fault is met on every attempt, so the retries run out and the refresh gives up.
+  const RETRIES = [1000, 2000, 4000];
   test.each<[string, DevFault, number[], string]>([
-    ['a truncated 200', { kind: 'broken-body' }, [], 'ApiError'],
-    ['a 403', { kind: 'status', status: 403 }, [], 'ApiError'],
-    ['a refused connection', { kind: 'drop' }, [1000, 2000, 4000], 'NetworkError'],
+    ['a truncated 200', { kind: 'broken-body' }, RETRIES, 'ApiError'],
+    ['a 408', { kind: 'status', status: 408 }, RETRIES, 'ApiError'],
+    ['a 429', { kind: 'status', status: 429 }, RETRIES, 'ApiError'],
+    ['a refused connection', { kind: 'drop' }, RETRIES, 'NetworkError'],
   ])('%s fails the refresh without a logout', async (_name, fault, waits, type) => {
     const view = await renderSignedIn();
     const before = view.session();
@@ -146,6 +145,11 @@ describe('refreshToken failures that end the session at once', () => {
     [
       'a 400 answer',
       (s) => s.control.failNext(REFRESH_PATH, { kind: 'status', status: 400 }),
+      ApiError,
+    ],
+    [
+      'a 403 answer',
+      (s) => s.control.failNext(REFRESH_PATH, { kind: 'status', status: 403 }),
       ApiError,
     ],
   ])('%s logs out after one request', async (_name, arrange, errorType) => {

@@ -4,18 +4,19 @@
 import type { ApiClient } from '@/api/client';
 import {
   ApiError,
+  classify,
   endsSession,
   NetworkError,
   TokenExpiredError,
   ValidationError,
 } from '@/api/errors';
 import type { AuthInterceptor } from '@/api/interceptor';
-import { UNREADABLE_ANSWER_CODE } from '@/api/transport';
 import { API_ENDPOINTS } from '@/config/endpoints';
 import { TOKEN_EXPIRY } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
 
-import type { SessionTokens } from './revokeSession';
+import type { EndingSession } from './revokeSession';
+import { createSessionClient } from './sessionClient';
 import type { SessionStore } from './sessionStore';
 import type { TokenStorage } from './tokenStorage';
 import type { AuthOperations, SignupRequest, TokenRefreshListener, User } from './types';
@@ -34,7 +35,7 @@ export interface SessionOperationDeps {
   /** Ends the web application's cookie session; expected never to fail, but may. */
   clearWebCookies(): Promise<void>;
   /** Ends the session on the backend, time-boxed; never fails. None: nothing is sent. */
-  revokeSession?(tokens: SessionTokens): Promise<void>;
+  revokeSession?(session: EndingSession): Promise<void>;
   /** Deletes the web views' cookies, storage and cache on the device. */
   clearWebViewData?(): Promise<void>;
   setCustomerUserId(userId: string): Promise<void>;
@@ -76,10 +77,8 @@ export const SIGNUP_UNCONFIRMED_MESSAGE =
   'We did not get an answer from Orvanta. Your account may already exist: try logging in with this e-mail address.';
 
 function isUnanswered(error: unknown): boolean {
-  return (
-    (error instanceof NetworkError && error.reason === 'timeout') ||
-    (error instanceof ApiError && error.code === UNREADABLE_ANSWER_CODE)
-  );
+  const { kind } = classify(error);
+  return kind === 'timeout' || kind === 'unreadable';
 }
 
 export const LOGIN_EVENT = 'af_login';
@@ -159,10 +158,7 @@ function signedInFrom(answer: unknown): SignedIn {
 }
 
 function isRetryable(error: unknown): boolean {
-  return (
-    error instanceof NetworkError ||
-    (error instanceof ApiError && error.status >= 500 && error.status <= 599)
-  );
+  return classify(error).temporary;
 }
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -251,10 +247,13 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
 
   async function runLogout(): Promise<void> {
     logoutEpoch += 1;
-    const { accessToken, refreshToken } = store.getState();
+    const ending: EndingSession = {
+      client: createSessionClient(store, client),
+      refreshToken: store.getState().refreshToken,
+    };
     store.dispatch({ type: 'LOGOUT_START' });
     // Sent first and awaited last: the local clean-up never waits for the server.
-    const revoked = deps.revokeSession?.({ accessToken, refreshToken }) ?? Promise.resolve();
+    const revoked = deps.revokeSession?.(ending) ?? Promise.resolve();
     await step('AuthContext: Failed to clear stored tokens, continuing logout:', async () => {
       // A write queued before the logout must not land after the record is deleted.
       await store.writesSettled();
@@ -392,5 +391,7 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
     }
   }
 
-  return { login, signup, logout, refreshToken, validateTokenWithRefresh };
+  const sessionClient = () => createSessionClient(store, client);
+
+  return { login, signup, logout, refreshToken, validateTokenWithRefresh, sessionClient };
 }

@@ -14,13 +14,13 @@ import type { DevServer } from '../../dev/server';
 import type { DevFault } from '../../dev/traffic';
 
 import { SIGNUP_UNCONFIRMED_MESSAGE, SignInError } from './sessionOperations';
+import { until } from '@test/wait';
 import {
   addFixtureAccount,
   existingInstall,
   recordActions,
   renderAuth,
   storedRecord,
-  until,
   type AuthView,
 } from '@test/authHarness';
 import type { SignupRequest } from './types';
@@ -286,6 +286,12 @@ describe('signup', () => {
       'a dropped connection',
       'Network error. Check your connection.',
       (c) => c.failNext('/v1/join', { kind: 'drop' }),
+      {},
+    ],
+    [
+      'a 408 (the server never took the request)',
+      'Request Timeout',
+      (c) => c.failNext('/v1/join', status(408)),
       {},
     ],
     [

@@ -3,9 +3,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
+import { renderTest, APP_ROUTES } from '@test/render';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
-import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
+import { waitForSettled } from '@test/wait';
+import { withAppBackend } from '@test/appHarness';
 
 import { queryClient } from '@/query/queryClient';
 
@@ -13,7 +15,7 @@ const backend = withAppBackend();
 
 /** From a fresh install through the welcome view, the carousel and the account choice to login. */
 async function walkToLogin() {
-  renderApp('/');
+  renderTest(APP_ROUTES, { initialUrl: '/' });
 
   fireEvent.press(await screen.findByText('Get Started'));
   await waitFor(() => expect(screen).toHavePathname('/steps'));

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ATTRIBUTION_STORAGE_KEY } from '@/attribution/AttributionProvider';
+import { renderTest } from '@test/render';
 import { withAppBackend } from '@test/appHarness';
 import { datePickerFake } from '@test/fakes/datePicker';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
-import { renderWithProviders } from '@test/renderWithProviders';
 
 import SignupScreen from './screens/SignupScreen';
 
@@ -17,7 +17,7 @@ const NEW_EMAIL = 'new.contributor@orvanta.test';
 const NEW_PASSWORD = 'a-new-Passw0rd';
 
 async function signUp() {
-  renderWithProviders(<SignupScreen />);
+  renderTest(<SignupScreen />);
   await screen.findByText('Create an Account');
   fireEvent.changeText(screen.getByLabelText('Email'), NEW_EMAIL);
   fireEvent.changeText(screen.getByLabelText('First Name'), 'Ada');

@@ -1,3 +1,5 @@
+import type { SessionCalls } from '@/api/client';
+
 /** The signed-in contributor, as the backend names the fields. */
 export interface User {
   id: number;
@@ -75,6 +77,11 @@ export interface AuthOperations {
     onSuccess?: TokenRefreshListener,
   ): Promise<void>;
   validateTokenWithRefresh(onRefreshed?: TokenRefreshListener): Promise<boolean>;
+  /**
+   * Calls for background work with the current session's token, dropped once that session
+   * has ended; null while signed out.
+   */
+  sessionClient(): SessionCalls | null;
   registerTokenRefreshCallback(listener: TokenRefreshListener): void;
 }
 

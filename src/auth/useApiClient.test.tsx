@@ -6,7 +6,7 @@ import { TEST_BACKEND_PORT } from '@test/fakes/buildConfig';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { logTexts } from '@test/logs';
 import { mockAuth } from '@test/mocks/authHolder';
-import { createTestQueryClient } from '@test/renderWithProviders';
+import { createTestQueryClient } from '@test/render';
 
 import { TokenExpiredError } from '@/api/errors';
 import { queryRateLimiter } from '@/query/rateLimiter';

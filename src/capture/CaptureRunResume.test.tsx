@@ -5,7 +5,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as jobService from '@/jobs/jobService';
 import { queryClient } from '@/query/queryClient';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
+import { APP_ROUTES, renderTest } from '@test/render';
 import { appStateFake } from '@test/fakes/appState';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { filesFake } from '@test/fakes/files';
@@ -88,7 +89,7 @@ describe('a stored run past its upload', () => {
       )
       .mockRejectedValueOnce(new Error('Failed to complete job: 503 Service Unavailable'));
 
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await screen.findByText(FINISHING_TEXT);
     await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     jest.useFakeTimers();
@@ -143,7 +144,7 @@ describe('a stored run past its upload', () => {
   ])('%s ends as done, with nothing more sent', async (_name, arrange) => {
     await storedRun();
     arrange();
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await screen.findByText(FINISHED_TEXT);
     expect(control().requestCount(`/engine/jobs/${JOB}/completed`)).toBe(1);
     expect(storedRuns()).toEqual([]);
@@ -169,7 +170,7 @@ describe('a stored run past its upload', () => {
     filesFake.files.set(file, new TextEncoder().encode('{}'));
     await storedRun({ mediaUploadId: id, marked: false, filePath: file });
 
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await screen.findByText(FINISHED_TEXT);
     expect(
       control()
@@ -187,7 +188,7 @@ describe('a stored run before its upload', () => {
     await storedRun({ step: 'recording', filePath: file, storage: null });
     const startsBefore = control().jobs.engineRequests('started').length;
 
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await screen.findByText(INTERRUPTED_TEXT);
     expect(filesFake.files.size).toBe(0);
     // Stored closed until the contributor decides, so that a second kill offers it again.
@@ -202,7 +203,7 @@ describe('a stored run before its upload', () => {
 
 describe('when runs are picked up', () => {
   test('on the return to the foreground too, and only the signed-in contributor’s', async () => {
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await waitFor(() => expect(balance()).toBe(START_BALANCE));
     await storedRun({ cid: '999999' });
     act(() => appStateFake.set('background'));
@@ -231,7 +232,7 @@ describe('stored records out of shape', () => {
       `${RUN_RECORD_PREFIX}${JOB}`,
       changes === null ? text : JSON.stringify({ ...record, ...changes }),
     );
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await waitFor(() => expect(storedRuns()).toEqual([]));
     await waitFor(() => expect(balance()).toBe(START_BALANCE));
     expect(screen.queryByTestId('capture-run-resume')).toBeNull();

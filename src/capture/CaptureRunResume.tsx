@@ -8,7 +8,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { handOverCapture, type CaptureScreen } from '@/jobs/captureHandOver';
 import { appLifecycle } from '@/platform/appState';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
@@ -45,7 +45,7 @@ type Notice =
   { kind: 'finishing' } | { kind: 'finished' } | { kind: 'interrupted'; record: CaptureRunRecord };
 
 export function CaptureRunResume() {
-  const { user } = useAuth().session;
+  const { user } = useAuthSession();
   const cid = user ? String(user.id) : '';
   const { updateMediaUploadStatus } = useMediaUpload();
   const queryClient = useQueryClient();

@@ -8,7 +8,8 @@ import { jobDetailsQueryKey, parseJobId } from '@/jobs/jobQueries';
 import type { AuthorizationResponse } from '@/platform/oauth';
 import { queryClient } from '@/query/queryClient';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { renderTest, APP_ROUTES } from '@test/render';
+import { withAppBackend } from '@test/appHarness';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { filesFake } from '@test/fakes/files';
 import { oauthFake } from '@test/fakes/oauth';
@@ -39,7 +40,7 @@ let cid = '';
 async function openCapture(query = `?jobId=${GOOGLE_JOB}`) {
   cid = String((await storeDemoSession(TEST_API_URL)).id);
   handOverCapture(CAPTURE_SCREENS.google, parseJobId(query.replace('?jobId=', '')));
-  return renderApp(`/google-oauth${query}`);
+  return renderTest(APP_ROUTES, { initialUrl: `/google-oauth${query}` });
 }
 
 /** Opens the job and waits until Google's page is open, the job started once. */
@@ -128,7 +129,7 @@ describe('what each step shows', () => {
 describe("opened without the job modal's hand-over", () => {
   test('shows the job with a Start button; the page opens only after the tap', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp(`/google-oauth?jobId=${GOOGLE_JOB}`);
+    renderTest(APP_ROUTES, { initialUrl: `/google-oauth?jobId=${GOOGLE_JOB}` });
     await header('Share your Google activity');
     expect(screen.getByText('800 ORV')).toBeTruthy();
     expect(screen.getByText(READY_TEXT)).toBeTruthy();
@@ -146,7 +147,7 @@ describe("opened without the job modal's hand-over", () => {
 
   test('a job that is not in the feed shows the load error and no Start', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/google-oauth?jobId=999');
+    renderTest(APP_ROUTES, { initialUrl: '/google-oauth?jobId=999' });
     await header('Sign-in Failed');
     expect(errorText()).toBe('Unable to load this job. Please try again from the jobs list.');
     expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
@@ -274,7 +275,7 @@ describe('the answer of the sign-in page', () => {
 
   test('"Dismiss" goes back to the screen below', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
     handOverCapture(CAPTURE_SCREENS.google, GOOGLE_JOB);
     act(() => router.push(`/google-oauth?jobId=${GOOGLE_JOB}`));

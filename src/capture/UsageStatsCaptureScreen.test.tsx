@@ -12,7 +12,8 @@ import { fileStore } from '@/platform/files';
 import { usageStats } from '@/platform/usageStats';
 import { queryClient } from '@/query/queryClient';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { renderTest, APP_ROUTES } from '@test/render';
+import { withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
 import { filesFake } from '@test/fakes/files';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
@@ -37,7 +38,7 @@ const engine = (call: 'started' | 'completed') => control().jobs.engineRequests(
 async function openCapture(query = '?jobId=301') {
   await storeDemoSession(TEST_API_URL);
   handOverCapture(CAPTURE_SCREENS.usageStats, parseJobId(query.replace('?jobId=', '')));
-  renderApp(`/usage-stats-capture${query}`);
+  renderTest(APP_ROUTES, { initialUrl: `/usage-stats-capture${query}` });
   await waitFor(() => expect(screen).toHavePathname('/usage-stats-capture'));
 }
 
@@ -84,7 +85,7 @@ describe('job look-up', () => {
 describe("opened without the job modal's hand-over", () => {
   test('shows the job with a Start button; nothing runs until the tap', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/usage-stats-capture?jobId=301');
+    renderTest(APP_ROUTES, { initialUrl: '/usage-stats-capture?jobId=301' });
     await settledOn('Share your screen time');
     expect(screen.getByText('500 ORV')).toBeOnTheScreen();
     expect(screen.getByText(READY_TEXT)).toBeOnTheScreen();
@@ -103,7 +104,7 @@ describe("opened without the job modal's hand-over", () => {
   ])('a hand-over %s starts nothing here', async (_name, handedTo, jobId) => {
     await storeDemoSession(TEST_API_URL);
     handOverCapture(handedTo, jobId);
-    renderApp('/usage-stats-capture?jobId=301');
+    renderTest(APP_ROUTES, { initialUrl: '/usage-stats-capture?jobId=301' });
     await settledOn('Share your screen time');
     expect(engine('started')).toHaveLength(0);
   });
@@ -125,7 +126,7 @@ describe("opened without the job modal's hand-over", () => {
 
   test('a job that is not in the feed shows the not-found message and no Start', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/usage-stats-capture?jobId=999');
+    renderTest(APP_ROUTES, { initialUrl: '/usage-stats-capture?jobId=999' });
     await settledOn('Process Failed');
     expect(errorText()).toBe('Job not found in feed. Please try again from the jobs list.');
     expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
@@ -299,7 +300,7 @@ describe('the whole job over HTTP', () => {
   test('with usage access: started, exported, uploaded byte for byte, completed, then "/jobs"', async () => {
     const demo = await storeDemoSession(TEST_API_URL);
     handOverCapture(CAPTURE_SCREENS.usageStats, 301);
-    renderApp('/usage-stats-capture?jobId=301');
+    renderTest(APP_ROUTES, { initialUrl: '/usage-stats-capture?jobId=301' });
     await settledOn('Job Completed');
     expect(screen.getByText('500 ORV')).toBeOnTheScreen();
     expect(usageStatsFake.settingsOpened).toBe(0);
@@ -398,7 +399,7 @@ describe('the whole job over HTTP', () => {
   // The contributor is paid for completed jobs only: a job left uncompleted is a failure.
   test('a completed job refreshes the balance that the header shows', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await screen.findByText('1250 ORV');
     handOverCapture(CAPTURE_SCREENS.usageStats, 301);
     act(() => router.push('/usage-stats-capture?jobId=301'));

@@ -10,7 +10,8 @@ import { usageStats } from '@/platform/usageStats';
 import { queryClient } from '@/query/queryClient';
 import { queryRateLimiter } from '@/query/rateLimiter';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
+import { APP_ROUTES, renderTest } from '@test/render';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { filesFake } from '@test/fakes/files';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
@@ -130,7 +131,7 @@ const balance = () =>
   queryClient.getQueryData<{ balance_orv: number }>(SETTINGS_QUERY_KEY)?.balance_orv;
 
 /** The app's memory goes with the tree; only the fakes' storage stays, as on a device. */
-function kill(app: ReturnType<typeof renderApp>) {
+function kill(app: ReturnType<typeof renderTest>) {
   app.unmount();
   // The killed process's memory of the runs it was driving.
   forgetClaims();
@@ -150,7 +151,7 @@ describe('a capture run killed at each step, then started cold', () => {
       await storeDemoSession(TEST_API_URL);
       row.freeze();
       handOverCapture(job.screen, job.id);
-      const first = renderApp(`${job.route}?jobId=${job.id}`);
+      const first = renderTest(APP_ROUTES, { initialUrl: `${job.route}?jobId=${job.id}` });
       if (row.google) await signIn(row.google);
       await waitFor(() => expect(frozen.length).toBeGreaterThan(0));
       // The stored run has caught up with the step it was killed at.
@@ -158,7 +159,7 @@ describe('a capture run killed at each step, then started cold', () => {
       kill(first);
       const sentBefore = completionsSent(job.id);
 
-      renderApp('/jobs');
+      renderTest(APP_ROUTES, { initialUrl: '/jobs' });
       // Texts are read as they are found: the notice changes under the test.
       const shown = (texts: string[]) =>
         waitFor(() => {

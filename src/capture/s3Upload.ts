@@ -1,8 +1,7 @@
 // One file's trip to object storage: ask the job's server for a presigned PUT URL, then send
 // the raw bytes there. The presigned URL is a credential, so it never goes into a log line.
 import { clientIdentificationHeaders } from '@/api/client';
-import { ApiError } from '@/api/errors';
-import { parseJson, send } from '@/api/transport';
+import { parseJson, readFailure, send } from '@/api/transport';
 import { assertJobEngineUrl } from '@/jobs/jobService';
 import { fileStore } from '@/platform/files';
 import { describeError, logger } from '@/utils/logger';
@@ -77,10 +76,9 @@ export async function requestPresignedUpload(
     }),
   });
   if (!response.ok) {
-    throw new ApiError(
-      `Failed to get presigned URL: ${response.status} ${response.statusText}`,
-      response.status,
-    );
+    throw readFailure(response, {
+      message: ({ status, statusText }) => `Failed to get presigned URL: ${status} ${statusText}`,
+    });
   }
   const presigned = readPresignedReply(parseJson(response), request.contentType);
   // Before the file is read: a file goes only where the build allows.

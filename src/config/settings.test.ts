@@ -4,14 +4,23 @@ import { API_ENDPOINTS } from './endpoints';
 
 type Settings = typeof import('./settings');
 
-/** Loads the settings module afresh over the given `extra`, in a page of `origin` if given. */
-function loadSettings(extra: Record<string, unknown>, origin: string | null = null): Settings {
+/**
+ * Loads the settings module afresh over the given `extra`, in a page of `origin` if given,
+ * which names `webAppOrigin` as the web application's.
+ */
+function loadSettings(
+  extra: Record<string, unknown>,
+  origin: string | null = null,
+  webAppOrigin: string | null = null,
+): Settings {
   let settings: Settings | undefined;
   jest.isolateModules(() => {
     jest.doMock('@/platform/buildConfig', () => ({
       buildConfig: { extra: () => extra, appVersion: () => null },
     }));
-    jest.doMock('@/platform/pageOrigin', () => ({ pageOrigin: { current: () => origin } }));
+    jest.doMock('@/platform/pageOrigin', () => ({
+      pageOrigin: { current: () => origin, webAppOrigin: () => webAppOrigin },
+    }));
     settings = jest.requireActual<Settings>('./settings');
   });
   return settings!;
@@ -52,6 +61,26 @@ describe('base addresses', () => {
     );
     expect(settings.WEBVIEW_BASE_URL).toBe(origin);
     expect(new URL(settings.WEBVIEW_BASE_URL).origin).toBe(origin);
+  });
+
+  test('the web view base of the preview is the web application origin the page names', () => {
+    const preview = {
+      ...testExtra(),
+      apiUrl: '/api',
+      webviewBaseUrl: '/',
+      googleOAuthAuthorizationEndpoint: '/dev/google/o/oauth2/v2/auth',
+    };
+    const settings = loadSettings(preview, 'http://127.0.0.1:8787', 'http://127.0.0.1:9087');
+
+    expect(settings.WEBVIEW_BASE_URL).toBe('http://127.0.0.1:9087');
+    // The backend and the authorisation page stay on the page's own origin.
+    expect(settings.API_BASE_URL).toBe('http://127.0.0.1:8787/api');
+    expect(settings.GOOGLE_OAUTH.authorizationEndpoint).toBe(
+      'http://127.0.0.1:8787/dev/google/o/oauth2/v2/auth',
+    );
+    // A full address of a build is not replaced by what a page names.
+    const built = loadSettings(testExtra(), 'http://127.0.0.1:8787', 'http://127.0.0.1:9087');
+    expect(built.WEBVIEW_BASE_URL).toBe(testExtra().webviewBaseUrl);
   });
 
   test.each([

@@ -22,11 +22,11 @@ function textSetting(key: string): string {
 /**
  * A base address: paths are appended to it unchanged, so it does not end with "/". The web
  * preview may be built with a path ("/api", or "/" for the origin itself), which is put
- * after the page's origin, so the preview works on any port and through a forwarded one.
+ * after `origin` (the page's own), so the preview works on any port and through a forwarded one.
  */
-function baseUrlSetting(key: string): string {
+function baseUrlSetting(key: string, pathOrigin = pageOrigin.current): string {
   const value = textSetting(key);
-  const origin = value.startsWith('/') ? pageOrigin.current() : null;
+  const origin = value.startsWith('/') ? pathOrigin() : null;
   const absolute = origin === null ? value : value === '/' ? origin : origin + value;
   return absolute.replace(/\/+$/, '');
 }
@@ -39,8 +39,14 @@ function flagSetting(key: string): boolean {
 /** Base address of the backend JSON API. */
 export const API_BASE_URL = baseUrlSetting('apiUrl');
 
-/** Origin of the web application server: web view pages and the web session endpoints. */
-export const WEBVIEW_BASE_URL = baseUrlSetting('webviewBaseUrl');
+/**
+ * Origin of the web application server: web view pages and the web session endpoints. The
+ * preview's page names the web application's own origin; without that, the page's origin.
+ */
+export const WEBVIEW_BASE_URL = baseUrlSetting(
+  'webviewBaseUrl',
+  () => pageOrigin.webAppOrigin() ?? pageOrigin.current(),
+);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,28 +1,30 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { renderWithProviders, TEST_SAFE_AREA } from '@test/renderWithProviders';
+import { withAppBackend } from '@test/appHarness';
+import { TEST_API_URL } from '@test/fakes/buildConfig';
+import { TEST_SAFE_AREA, renderTest, signedInScreen } from '@test/render';
+import { storeDemoSession } from '@test/sessions';
+
+import { DEMO_EMAIL } from '../../dev/seed';
 
 import { JobCompleteScreen, type JobCompleteScreenProps } from './JobCompleteScreen';
 
-const mockSettings: { currency?: string } = {};
-
-// The settings record as a cached query of the test's own; the screen's rules are under test.
-jest.mock('@/access/useSettings', () => ({
-  useSettings: () =>
-    jest
-      .requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query')
-      .useQuery({ queryKey: ['settings'], queryFn: async () => ({ ...mockSettings }) }),
-}));
+const backend = withAppBackend();
+// The currency of the signed-in contributor's settings record on the development backend.
+const settings: { currency?: string } = {};
 
 beforeEach(() => {
-  mockSettings.currency = 'EUR';
+  settings.currency = 'EUR';
 });
 
 async function show(props: Partial<JobCompleteScreenProps>) {
   const onContinue = jest.fn();
-  const { queryClient } = renderWithProviders(
-    <JobCompleteScreen success onContinue={onContinue} {...props} />,
+  backend.server.control.updateSettings(DEMO_EMAIL, { currency: settings.currency });
+  await storeDemoSession(TEST_API_URL);
+  const { queryClient } = renderTest(
+    signedInScreen(<JobCompleteScreen success onContinue={onContinue} {...props} />),
+    { initialUrl: '/screen' },
   );
   // The settings read has answered: what the screen shows now is what it keeps showing.
   await waitFor(() => expect(queryClient.getQueryState(['settings'])?.status).toBe('success'));
@@ -63,7 +65,7 @@ describe('completed', () => {
   });
 
   test('without a currency in the settings the local line is left out, ORV stays', async () => {
-    delete mockSettings.currency;
+    delete settings.currency;
     await show({ ...paid, paymentUSD: 2.5 });
     expect(await screen.findByText('150 ORV')).toBeOnTheScreen();
     const card = screen.getByTestId('job-complete-payment');
@@ -74,7 +76,7 @@ describe('completed', () => {
     ['USD', 1.5, '$1.50 USD'],
     ['CHF', 12, 'CHF12.00 CHF'],
   ])('currency %s', async (currency, amount, line) => {
-    mockSettings.currency = currency;
+    settings.currency = currency;
     await show({ ...paid, paymentUSD: amount });
     expect(await screen.findByText(line)).toBeOnTheScreen();
   });

@@ -3,7 +3,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { queryClient } from '@/query/queryClient';
-import { loadEstablishSession, renderApp, withAppBackend } from '@test/appHarness';
+import { renderTest, APP_ROUTES } from '@test/render';
+import { loadEstablishSession, withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
 import { backActionFake } from '@test/fakes/backAction';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
@@ -20,12 +21,12 @@ const backend = withAppBackend();
 const ORIGIN = TEST_WEBVIEW_BASE_URL;
 const CAPTURE_URL = 'app://job-engine/start-android-screen-time-stats-capture';
 
-let app: ReturnType<typeof renderApp>;
+let app: ReturnType<typeof renderTest>;
 
 /** The jobs tab with its web session set up; answers the feed page's web view. */
 async function openFeed(url = '/jobs'): Promise<FakeWebViewInstance> {
   await storeDemoSession(TEST_API_URL);
-  app = renderApp(url);
+  app = renderTest(APP_ROUTES, { initialUrl: url });
   await waitFor(() => expect(webViewFake.find('/api/auth/establish-session')).toBeDefined());
   await loadEstablishSession(webViewFake.get('/api/auth/establish-session'));
   await waitFor(() => expect(webViewFake.find('/sprint')).toBeDefined());
@@ -80,7 +81,7 @@ describe('the feed', () => {
   test('shows "/" when the feed flag is off (the other tests show "/sprint")', async () => {
     backend.server.control.updateSettings(DEMO_EMAIL, { using_feed_v3: false });
     await storeDemoSession(TEST_API_URL);
-    renderApp('/jobs');
+    renderTest(APP_ROUTES, { initialUrl: '/jobs' });
     await waitFor(() => expect(webViewFake.find('/api/auth/establish-session')).toBeDefined());
     await loadEstablishSession(webViewFake.get('/api/auth/establish-session'));
     await waitFor(() => expect(webViewFake.find(`${ORIGIN}/?webview=true`)).toBeDefined());

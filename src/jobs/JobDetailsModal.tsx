@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANALYTICS_EVENTS, trackEvent } from '@/attribution/analytics';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { alerts } from '@/platform/alerts';
 import { backAction } from '@/platform/backAction';
 import {
@@ -107,7 +107,7 @@ export function JobDetailsModal({
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
-  const { session } = useAuth();
+  const session = useAuthSession();
   const userId = session.user?.id;
 
   const hasJob = visible && jobId > 0;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { withAppBackend } from '@test/appHarness';
 import { hasLogged } from '@test/logs';
 import { mockAuth } from '@test/mocks/authHolder';
-import { createTestQueryClient } from '@test/renderWithProviders';
+import { createTestQueryClient } from '@test/render';
 import { storeDemoSession } from '@test/sessions';
 
 import { getCurrencySymbol } from './currency';

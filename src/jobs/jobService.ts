@@ -1,8 +1,7 @@
 // Calls to the job engine: the URLs that come with each job, not the backend. They carry the
 // client identification headers and never the access token.
 import { clientIdentificationHeaders } from '@/api/client';
-import { ApiError } from '@/api/errors';
-import { parseJson, send, type HttpAnswer } from '@/api/transport';
+import { parseJson, readFailure, send, type HttpAnswer } from '@/api/transport';
 import { isOnAllowedOrigin, type OriginPattern } from '@/config/originList';
 import { JOB_ENGINE_ORIGINS } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
@@ -80,10 +79,9 @@ async function postToEngine<T>(
     `JobService: Failed to ${action} job (${response.status}):`,
     linksForLog(response.text),
   );
-  throw new ApiError(
-    `Failed to ${action} job: ${response.status} ${response.statusText}`,
-    response.status,
-  );
+  throw readFailure(response, {
+    message: ({ status, statusText }) => `Failed to ${action} job: ${status} ${statusText}`,
+  });
 }
 
 export function startJob(payload: StartJobPayload, jobUrl: string): Promise<StartJobAnswer> {

@@ -1,8 +1,9 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 
+import { renderTest, APP_ROUTES } from '@test/render';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { pushFake } from '@test/fakes/push';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
 import { whenDeviceTokenSyncIdle } from '@test/deviceTokenSync';
 import { logTexts } from '@test/logs';
 import { storeDemoSession } from '@test/sessions';
@@ -23,7 +24,7 @@ describe('a notification that launched the app', () => {
   it('opens its job once the stack has mounted', async () => {
     launchedBy({ notification_type: 'offer', offer_id: '321' });
     await storeDemoSession(TEST_API_URL);
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(screen).toHaveSearchParams({ jobId: '321' }), SETTLE);
     expect(screen).toHavePathname('/jobs');
     expect(logTexts()).toContain(
@@ -36,7 +37,7 @@ describe('a notification that launched the app', () => {
   it('leads to the wallet for a payment', async () => {
     launchedBy({ notification_type: 'payment' });
     await storeDemoSession(TEST_API_URL);
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(screen).toHavePathname('/wallet'), SETTLE);
   });
 
@@ -44,7 +45,7 @@ describe('a notification that launched the app', () => {
     backend.server.control.updateSettings(DEMO_EMAIL, { has_validated_email: false });
     launchedBy({ notification_type: 'payment' });
     await storeDemoSession(TEST_API_URL);
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await waitFor(
       () => expect(logTexts().some((line) => line.includes('Replaying the route'))).toBe(true),
       SETTLE,

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 
+import { renderTest, APP_ROUTES } from '@test/render';
 import { appInfoFake } from '@test/fakes/appInfo';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { pushFake } from '@test/fakes/push';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
 import { logTexts } from '@test/logs';
 import { ROUTES_DIR } from '@test/routes';
-import { storeDemoSession } from '@test/sessions';
+import { callsWithToken, storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 
@@ -62,7 +63,7 @@ describe('shouldSyncToken', () => {
 describe('syncDeviceToken', () => {
   let access: string;
   const run = (fcmToken: string) =>
-    syncDeviceToken({ fcmToken, accessToken: access, isCurrent: () => true });
+    syncDeviceToken({ fcmToken, client: callsWithToken(access), isCurrent: () => true });
 
   beforeEach(async () => {
     ({ access } = await storeDemoSession(TEST_API_URL));
@@ -105,7 +106,11 @@ describe('syncDeviceToken', () => {
   });
 
   it('skips a run whose inputs were replaced before it started', async () => {
-    await syncDeviceToken({ fcmToken: 'fcm-a', accessToken: access, isCurrent: () => false });
+    await syncDeviceToken({
+      fcmToken: 'fcm-a',
+      client: callsWithToken(access),
+      isCurrent: () => false,
+    });
     expect(uploads()).toEqual([]);
   });
 
@@ -119,7 +124,7 @@ describe('syncDeviceToken', () => {
 describe('in the app', () => {
   it('uploads the device token once for the signed-in contributor', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
     await whenDeviceTokenSyncIdle();
@@ -128,7 +133,7 @@ describe('in the app', () => {
 
   it('uploads a rotated token', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
     await act(async () => pushFake.rotateToken('fcm-token-0002'));
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0002'));
@@ -138,7 +143,7 @@ describe('in the app', () => {
 
   it('after a logout the next sign-in registers a new token, not the deleted one', async () => {
     function JobsWithLogout() {
-      const { logout } = useAuth();
+      const { logout } = useAuthOperations();
       return (
         <Pressable accessibilityRole="button" onPress={() => void logout()}>
           <Text>Log out</Text>
@@ -147,7 +152,10 @@ describe('in the app', () => {
     }
     keyValueStoreFake.data.set('has_completed_onboarding', 'true');
     await storeDemoSession(TEST_API_URL);
-    renderApp('/', { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } });
+    renderTest(
+      { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } },
+      { initialUrl: '/' },
+    );
     await waitFor(() => expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001'));
     await whenDeviceTokenSyncIdle();
 
@@ -167,7 +175,7 @@ describe('in the app', () => {
   });
 
   it('uploads nothing while signed out', async () => {
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await screen.findByText('Get Started');
     await whenDeviceTokenSyncIdle();
     expect(uploads()).toEqual([]);

@@ -1,5 +1,6 @@
 // Uploading the device's push token for the signed-in user: once per account (the record is
 // cleared at sign-out), per token and per app version.
+import type { SessionCalls } from '@/api/client';
 import { appInfo } from '@/platform/appInfo';
 import { describeError, logger } from '@/utils/logger';
 
@@ -56,12 +57,13 @@ function logSafeReason(decision: SyncDecision): string {
 
 export interface SyncInputs {
   fcmToken: string;
-  accessToken: string;
+  /** The session's calls: a run outlived by its session sends nothing. */
+  client: Pick<SessionCalls, 'post'>;
   /** False once the inputs this run was started for have changed or gone. */
   isCurrent: () => boolean;
 }
 
-async function syncOnce({ fcmToken, accessToken, isCurrent }: SyncInputs): Promise<void> {
+async function syncOnce({ fcmToken, client, isCurrent }: SyncInputs): Promise<void> {
   if (!isCurrent()) return;
   try {
     const version = appInfo.versionName();
@@ -72,7 +74,7 @@ async function syncOnce({ fcmToken, accessToken, isCurrent }: SyncInputs): Promi
       return;
     }
     logger.log(`${UNIT} Uploading the device token: ${logSafeReason(decision)}`);
-    await updateDeviceToken(fcmToken, DEVICE_TOKEN_PLATFORM, accessToken);
+    await updateDeviceToken(fcmToken, DEVICE_TOKEN_PLATFORM, client);
     await fcmTokenStorage.set(fcmToken, version);
     logger.log(`${UNIT} ✅ Device token synced`);
   } catch (error) {

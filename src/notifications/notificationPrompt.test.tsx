@@ -2,13 +2,14 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { render } from '@testing-library/react-native';
 
 import { LOCAL_AUTHORIZATION_STATUS } from '@/platform/localNotifications';
+import { renderTest, APP_ROUTES } from '@test/render';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { localeFake } from '@test/fakes/locale';
 import { localNotificationsFake } from '@test/fakes/localNotifications';
 import { pushFake } from '@test/fakes/push';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
 import { whenDeviceTokenSyncIdle } from '@test/deviceTokenSync';
 import { storeDemoSession } from '@test/sessions';
 
@@ -24,7 +25,7 @@ afterEach(() => whenDeviceTokenSyncIdle());
 
 async function openSignedIn() {
   await storeDemoSession(TEST_API_URL);
-  renderApp('/');
+  renderTest(APP_ROUTES, { initialUrl: '/' });
 }
 
 const events = () => attributionSdkFake.events.map((event) => event.name);

@@ -7,7 +7,7 @@ import { PUSH_AUTHORIZATION_STATUS, pushFake } from '@test/fakes/push';
 import { withAppBackend } from '@test/appHarness';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { hasLogged, logTexts } from '@test/logs';
-import { storeDemoSession } from '@test/sessions';
+import { callsWithToken, storeDemoSession } from '@test/sessions';
 
 import { createNotificationChannels, getDefaultChannelId } from './channels';
 import { fcmTokenStorage } from './fcmTokenStorage';
@@ -123,9 +123,9 @@ describe('updateDeviceToken', () => {
   it('posts the token, the platform and the version read at the moment of the upload', async () => {
     const { access } = await storeDemoSession(TEST_API_URL);
     appInfoFake.versionName = '1.0.0';
-    await updateDeviceToken('fcm-a', 'android', access);
+    await updateDeviceToken('fcm-a', 'android', callsWithToken(access));
     appInfoFake.versionName = '1.1.0';
-    await updateDeviceToken('fcm-a', 'android', access);
+    await updateDeviceToken('fcm-a', 'android', callsWithToken(access));
     expect(
       backend.server.control.deviceTokenUploads().map(({ token, platform, version }) => ({
         token,
@@ -148,9 +148,9 @@ describe('updateDeviceToken', () => {
         kind: 'status',
         status: 500,
       });
-    await expect(updateDeviceToken('fcm-a', 'android', token ?? access)).rejects.toBeInstanceOf(
-      errorType,
-    );
+    await expect(
+      updateDeviceToken('fcm-a', 'android', callsWithToken(token ?? access)),
+    ).rejects.toBeInstanceOf(errorType);
     expect(backend.server.control.deviceTokenUploads()).toEqual([]);
     expect(
       logTexts('error').some((line) =>

@@ -1,6 +1,6 @@
 // The app's one way to FCM and to the device-token endpoint. Failures are logged with the
 // "[Notifications]" prefix and passed on, except token retrieval, which answers null.
-import { apiClient } from '@/api/client';
+import type { SessionCalls } from '@/api/client';
 import { API_ENDPOINTS } from '@/config/endpoints';
 import { appInfo } from '@/platform/appInfo';
 import { LOCAL_AUTHORIZATION_STATUS, localNotifications } from '@/platform/localNotifications';
@@ -112,12 +112,12 @@ export interface DeviceTokenBody {
 export async function updateDeviceToken(
   token: string,
   platform: string,
-  accessToken: string,
+  client: Pick<SessionCalls, 'post'>,
 ): Promise<unknown> {
   // The version is read now, not cached, so an update reports the installed version.
   const body: DeviceTokenBody = { token, platform, version: appInfo.versionName() };
   try {
-    const result = await apiClient.post(API_ENDPOINTS.deviceTokens.updateToken, body, accessToken);
+    const result = await client.post(API_ENDPOINTS.deviceTokens.updateToken, body);
     logger.log(`${UNIT} ✅ Device token updated`);
     return result;
   } catch (error) {

@@ -1,22 +1,21 @@
 import { useEffect } from 'react';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useSessionClient } from '@/auth/useSessionClient';
 
 import { syncDeviceToken } from './deviceTokenSync';
 import { useFirebase } from './FirebaseProvider';
 
 /** Keeps the device token registered for the signed-in user. */
 export function useDeviceTokenSync(): void {
-  const { session } = useAuth();
+  const client = useSessionClient();
   const { fcmToken, isFirebaseReady } = useFirebase();
-  const { isAuthenticated, accessToken } = session;
 
   useEffect(() => {
-    if (!isAuthenticated || !accessToken || !isFirebaseReady || !fcmToken) return;
+    if (!client || !isFirebaseReady || !fcmToken) return;
     let current = true;
-    void syncDeviceToken({ fcmToken, accessToken, isCurrent: () => current });
+    void syncDeviceToken({ fcmToken, client, isCurrent: () => current });
     return () => {
       current = false;
     };
-  }, [isAuthenticated, accessToken, fcmToken, isFirebaseReady]);
+  }, [client, fcmToken, isFirebaseReady]);
 }

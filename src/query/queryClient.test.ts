@@ -61,6 +61,8 @@ describe('retry decision', () => {
 
   test.each<[string, Error]>([
     ['503', new ApiError('Unavailable', 503)],
+    ['408', new ApiError('Request Timeout', 408)],
+    ['429', new ApiError('Too Many Requests', 429)],
     ['status 0', new ApiError('Unexpected', 0, 'UNKNOWN_ERROR')],
     ['network failure', new NetworkError()],
     ['plain error', new Error('boom')],

@@ -1,29 +1,26 @@
 import { QueryClient, type DefaultOptions } from '@tanstack/react-query';
 
-import { ApiError, TokenExpiredError, UserInactiveError } from '@/api/errors';
+import { ApiError, classify } from '@/api/errors';
 import { logger } from '@/utils/logger';
 
 const MAX_RETRIES = 3;
 
+// The log names what was refused; whether to retry is the classifier's call alone.
+function skippedRetryReason(error: unknown): string {
+  if (error instanceof ApiError) {
+    return error.status === 401 ? '401 ApiError' : `Client error ${error.status}`;
+  }
+  return error instanceof Error ? error.name : typeof error;
+}
+
 /**
- * Whether a read that failed for the n-th time (from 0) is tried again. Session and client
- * errors will not improve on a retry; the token refresh and the access state handle them.
+ * Whether a read that failed for the n-th time (from 0) is tried again: only a temporary
+ * failure. Session and client errors will not improve on a retry; the token refresh and the
+ * access state handle them.
  */
 export function shouldRetryQuery(failureCount: number, error: unknown): boolean {
-  if (error instanceof TokenExpiredError) {
-    logger.log('🚫 QueryClient: TokenExpiredError detected, skipping retry');
-    return false;
-  }
-  if (error instanceof UserInactiveError) {
-    logger.log('🚫 QueryClient: UserInactiveError detected, skipping retry');
-    return false;
-  }
-  if (error instanceof ApiError && error.status === 401) {
-    logger.log('🚫 QueryClient: 401 ApiError detected, skipping retry');
-    return false;
-  }
-  if (error instanceof ApiError && error.status >= 400 && error.status <= 499) {
-    logger.log(`🚫 QueryClient: Client error ${error.status} detected, skipping retry`);
+  if (!classify(error).temporary) {
+    logger.log(`🚫 QueryClient: ${skippedRetryReason(error)} detected, skipping retry`);
     return false;
   }
   if (failureCount >= MAX_RETRIES) return false;

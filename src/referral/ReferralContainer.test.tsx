@@ -5,7 +5,7 @@ import { AccessStateProvider, type AccessState } from '@/access/AccessStateProvi
 import { keyValueStore, keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
-import { renderWithProviders, TEST_SAFE_AREA } from '@test/renderWithProviders';
+import { TEST_SAFE_AREA, renderTest } from '@test/render';
 
 import { SLIDE_OUT_MS } from './ReferralBanner';
 import {
@@ -34,7 +34,7 @@ function renderContainer(
   accessState: AccessState = 'authorized',
   modal?: (props: ReferralModalProps) => React.ReactNode,
 ) {
-  return renderWithProviders(
+  return renderTest(
     <AccessStateProvider value={accessState}>
       <ReferralBannerProvider>
         <ReferralContainer modal={modal} />
@@ -208,7 +208,7 @@ test('useReferralBanner outside its holder fails with the holder named', () => {
     return null;
   }
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  expect(() => renderWithProviders(<Reader />)).toThrow(
+  expect(() => renderTest(<Reader />)).toThrow(
     'useReferralBanner must be used within ReferralBannerProvider',
   );
 });
@@ -220,7 +220,7 @@ test('resetBanner forgets the dismissal', async () => {
     state = useReferralBanner();
     return null;
   }
-  renderWithProviders(
+  renderTest(
     <ReferralBannerProvider>
       <Reader />
     </ReferralBannerProvider>,

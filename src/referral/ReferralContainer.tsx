@@ -1,7 +1,7 @@
 import { useCallback, useState, type ComponentType } from 'react';
 
 import { useAccessState, type AccessState } from '@/access/AccessStateProvider';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { useSettings } from '@/access/useSettings';
 import { logger } from '@/utils/logger';
 
@@ -40,7 +40,7 @@ export interface ReferralContainerProps {
 export function ReferralContainer({ modal: Modal }: ReferralContainerProps) {
   const banner = useReferralBanner();
   const settings = useSettings();
-  const { session } = useAuth();
+  const session = useAuthSession();
   const accessState = useAccessState();
   const [isModalVisible, setIsModalVisible] = useState(false);
   const { dismissBanner } = banner;

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { renderTest, APP_ROUTES } from '@test/render';
+import { withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { linksFake } from '@test/fakes/links';
@@ -19,7 +20,7 @@ beforeEach(async () => {
 });
 
 async function openModal() {
-  renderApp('/jobs');
+  renderTest(APP_ROUTES, { initialUrl: '/jobs' });
   fireEvent.press(await screen.findByText('Want more ORV points?'));
   await screen.findByRole('dialog', { name: 'Refer a Friend' });
   expect(screen.getByRole('heading', { name: 'Refer a Friend' })).toBeTruthy();
@@ -78,7 +79,7 @@ it('keeps the modal open with an alert when no app opens the link', async () => 
 });
 
 it('keeps the end of the tab page clear of the banner while it shows', async () => {
-  renderApp('/jobs');
+  renderTest(APP_ROUTES, { initialUrl: '/jobs' });
   const banner = await screen.findByTestId('referral-banner');
   const pageInset = () =>
     StyleSheet.flatten(screen.getByTestId('JobsScreen-page').props.style).paddingBottom;
@@ -93,7 +94,7 @@ it('keeps the end of the tab page clear of the banner while it shows', async () 
 });
 
 it('keeps the banner and its close button apart, each a button of its own', async () => {
-  renderApp('/jobs');
+  renderTest(APP_ROUTES, { initialUrl: '/jobs' });
   const open = await screen.findByRole('button', { name: /^Want more ORV points\?/ });
   expect(within(open).queryByRole('button', { name: 'Close referral banner' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Close referral banner' })).toBeTruthy();

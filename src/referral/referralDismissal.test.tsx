@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
+import { renderTest } from '@test/render';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { logTexts } from '@test/logs';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
 import { ROUTES_DIR } from '@test/routes';
 import { storeDemoSession } from '@test/sessions';
 
@@ -15,7 +16,7 @@ import { REFERRAL_BANNER_DISMISSED_KEY as KEY } from './ReferralBannerProvider';
 withAppBackend();
 
 function JobsWithLogout() {
-  const { logout } = useAuth();
+  const { logout } = useAuthOperations();
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,7 +35,10 @@ const statusReads = (value: string) =>
 test('a closed banner stays closed after a logout and a new sign-in', async () => {
   keyValueStoreFake.data.set('has_completed_onboarding', 'true');
   await storeDemoSession(TEST_API_URL);
-  renderApp('/jobs', { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } });
+  renderTest(
+    { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } },
+    { initialUrl: '/jobs' },
+  );
 
   await screen.findByTestId('referral-banner');
   fireEvent.press(screen.getByLabelText('Close referral banner'));

@@ -5,8 +5,8 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
+import { isAuthenticationFailure, NetworkError } from '@/api/errors';
+import { useAuthOperations, useAuthSession } from '@/auth/AuthProvider';
 import { appLifecycle, type AppLifecycleState } from '@/platform/appState';
 import { describeError, logger } from '@/utils/logger';
 import { useWebView, type WebViewContextValue } from '@/webview/WebViewProvider';
@@ -39,20 +39,13 @@ const isAway = (state: AppLifecycleState | null) => state === 'inactive' || stat
 const minutes = (ms: number) => Math.round(ms / 60_000);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function isAuthenticationFailure(error: unknown): boolean {
-  return (
-    error instanceof TokenExpiredError ||
-    error instanceof UserInactiveError ||
-    (error instanceof ApiError && (error.status === 401 || error.status === 403))
-  );
-}
-
 export function ForegroundSessionGuard({
   claimColdStart = claimProcessColdStart,
 }: {
   claimColdStart?: ColdStartClaim;
 }) {
-  const { session, getSession, validateTokenWithRefresh } = useAuth();
+  const session = useAuthSession();
+  const { getSession, validateTokenWithRefresh } = useAuthOperations();
   const webView = useWebView();
 
   // Checks read the web view session as it is when they look, not as it was when they began.

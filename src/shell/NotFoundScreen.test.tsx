@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { renderTest, APP_ROUTES } from '@test/render';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { localeFake } from '@test/fakes/locale';
 import { hasLogged } from '@test/logs';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
 import { storeDemoSession } from '@test/sessions';
 
 import { getCurrentLocale } from '@/i18n/catalogue';
@@ -14,7 +15,7 @@ withAppBackend();
 describe('NotFoundScreen', () => {
   it('redirects an attribution short link of a signed-in user to the jobs tab', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/ab12/xyz');
+    renderTest(APP_ROUTES, { initialUrl: '/ab12/xyz' });
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
     expect(hasLogged('[NotFound] Attribution link detected, redirecting silently: /ab12/xyz')).toBe(
       true,
@@ -27,7 +28,7 @@ describe('NotFoundScreen', () => {
     ['first visit', '/(onboarding)/steps', undefined],
   ])('sends a signed-out visitor (%s) on to %s', async (_name, target, flag) => {
     if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
-    renderApp('/ab12/xyz');
+    renderTest(APP_ROUTES, { initialUrl: '/ab12/xyz' });
     fireEvent.press(await screen.findByText('Get Started'));
     await waitFor(() => expect(hasLogged(`[NotFound] Redirecting to: ${target}`)).toBe(true));
     expect(screen.queryByText('This screen does not exist.')).toBeNull();
@@ -37,7 +38,7 @@ describe('NotFoundScreen', () => {
     'shows the not-found view for %s',
     async (url) => {
       await storeDemoSession(TEST_API_URL);
-      renderApp(url);
+      renderTest(APP_ROUTES, { initialUrl: url });
       expect(await screen.findByText('This screen does not exist.')).toBeTruthy();
       expect(screen.getByText('Go to home screen!')).toBeTruthy();
       expect(hasLogged('[NotFound]')).toBe(false);
@@ -46,7 +47,7 @@ describe('NotFoundScreen', () => {
 
   it('redirects a short link opened with a query, which is not part of its path', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/ab12/xyz?pid=campaign');
+    renderTest(APP_ROUTES, { initialUrl: '/ab12/xyz?pid=campaign' });
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
     expect(hasLogged('[NotFound] Redirecting to: /(tabs)/jobs')).toBe(true);
   });
@@ -54,7 +55,7 @@ describe('NotFoundScreen', () => {
   it('keeps its texts in English on a Spanish device', async () => {
     localeFake.languageCode = 'es';
     await storeDemoSession(TEST_API_URL);
-    renderApp('/abc/xyz');
+    renderTest(APP_ROUTES, { initialUrl: '/abc/xyz' });
     await screen.findByText('This screen does not exist.');
     await waitFor(() => expect(getCurrentLocale().code).toBe('es'));
     expect(screen.getByText('This screen does not exist.')).toBeTruthy();

@@ -2,7 +2,7 @@ import { Link, Stack, useNavigation, usePathname, useRouter } from 'expo-router'
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { browserLocation } from '@/platform/browserLocation';
 import { noteRedirect } from '@/query/redirectMoves';
@@ -30,7 +30,7 @@ export default function NotFoundScreen() {
   const pathname = usePathname();
   const openedPath = useOpenedPath(pathname);
   const router = useRouter();
-  const { session } = useAuth();
+  const session = useAuthSession();
   const { hasCompletedOnboarding } = useOnboarding();
   const isShortLink = isAttributionShortLink(pathname, openedPath);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { appStateFake } from '@test/fakes/appState';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
@@ -8,7 +8,7 @@ import { nativeSplashFake } from '@test/fakes/nativeSplash';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, fixtureSessionRecord } from '@test/fixtures/secrets';
 import { capturedLogs, hasLogged } from '@test/logs';
-import { ROUTES_DIR } from '@test/routes';
+import { APP_ROUTES, renderTest } from '@test/render';
 import { markExistingInstall } from '@test/sessions';
 
 interface GateLog {
@@ -26,14 +26,14 @@ function gateChecks(): GateLog[] {
 
 describe('Shell gate', () => {
   it('draws nothing until the session is checked, then the welcome screen', async () => {
-    renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
     expect(screen.queryAllByText(/.+/)).toEqual([]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(await screen.findByText('Get Started')).toBeTruthy();
   });
 
   it('hides the native splash 100 ms after start', async () => {
-    renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(99);
     });
@@ -49,7 +49,7 @@ describe('Shell gate', () => {
     ['onboarding completed', '/account-choice', 'true'],
   ])('after "Get Started" with %s the user lands on %s', async (_name, target, flag) => {
     if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
-    renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
     fireEvent.press(await screen.findByText('Get Started'));
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
@@ -65,7 +65,7 @@ describe('Shell gate', () => {
     });
 
     it('shows the welcome screen in its first frame, without waiting for the restore', () => {
-      renderRouter(ROUTES_DIR, { initialUrl: '/' });
+      renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
       expect(screen.getByText('Get Started')).toBeTruthy();
     });
 
@@ -80,7 +80,7 @@ describe('Shell gate', () => {
         keys: ['has_completed_onboarding'],
         open: new Promise((resolve) => (openStore = resolve)),
       };
-      renderRouter(ROUTES_DIR, { initialUrl: '/' });
+      renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
       fireEvent.press(screen.getByText('Get Started'));
       await act(async () => {
         await jest.runOnlyPendingTimersAsync();
@@ -99,7 +99,7 @@ describe('Shell gate', () => {
       'orvanta_session',
       JSON.stringify(fixtureSessionRecord(Date.now() + 30 * DAY_MS)),
     );
-    renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
     // No backend runs here: the settings read fails and the app keeps trying, so only a
     // bounded stretch of time is run.
     await act(async () => {
@@ -117,7 +117,7 @@ describe('Shell gate', () => {
 describe('Shell app-state listener', () => {
   it('records an AppsFlyer session each time the app returns to the foreground', async () => {
     attributionSdkFake.started = true;
-    renderRouter(ROUTES_DIR, { initialUrl: '/' });
+    renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
     await screen.findByText('Get Started');
     act(() => {
       appStateFake.set('background');

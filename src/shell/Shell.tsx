@@ -7,7 +7,8 @@ import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
 import { useDeferredDeepLink } from '@/attribution/useDeferredDeepLink';
 import { AccessStateProvider } from '@/access/AccessStateProvider';
 import { CaptureRunResume } from '@/capture/CaptureRunResume';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
+import { useSessionClient } from '@/auth/useSessionClient';
 import { FraudSuspectScreen } from '@/access/screens/FraudSuspectScreen';
 import { InactiveAccountScreen } from '@/access/screens/InactiveAccountScreen';
 import { WelcomeScreen } from '@/onboarding/screens/WelcomeScreen';
@@ -29,16 +30,17 @@ import { useNavigationSideEffects } from './useNavigationSideEffects';
 
 /** The gate: nothing, the welcome screen, or the access gate. */
 export function Shell() {
-  const { session } = useAuth();
+  const session = useAuthSession();
   const onboarding = useOnboarding();
   const { isShowingSplash, dismissSplash } = useSplash();
+  const sessionCalls = useSessionClient();
   const isReady = session.hasCheckedSession && !session.isLoading && !onboarding.isLoading;
 
   useCacheClearingOnLogout();
   useDeviceTokenSync();
   useAppsFlyerSync({
     isAuthenticated: session.isAuthenticated,
-    accessToken: session.accessToken,
+    client: sessionCalls,
     userId: session.user?.id ?? null,
   });
 

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 import { useWebView } from '@/webview/WebViewProvider';
 
 /** Covers the app with the transition overlay while a token or web-cookie refresh runs. */
 export function TokenRefreshOverlay() {
-  const { session } = useAuth();
+  const session = useAuthSession();
   const { isRefreshingCookies } = useWebView();
   const { showOverlay, hideOverlay } = useTransitionOverlay();
   const { isRefreshingToken } = session;

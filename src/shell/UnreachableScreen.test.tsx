@@ -1,8 +1,9 @@
 import { act, renderHook, screen } from 'expo-router/testing-library';
 
+import { renderTest, APP_ROUTES } from '@test/render';
 import { appStateFake } from '@test/fakes/appState';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
-import { renderAppOnFakeClock, runUntil } from '@test/fakeClockApp';
+import { until } from '@test/wait';
 import { withAppBackend } from '@test/appHarness';
 import { storeDemoSession } from '@test/sessions';
 
@@ -75,10 +76,10 @@ describe('the unable-to-reach state', () => {
   test('stays the same screen through a re-read, so its backoff goes on', async () => {
     await storeDemoSession(TEST_API_URL);
     backend.server.control.failNext('/v1/settings', { kind: 'status', status: 503 }, 200);
-    renderAppOnFakeClock('/');
+    renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
     const idle = () =>
       screen.queryAllByText(UNREACHABLE_TITLE).length > 0 && !queryClient.isFetching();
-    await runUntil(idle, 'the unreachable state');
+    await until(idle, 'the unreachable state', { advanceMs: 500 });
     const retryButton = screen.getByRole('button', { name: 'Retry' });
     const reads = backend.server.control.requestCount('/v1/settings');
 
@@ -86,8 +87,8 @@ describe('the unable-to-reach state', () => {
       appStateFake.set('background');
       appStateFake.set('active');
     });
-    await runUntil(() => queryClient.isFetching() > 0, 'the re-read to start');
-    await runUntil(idle, 'the re-read to end');
+    await until(() => queryClient.isFetching() > 0, 'the re-read to start', { advanceMs: 500 });
+    await until(idle, 'the re-read to end', { advanceMs: 500 });
 
     // One try: the read and its three retries.
     expect(backend.server.control.requestCount('/v1/settings')).toBe(reads + 4);

@@ -17,18 +17,20 @@ import { filesFake } from '@test/fakes/files';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
-import { renderAppOnFakeClock as start, runUntil } from '@test/fakeClockApp';
+import { APP_ROUTES, renderTest } from '@test/render';
 import { markExistingInstall, storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 import type { DevFault } from '../../dev/traffic';
-import { installFakeClock } from '@test/authHarness';
+import { installFakeClock, until } from '@test/wait';
 
 import { UNREACHABLE_TITLE } from './UnreachableScreen';
 
 const backend = withAppBackend();
 
 const FAULTS: [string, DevFault][] = [
+  ['408', { kind: 'status', status: 408 }],
+  ['429', { kind: 'status', status: 429 }],
   ['500', { kind: 'status', status: 500 }],
   ['503', { kind: 'status', status: 503 }],
   ['hang', { kind: 'hang' }],
@@ -73,13 +75,15 @@ function expectNothingLeftRunning() {
 async function startSignedIn(arrange: () => void) {
   const session = await storeDemoSession(TEST_API_URL);
   arrange();
-  start('/');
+  renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
   return session.refresh;
 }
 
 /** The unreachable state with the session kept, then the feed once the backend answers. */
 async function expectUnreachableThenBack(call: string, faultName: string, refresh: string) {
-  await runUntil(() => shown(UNREACHABLE_TITLE) && spinners() === 0, 'the unreachable state');
+  await until(() => shown(UNREACHABLE_TITLE) && spinners() === 0, 'the unreachable state', {
+    advanceMs: 500,
+  });
   expect(screen).toHavePathname('/');
   expect(storedRefreshToken()).toBe(refresh);
   expectNothingLeftRunning();
@@ -91,7 +95,8 @@ async function expectUnreachableThenBack(call: string, faultName: string, refres
 
   backend.server.control.clearFaults();
   backend.server.control.releaseHangs();
-  await runUntil(() => shown('Feed'), 'the feed after the backend came back', {
+  await until(() => shown('Feed'), 'the feed after the backend came back', {
+    advanceMs: 500,
     limitMs: 120_000,
   });
   expect(screen).toHavePathname('/jobs');
@@ -108,17 +113,20 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
 
   test('settings refetch on a tab change: the tabs stay on the cached record', async () => {
     const refresh = await startSignedIn(() => {});
-    await runUntil(() => shown('1250 ORV') && queryClient.isFetching() === 0, 'the feed');
+    await until(() => shown('1250 ORV') && queryClient.isFetching() === 0, 'the feed', {
+      advanceMs: 500,
+    });
     backend.server.control.failNext('/v1/settings', fault, OUTAGE);
     const readsBefore = backend.server.control.requestCount('/v1/settings');
     act(() => router.push('/wallet'));
 
-    await runUntil(
+    await until(
       () =>
         backend.server.control.requestCount('/v1/settings') > readsBefore &&
         queryClient.isFetching() === 0 &&
         shown('Wallet'),
       'the failed refetch to end',
+      { advanceMs: 500 },
     );
     expect(screen).toHavePathname('/wallet');
     expect(shown('1250 ORV')).toBe(true);
@@ -146,15 +154,17 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
     markExistingInstall();
     keyValueStoreFake.data.set('has_completed_onboarding', 'true');
     backend.server.control.failNext('/v1/login', fault);
-    start('/login');
-    await runUntil(() => shown('Get Started'), 'the welcome screen');
+    renderTest(APP_ROUTES, { initialUrl: '/login', clock: 'fake' });
+    await until(() => shown('Get Started'), 'the welcome screen', { advanceMs: 500 });
     fireEvent.press(screen.getByText('Get Started'));
-    await runUntil(() => shown('Sign In'), 'the login form');
+    await until(() => shown('Sign In'), 'the login form', { advanceMs: 500 });
     fireEvent.changeText(screen.getByPlaceholderText('Email'), DEMO_EMAIL);
     fireEvent.changeText(screen.getByPlaceholderText('Password'), DEMO_PASSWORD);
     fireEvent.press(screen.getByText('Sign In'));
 
-    await runUntil(() => alertsFake.shown.length > 0 && spinners() === 0, 'the alert');
+    await until(() => alertsFake.shown.length > 0 && spinners() === 0, 'the alert', {
+      advanceMs: 500,
+    });
     const alert = alertsFake.last();
     expect(alert?.message).not.toMatch(/JSON|position|Unexpected|fetch failed/);
     expect(screen).toHavePathname('/login');
@@ -171,10 +181,10 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
     markExistingInstall();
     keyValueStoreFake.data.set('has_completed_onboarding', 'true');
     backend.server.control.failNext('/v1/join', fault);
-    start('/signup');
-    await runUntil(() => shown('Get Started'), 'the welcome screen');
+    renderTest(APP_ROUTES, { initialUrl: '/signup', clock: 'fake' });
+    await until(() => shown('Get Started'), 'the welcome screen', { advanceMs: 500 });
     fireEvent.press(screen.getByText('Get Started'));
-    await runUntil(() => shown('Create an Account'), 'the sign-up form');
+    await until(() => shown('Create an Account'), 'the sign-up form', { advanceMs: 500 });
     fireEvent.changeText(screen.getByLabelText('Email'), FIXTURE_SECRETS.email);
     fireEvent.changeText(screen.getByLabelText('First Name'), 'Ada');
     fireEvent.changeText(screen.getByLabelText('Last Name'), 'Fixture');
@@ -187,7 +197,9 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
 
-    await runUntil(() => alertsFake.shown.length > 0 && spinners() === 0, 'the alert');
+    await until(() => alertsFake.shown.length > 0 && spinners() === 0, 'the alert', {
+      advanceMs: 500,
+    });
     const alert = alertsFake.last();
     expect(alert?.message).not.toMatch(/JSON|position|Unexpected|fetch failed/);
     expect(screen).toHavePathname('/signup');
@@ -197,7 +209,7 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
       // The hung request was made on the server once the client gave up on it.
       backend.server.control.releaseHangs();
       act(() => alertsFake.press('Log In'));
-      await runUntil(() => shown('Sign In'), 'the login form');
+      await until(() => shown('Sign In'), 'the login form', { advanceMs: 500 });
       expect(screen).toHavePathname('/login');
       expect(screen.getByPlaceholderText('Email').props.value).toBe(FIXTURE_SECRETS.email);
       end += ' → Log In with the e-mail filled in';
@@ -212,13 +224,14 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
   test('onboarding content: the carousel says so and lets the visitor on', async () => {
     markExistingInstall();
     backend.server.control.failNext('/v1/onboard/default', fault, OUTAGE);
-    start('/');
-    await runUntil(() => shown('Get Started'), 'the welcome screen');
+    renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
+    await until(() => shown('Get Started'), 'the welcome screen', { advanceMs: 500 });
     fireEvent.press(screen.getByText('Get Started'));
 
-    await runUntil(
+    await until(
       () => shown('Continue to Login') && spinners() === 0 && queryClient.isFetching() === 0,
       'the content error',
+      { advanceMs: 500 },
     );
     expect(screen).toHavePathname('/steps');
     expect(screen.queryByText(/JSON|position|Unexpected|fetch failed/)).toBeNull();
@@ -266,7 +279,7 @@ describe.each(FAULTS)('%s at the job engine', (faultName, fault) => {
       (error: unknown) => (outcome = { error }),
     );
 
-    await runUntil(() => outcome !== undefined, 'the call to settle');
+    await until(() => outcome !== undefined, 'the call to settle', { advanceMs: 500 });
     const error = outcome?.error;
     expect(error instanceof ApiError || error instanceof NetworkError).toBe(true);
     const message = (error as Error).message;

@@ -4,13 +4,15 @@ import { Pressable, Text } from 'react-native';
 
 import { router } from 'expo-router';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations } from '@/auth/AuthProvider';
 import { queryClient } from '@/query/queryClient';
+import { renderTest, APP_ROUTES } from '@test/render';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { logTexts } from '@test/logs';
-import { renderApp, waitForSettled, withAppBackend } from '@test/appHarness';
+import { waitForSettled } from '@test/wait';
+import { withAppBackend } from '@test/appHarness';
 import { ROUTES_DIR } from '@test/routes';
 import { markExistingInstall, storeDemoSession } from '@test/sessions';
 
@@ -34,7 +36,7 @@ describe('redirects of a signed-out visitor', () => {
   ])('on %s with onboarding flag %s ends on %s', async (url, flag, target, findScreen) => {
     markExistingInstall();
     if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
-    renderApp(url);
+    renderTest(APP_ROUTES, { initialUrl: url });
     fireEvent.press(await screen.findByText('Get Started'));
     await findScreen();
     await act(async () => {});
@@ -45,7 +47,7 @@ describe('redirects of a signed-out visitor', () => {
     markExistingInstall();
     keyValueStoreFake.fail('setItem', 'has_completed_onboarding');
     backend.server.control.setOnboardingContent([{ title: 'Only slide', text: 'Earn ORV' }]);
-    renderApp('/login');
+    renderTest(APP_ROUTES, { initialUrl: '/login' });
     fireEvent.press(await screen.findByText('Get Started'));
     await screen.findByText('Only slide');
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
@@ -58,7 +60,7 @@ describe('redirects of a signed-out visitor', () => {
   });
 
   it('waits while the welcome screen is showing', async () => {
-    renderApp('/wallet');
+    renderTest(APP_ROUTES, { initialUrl: '/wallet' });
     await screen.findByText('Get Started');
     expect(redirectLogs()).toEqual([]);
   });
@@ -72,7 +74,7 @@ describe('redirects of a signed-in contributor', () => {
     ['/', '/jobs', 'Feed'],
   ])('authorised on %s ends on %s after one settings read', async (url, target, header) => {
     await storeDemoSession(TEST_API_URL);
-    renderApp(url);
+    renderTest(APP_ROUTES, { initialUrl: url });
     await waitForSettled(target, header);
     expect(backend.server.control.requestCount('/v1/settings')).toBe(1);
     expect(screen.queryByText('Get Started')).toBeNull();
@@ -80,7 +82,7 @@ describe('redirects of a signed-in contributor', () => {
 
   it('refetches the settings on the first real tab change', async () => {
     await storeDemoSession(TEST_API_URL);
-    renderApp('/login');
+    renderTest(APP_ROUTES, { initialUrl: '/login' });
     await waitForSettled('/jobs', 'Feed');
     act(() => router.push('/wallet'));
     await waitForSettled('/wallet', 'Wallet');
@@ -90,7 +92,7 @@ describe('redirects of a signed-in contributor', () => {
   it('sends a contributor with unfinished onboarding to onboarding', async () => {
     backend.server.control.updateSettings(DEMO_EMAIL, { has_validated_email: false });
     await storeDemoSession(TEST_API_URL);
-    renderApp('/');
+    renderTest(APP_ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(screen).toHavePathname('/onboarding'));
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(backend.server.control.requestCount('/v1/settings')).toBe(1);
@@ -99,7 +101,7 @@ describe('redirects of a signed-in contributor', () => {
   it('redirects nothing while the settings read is loading', async () => {
     backend.server.control.failNext('/v1/settings', { kind: 'hang' });
     await storeDemoSession(TEST_API_URL);
-    renderApp('/login');
+    renderTest(APP_ROUTES, { initialUrl: '/login' });
     // The read hangs, so the state holds still: one read sent, the loading view up.
     await waitFor(() =>
       expect(backend.server.control.requestCount('/v1/settings')).toBeGreaterThan(0),
@@ -115,7 +117,7 @@ describe('redirects of a signed-in contributor', () => {
 
 describe('after a logout in the same process', () => {
   function JobsWithLogout() {
-    const { logout } = useAuth();
+    const { logout } = useAuthOperations();
     return (
       <Pressable
         accessibilityRole="button"
@@ -135,7 +137,10 @@ describe('after a logout in the same process', () => {
     async (_name, target, flag) => {
       if (flag) keyValueStoreFake.data.set('has_completed_onboarding', flag);
       await storeDemoSession(TEST_API_URL);
-      renderApp('/', { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } });
+      renderTest(
+        { appDir: ROUTES_DIR, overrides: { '(tabs)/jobs': JobsWithLogout } },
+        { initialUrl: '/' },
+      );
       fireEvent.press(await screen.findByLabelText('Log out'));
       await waitFor(() => expect(screen).toHavePathname(target));
       expect(screen.queryByText('Get Started')).toBeNull();

@@ -6,7 +6,7 @@ import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { pushFake } from '@test/fakes/push';
 import { hasLogged } from '@test/logs';
 import { mockAuth } from '@test/mocks/authHolder';
-import { createTestQueryClient } from '@test/renderWithProviders';
+import { createTestQueryClient } from '@test/render';
 
 import { useCacheClearingOnLogout } from './useCacheClearingOnLogout';
 

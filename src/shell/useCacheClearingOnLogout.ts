@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { useFirebase } from '@/notifications/FirebaseProvider';
 import { fcmTokenStorage } from '@/notifications/fcmTokenStorage';
 import { deleteFCMToken } from '@/notifications/notificationService';
@@ -14,7 +14,7 @@ import { describeError, logger } from '@/utils/logger';
  */
 export function useCacheClearingOnLogout(): void {
   const queryClient = useQueryClient();
-  const { session } = useAuth();
+  const session = useAuthSession();
   const { refreshFCMToken } = useFirebase();
   const { isAuthenticated, isLoading } = session;
   const wasAuthenticated = useRef(isAuthenticated);

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { renderTest, APP_ROUTES } from '@test/render';
 import { startTestServer, reply, type TestServer } from '@test/httpServer';
 import { queryClient } from '@/query/queryClient';
 import { UNREAD_MESSAGES_QUERY_KEY as UNREAD_KEY } from '@/tabs/header/useUnreadMessagesCount';
@@ -8,7 +9,6 @@ import { TEST_BACKEND_PORT } from '@test/fakes/buildConfig';
 import { hapticsFake } from '@test/fakes/haptics';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, fixtureSessionRecord } from '@test/fixtures/secrets';
-import { renderApp } from '@test/appHarness';
 import { markExistingInstall } from '@test/sessions';
 
 import { DEMO_SETTINGS } from '../../dev/seed';
@@ -55,7 +55,7 @@ const story = (opened?: unknown) => ({ item: opened === undefined ? {} : { opene
 const feedReads = () => backend.received.filter((r) => r.url.startsWith('/api/v1/feed')).length;
 
 async function openTabs(url: string) {
-  renderApp(url);
+  renderTest(APP_ROUTES, { initialUrl: url });
   await screen.findByTestId('wallet-balance');
   // Settled: the balance has arrived.
   await screen.findByText(/ ORV$/);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { renderTest, APP_ROUTES } from '@test/render';
+import { withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
@@ -26,7 +27,7 @@ const pagesOf = (path: string) =>
   webViewFake.all().filter((view) => new URL(view.props.source.uri).pathname === path);
 
 async function openPage(url: string, path: string) {
-  renderApp(url);
+  renderTest(APP_ROUTES, { initialUrl: url });
   await waitFor(() => expect(webViewFake.find(path)).toBeDefined());
   return webViewFake.get(path);
 }

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { originOf, webviewApi } from '@/api/webviewApi';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { appInfo } from '@/platform/appInfo';
 import {
   WebView,
@@ -105,7 +105,7 @@ export function AuthenticatedWebView({
   customHeaders = NO_HEADERS,
   allowsBackForwardNavigationGestures = true,
 }: AuthenticatedWebViewProps) {
-  const { session } = useAuth();
+  const session = useAuthSession();
   const { isReady } = useWebView();
   const { isRecoveringSession, attemptSessionRecovery } = useSessionRecovery();
   const { isSessionValid } = useSessionValidator({ path, disableAutoReload });

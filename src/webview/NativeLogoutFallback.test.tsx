@@ -1,27 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderTest } from '@test/render';
 import { alertsFake } from '@test/fakes/alerts';
+import { linksFake } from '@test/fakes/links';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/renderWithProviders';
 
 import { NativeLogoutFallback } from './NativeLogoutFallback';
 
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
-jest.mock('@/platform/links', () => ({
-  links: { canOpenURL: (url: string) => mockCanOpen(url), openURL: (url: string) => mockOpen(url) },
-}));
-
-const mockCanOpen = jest.fn(async (_url: string) => true);
-const mockOpen = jest.fn(async (_url: string) => {});
-
 beforeEach(() => {
   mockAuth.reset(SIGNED_IN);
-  mockCanOpen.mockImplementation(async () => true);
-  mockOpen.mockClear();
 });
 
 test('without inputs it shows the default title and both buttons', () => {
-  renderWithProviders(<NativeLogoutFallback />);
+  renderTest(<NativeLogoutFallback />);
   expect(screen.getByText("We're experiencing connection issues")).toBeTruthy();
   expect(screen.getByText('Please try again in a little while.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
@@ -29,35 +21,46 @@ test('without inputs it shows the default title and both buttons', () => {
 });
 
 test('without support only "Logout" is offered', () => {
-  renderWithProviders(<NativeLogoutFallback showSupport={false} errorMessage="Down" />);
+  renderTest(<NativeLogoutFallback showSupport={false} errorMessage="Down" />);
   expect(screen.getByText('Down')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Contact Support' })).toBeNull();
 });
 
 test('"Contact Support" opens the support mail link', async () => {
-  renderWithProviders(<NativeLogoutFallback />);
+  renderTest(<NativeLogoutFallback />);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact Support' })));
-  expect(mockOpen).toHaveBeenCalledWith('mailto:support@orvanta.example');
+  expect(linksFake.opened).toEqual(['mailto:support@orvanta.example']);
 });
 
 test.each([
-  ['no mail app', () => mockCanOpen.mockImplementation(async () => false)],
-  ['a failing opener', () => mockCanOpen.mockRejectedValue(new Error('no activity'))],
+  [
+    'no mail app',
+    () => {
+      linksFake.canOpen = () => false;
+    },
+  ],
+  [
+    'a failing opener',
+    () => {
+      linksFake.canOpenError = new Error('no activity');
+    },
+  ],
 ])('with %s "Contact Support" names the address', async (_name, arrange) => {
   arrange();
-  renderWithProviders(<NativeLogoutFallback />);
+  renderTest(<NativeLogoutFallback />);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact Support' })));
   expect(alertsFake.last()).toMatchObject({
     title: 'Contact Support',
     message: 'Please email us at support@orvanta.example',
   });
+  expect(linksFake.opened).toEqual([]);
 });
 
 test('a failed logout says so', async () => {
   mockAuth.logout = jest.fn(async () => {
     throw new Error('storage locked');
   });
-  renderWithProviders(<NativeLogoutFallback />);
+  renderTest(<NativeLogoutFallback />);
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   await act(async () => alertsFake.press('Logout'));
   expect(alertsFake.last()).toMatchObject({

@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { AccessState } from '@/access/AccessStateProvider';
+import { renderTest } from '@test/render';
+import { linksFake } from '@test/fakes/links';
 import { alertsFake } from '@test/fakes/alerts';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { shareFake } from '@test/fakes/share';
 import { webViewFake } from '@test/fakes/webView';
 import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/renderWithProviders';
 
 import type { BridgeMessageType } from './bridge/messages';
 import { AFTER_LOAD_SCRIPT, BEFORE_CONTENT_SCRIPT } from './scripts/pageScripts';
@@ -21,17 +22,8 @@ jest.mock('./WebViewProvider', () => ({
   ...jest.requireActual('@test/mocks/webViewHolder'),
   useWebView: () => mockWebView,
 }));
-jest.mock('@/platform/links', () => ({
-  links: {
-    canOpenURL: jest.fn(async () => true),
-    openURL: jest.fn(async (url: string) => {
-      mockOpened.push(url);
-    }),
-  },
-}));
 
 const mockAccess: { state: AccessState } = { state: 'authorized' };
-const mockOpened: string[] = [];
 const READY: WebViewContextValue = {
   isReady: true,
   isLoading: false,
@@ -57,12 +49,11 @@ beforeEach(() => {
     retry: jest.fn(async () => {}),
     refreshCookies: jest.fn(async () => {}),
   };
-  mockOpened.length = 0;
 });
 
 function show(props: Partial<WebViewContainerProps> = {}) {
   const options = { path: '/settings', ...props };
-  const view = renderWithProviders(<WebViewContainer {...options} />);
+  const view = renderTest(<WebViewContainer {...options} />);
   return {
     ...view,
     page: () => webViewFake.get(ORIGIN),
@@ -424,7 +415,7 @@ describe('links the page hands to the system', () => {
     show();
     expect(webViewFake.get(ORIGIN).shouldStart(url)).toBe(loads);
     await act(async () => {});
-    expect(mockOpened).toEqual(opened);
+    expect(linksFake.opened).toEqual(opened);
   });
 
   test('new windows go through the same filter', async () => {
@@ -434,7 +425,7 @@ describe('links the page hands to the system', () => {
     page.openWindow('vovadivuze://google-oauth?jobId=7');
     page.openWindow('https://partner.example/terms?sig=abc');
     await act(async () => {});
-    expect(mockOpened).toEqual(['https://partner.example/terms?sig=abc']);
+    expect(linksFake.opened).toEqual(['https://partner.example/terms?sig=abc']);
     expect(logTexts().join('\n')).not.toMatch(/google-oauth|sig=abc/);
   });
 
@@ -504,7 +495,7 @@ describe('navigation', () => {
     const page = webViewFake.get(ORIGIN);
     expect(page.props.setSupportMultipleWindows).toBe(true);
     await act(async () => page.openWindow('https://survey.example/start'));
-    expect(mockOpened).toEqual(['https://survey.example/start']);
+    expect(linksFake.opened).toEqual(['https://survey.example/start']);
   });
 });
 

@@ -4,7 +4,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { useAccessControl } from '@/access/useAccessControl';
 import { IconSymbol, type IconSymbolName } from '@/ui/IconSymbol';
 import { LoadingSpinner } from '@/ui/LoadingSpinner';
@@ -97,7 +97,7 @@ export function WebViewContainer({
   style,
   ...options
 }: WebViewContainerProps) {
-  const { session } = useAuth();
+  const session = useAuthSession();
   const accessState = useAccessControl();
   const { isLoading, error, retry, hasExceededRetryLimit } = useWebView();
   const key = `${options.path}|${accessState}`;

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ESTABLISH_SESSION_PATH, NOT_CONFIGURED_MESSAGE, webviewApi } from '@/api/webviewApi';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { appInfo } from '@/platform/appInfo';
 import {
   WebView,
@@ -51,7 +51,7 @@ export function WebViewPreloader({
   onBootstrapError,
   loadMessageReader,
 }: WebViewPreloaderProps) {
-  const { session } = useAuth();
+  const session = useAuthSession();
   const { isAuthenticated, accessToken } = session;
   // The attempt in flight: its number keys the web view, so a restart loads the
   // establish-session page afresh with the new token. Forgotten on sign-out.

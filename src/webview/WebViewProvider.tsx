@@ -13,7 +13,7 @@ import {
 } from 'react';
 
 import { NOT_CONFIGURED_MESSAGE, webviewApi } from '@/api/webviewApi';
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthOperations, useAuthSession } from '@/auth/AuthProvider';
 import { appLifecycle } from '@/platform/appState';
 import { cookieStore } from '@/platform/webView';
 import { describeError, logger } from '@/utils/logger';
@@ -74,7 +74,8 @@ export interface WebViewProviderProps {
 }
 
 export function WebViewProvider({ children, loadMessageReader }: WebViewProviderProps) {
-  const { session, getSession, registerTokenRefreshCallback } = useAuth();
+  const session = useAuthSession();
+  const { getSession, registerTokenRefreshCallback } = useAuthOperations();
   const { isAuthenticated, accessToken } = session;
   const [flags, setFlags] = useState<SessionFlags>(INITIAL);
   const [isWipeDone, setWipeDone] = useState(false);

@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { UserInactiveError } from '@/api/errors';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { TransitionOverlayProvider, useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
-import { createTestQueryClient } from '@test/renderWithProviders';
+import { createTestQueryClient } from '@test/render';
 import { hasLogged, logTexts } from '@test/logs';
 
 import {

@@ -3,7 +3,7 @@
 // attempts per burst; a fourth within 10 s of the previous one signs the user out.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError, NetworkError, TokenExpiredError, UserInactiveError } from '@/api/errors';
+import { isAuthenticationFailure, NetworkError } from '@/api/errors';
 import { useAuthOperations } from '@/auth/AuthProvider';
 import type { WebViewHandle } from '@/platform/webView';
 import { describeError, logger } from '@/utils/logger';
@@ -15,11 +15,6 @@ export const MAX_RECOVERY_ATTEMPTS = 3;
 export const RECOVERY_BURST_MS = 10_000;
 const NAVIGATE_DELAY_MS = 100;
 const SETTLE_DELAY_MS = 500;
-
-const isAuthFailure = (error: unknown) =>
-  error instanceof TokenExpiredError ||
-  error instanceof UserInactiveError ||
-  (error instanceof ApiError && (error.status === 401 || error.status === 403));
 
 /**
  * The burst is counted for the whole app, not per web view: renewing the cookies replaces
@@ -86,7 +81,7 @@ export function useSessionRecovery(): SessionRecovery {
       recoveryBurst.lastAttemptAt = now;
       logger.log(`🔄 SessionRecovery: Attempt ${recoveryBurst.attempts}/${MAX_RECOVERY_ATTEMPTS}`);
       try {
-        if (!auth.getSession().accessToken) {
+        if (!auth.getSession().isAuthenticated) {
           throw new Error('No access token available for recovery');
         }
         if (!(await auth.validateTokenWithRefresh())) {
@@ -103,7 +98,7 @@ export function useSessionRecovery(): SessionRecovery {
       } catch (error) {
         logger.error('❌ SessionRecovery: Failed:', describeError(error));
         setIfMounted(false);
-        if (isAuthFailure(error)) {
+        if (isAuthenticationFailure(error)) {
           logger.warn('⛔ SessionRecovery: Authentication failure detected - logging out');
           void latest.current.logout();
         } else if (error instanceof NetworkError) {

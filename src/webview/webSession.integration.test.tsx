@@ -1,6 +1,7 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 
-import { loadEstablishSession, renderApp, withAppBackend } from '@test/appHarness';
+import { renderTest, APP_ROUTES } from '@test/render';
+import { loadEstablishSession, withAppBackend } from '@test/appHarness';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { webViewFake } from '@test/fakes/webView';
 import { storeDemoSession } from '@test/sessions';
@@ -11,7 +12,7 @@ const backend = withAppBackend();
 
 test('a signed-in start sets up the web session, then the wallet page loads with it', async () => {
   await storeDemoSession(TEST_API_URL);
-  renderApp('/wallet');
+  renderTest(APP_ROUTES, { initialUrl: '/wallet' });
 
   await waitFor(() => expect(webViewFake.find('/api/auth/establish-session')).toBeDefined());
   const hidden = webViewFake.get('/api/auth/establish-session');
@@ -32,7 +33,7 @@ test('a signed-in start sets up the web session, then the wallet page loads with
 test('a refused bootstrap is retried until the limit, then the fallback shows', async () => {
   backend.server.webApp.failEstablishSession('bootstrap-error', 3);
   await storeDemoSession(TEST_API_URL);
-  renderApp('/settings');
+  renderTest(APP_ROUTES, { initialUrl: '/settings' });
 
   for (let attempt = 1; attempt <= 3; attempt++) {
     await waitFor(() => expect(webViewFake.all()).toHaveLength(attempt));

@@ -18,6 +18,7 @@ import { localeFake } from './locale';
 import { localNotificationsFake } from './localNotifications';
 import { nativeSplashFake } from './nativeSplash';
 import { oauthFake } from './oauth';
+import { pagerInputFake } from './pagerInput';
 import { pushFake } from './push';
 import { secureStoreFake } from './secureStore';
 import { shareFake } from './share';
@@ -44,6 +45,7 @@ export const fakes = {
   localNotificationsFake,
   nativeSplashFake,
   oauthFake,
+  pagerInputFake,
   pushFake,
   secureStoreFake,
   shareFake,

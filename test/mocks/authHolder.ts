@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
+import { apiClient, type SessionCalls } from '@/api/client';
+import { TokenExpiredError } from '@/api/errors';
 import type {
   AuthContextValue,
   AuthOperations,
@@ -54,11 +56,28 @@ function operations(): { [K in OperationName]: Mocked<K> } {
     logout: mock<'logout'>(async () => {}),
     refreshToken: mock<'refreshToken'>(async () => {}),
     validateTokenWithRefresh: mock<'validateTokenWithRefresh'>(async () => true),
+    sessionClient: mock<'sessionClient'>(() => callsOfSession()),
   };
 }
 
 const listeners = new Set<() => void>();
 let session: SessionState = UNCHECKED;
+
+/** As the real holder hands them out: the current token, dropped once the session changed. */
+function callsOfSession(): SessionCalls | null {
+  const issued = session;
+  if (!issued.isAuthenticated || !issued.accessToken) return null;
+  const token = () => {
+    if (session.refreshToken !== issued.refreshToken || !session.accessToken) {
+      throw new TokenExpiredError('The session ended: the call was not sent');
+    }
+    return session.accessToken;
+  };
+  return {
+    get: async (path) => apiClient.get(path, token()),
+    post: async (path, body) => apiClient.post(path, body, token()),
+  };
+}
 
 /**
  * Stand-in for the session holder: the test sets the session, the operations are mocks
@@ -118,6 +137,7 @@ const operationsValue: AuthOperationsValue = {
   logout: () => mockAuth.logout(),
   refreshToken: (...args) => mockAuth.refreshToken(...args),
   validateTokenWithRefresh: (...args) => mockAuth.validateTokenWithRefresh(...args),
+  sessionClient: () => mockAuth.sessionClient(),
   registerTokenRefreshCallback: (listener) => {
     mockAuth.refreshListener = listener;
   },

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, type Href } from 'expo-router';
 import { Text } from 'react-native';
 
+import { renderTest } from '@test/render';
 import { alertsFake } from '@test/fakes/alerts';
 import { fixtureUser } from '@test/fixtures/secrets';
 import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth } from '@test/mocks/authHolder';
-import { renderRouterWithProviders } from '@test/renderWithProviders';
 
 import EmailValidationScreen from './EmailValidationScreen';
 
@@ -31,12 +31,12 @@ beforeEach(() => {
 });
 
 async function openScreen() {
-  renderRouterWithProviders(
+  renderTest(
     {
       '(auth)/email-validation_old': EmailValidationScreen,
       '(auth)/elsewhere': () => <Text>elsewhere</Text>,
     },
-    { initialUrl: '/email-validation_old' },
+    { initialUrl: '/email-validation_old', clock: 'fake' },
   );
   await advance(0);
 }

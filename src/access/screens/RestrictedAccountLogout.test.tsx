@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderTest } from '@test/render';
 import { alertsFake } from '@test/fakes/alerts';
 import { mockAuth } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/renderWithProviders';
 
 import { FraudSuspectScreen } from './FraudSuspectScreen';
 import { InactiveAccountScreen } from './InactiveAccountScreen';
@@ -16,7 +16,7 @@ test.each([
   ['InactiveAccountScreen', InactiveAccountScreen],
 ])('%s tells the user when logout fails, and stays', async (_name, Screen) => {
   mockAuth.logout.mockRejectedValue(new Error('storage locked'));
-  renderWithProviders(<Screen />);
+  renderTest(<Screen />);
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   await act(async () => alertsFake.press('Logout'));
   expect(mockAuth.logout).toHaveBeenCalledTimes(1);

@@ -4,11 +4,12 @@ import { LEGAL_URLS } from '@/config/settings';
 import { queryClient } from '@/query/queryClient';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { ACCOUNT_STATUS_POLL_INTERVAL_MS } from '@/access/useAccountStatusPoller';
+import { renderTest, APP_ROUTES } from '@test/render';
 import { alertsFake } from '@test/fakes/alerts';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { linksFake } from '@test/fakes/links';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { withAppBackend } from '@test/appHarness';
 import { storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL } from '../../../dev/seed';
@@ -63,7 +64,7 @@ async function openBlockedApp(kind: 'fraud' | 'inactive') {
   await storeDemoSession(TEST_API_URL);
   if (kind === 'fraud') backend.server.control.setFraudSuspect(DEMO_EMAIL);
   else backend.server.control.setInactive(DEMO_EMAIL);
-  renderApp('/');
+  renderTest(APP_ROUTES, { initialUrl: '/' });
   await screen.findByText(kind === 'fraud' ? FRAUD_TITLE : INACTIVE_TITLE);
   // Settled: the start-up reads and the poller's first read have landed.
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));

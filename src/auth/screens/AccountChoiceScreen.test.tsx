@@ -3,19 +3,19 @@ import { router } from 'expo-router';
 import { act } from 'react';
 import { Text } from 'react-native';
 
+import { renderTest } from '@test/render';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
-import { renderRouterWithProviders } from '@test/renderWithProviders';
 
 import AccountChoiceScreen from './AccountChoiceScreen';
 
 function openAccountChoice() {
-  return renderRouterWithProviders(
+  return renderTest(
     {
       '(auth)/account-choice': AccountChoiceScreen,
       '(auth)/signup': () => <Text>signup screen</Text>,
       '(auth)/login': () => <Text>login screen</Text>,
     },
-    { initialUrl: '/account-choice' },
+    { initialUrl: '/account-choice', clock: 'fake' },
   );
 }
 

@@ -2,13 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { startTestBackend } from '@test/devBackend';
+import { renderTest } from '@test/render';
+import { withAppBackend } from '@test/appHarness';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
-import { renderRouterWithProviders } from '@test/renderWithProviders';
 
 import { apiClient } from '@/api/client';
 import { refusedOrigin } from '@test/httpServer';
-import type { DevServer } from '../../../dev/server';
 
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 
@@ -16,22 +15,16 @@ const RESET_PATH = '/v1/request-password-reset';
 const EMAIL = FIXTURE_SECRETS.email;
 const FAILED = 'Something went wrong, try again';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const backend = withAppBackend();
 
 /** Opens the reset screen from a login stand-in, as the app does. */
 async function openResetScreen() {
-  renderRouterWithProviders(
+  renderTest(
     {
       '(auth)/login': () => <Text>login screen</Text>,
       '(auth)/forgot-password': ForgotPasswordScreen,
     },
-    { initialUrl: '/login', realTimers: true },
+    { initialUrl: '/login', clock: 'real' },
   );
   await screen.findByText('login screen');
   act(() => router.push('/(auth)/forgot-password'));
@@ -55,13 +48,13 @@ test('"Send link" is disabled while the field is empty; a lone space enables it 
   await send(' ');
 
   expect(screen.getByText('Please enter a valid email address')).toBeOnTheScreen();
-  expect(server.control.requestCount(RESET_PATH)).toBe(0);
+  expect(backend.server.control.requestCount(RESET_PATH)).toBe(0);
 });
 
 test.each([400, 404, 500, 503])(
   'a reset request answered %i shows the one failure text and keeps the form',
   async (status) => {
-    server.control.failNext(RESET_PATH, { kind: 'status', status });
+    backend.server.control.failNext(RESET_PATH, { kind: 'status', status });
     await openResetScreen();
     await send(EMAIL);
 
@@ -84,24 +77,24 @@ test('a request that reaches no server shows the same failure text', async () =>
 });
 
 test('a retry clears the failure text first and locks the form while sending', async () => {
-  server.control.failNext(RESET_PATH, { kind: 'status', status: 500 });
+  backend.server.control.failNext(RESET_PATH, { kind: 'status', status: 500 });
   await openResetScreen();
   await send(EMAIL);
   await screen.findByText(FAILED);
 
-  server.control.failNext(RESET_PATH, { kind: 'hang' });
+  backend.server.control.failNext(RESET_PATH, { kind: 'hang' });
   await act(async () => {
     fireEvent.press(sendButton());
   });
   // The second request hangs, so the count holds still once it has arrived.
-  await waitFor(() => expect(server.control.requestCount(RESET_PATH)).toBeGreaterThan(1));
-  expect(server.control.requestCount(RESET_PATH)).toBe(2);
+  await waitFor(() => expect(backend.server.control.requestCount(RESET_PATH)).toBeGreaterThan(1));
+  expect(backend.server.control.requestCount(RESET_PATH)).toBe(2);
 
   expect(screen.queryByText(FAILED)).toBeNull();
   expect(sendButton()).toBeBusy();
   expect(emailField()).toBeDisabled();
 
-  act(() => server.control.releaseHangs());
+  act(() => backend.server.control.releaseHangs());
   expect(await screen.findByText('Email sent')).toBeOnTheScreen();
 });
 
@@ -115,7 +108,7 @@ test('success sends the address as typed, shows the success view, and "Go back" 
       'An email with a reset link is on the way. Check your inbox and follow the instructions.',
     ),
   ).toBeOnTheScreen();
-  expect(server.control.passwordResetEmails()).toEqual([EMAIL]);
+  expect(backend.server.control.passwordResetEmails()).toEqual([EMAIL]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
   await waitFor(() => expect(screen).toHavePathname('/login'));

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { renderTest } from '@test/render';
 import { alertsFake } from '@test/fakes/alerts';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { mockAuth } from '@test/mocks/authHolder';
-import { renderRouterWithProviders, renderWithProviders } from '@test/renderWithProviders';
 
 import { ValidationError } from '@/api/errors';
 
@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 async function renderLogin() {
-  renderWithProviders(<LoginScreen />);
+  renderTest(<LoginScreen />);
   await screen.findByRole('button', { name: 'Sign In' });
 }
 
@@ -153,13 +153,13 @@ test.each([
   ['Forgot your password?', '/forgot-password'],
   ['Create an account', '/signup'],
 ])('"%s" opens %s', async (link, pathname) => {
-  renderRouterWithProviders(
+  renderTest(
     {
       '(auth)/login': LoginScreen,
       '(auth)/forgot-password': () => <Text>reset</Text>,
       '(auth)/signup': () => <Text>signup</Text>,
     },
-    { initialUrl: '/login' },
+    { initialUrl: '/login', clock: 'fake' },
   );
   fireEvent.press(await screen.findByRole('link', { name: link }));
   await waitFor(() => expect(screen).toHavePathname(pathname));

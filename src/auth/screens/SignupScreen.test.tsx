@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ValidationError } from '@/api/errors';
 import { initializeAppsFlyer } from '@/services/appsflyer/appsflyer';
+import { renderTest } from '@test/render';
 import { withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
@@ -10,7 +11,6 @@ import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { linksFake } from '@test/fakes/links';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { mockAuth } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/renderWithProviders';
 
 import SignupScreen from './SignupScreen';
 
@@ -34,7 +34,7 @@ beforeEach(async () => {
 });
 
 async function renderSignup() {
-  renderWithProviders(<SignupScreen />);
+  renderTest(<SignupScreen />);
   await screen.findByText('Create an Account');
   await act(async () => {});
 }

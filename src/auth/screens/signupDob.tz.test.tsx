@@ -3,11 +3,11 @@
 // UTC form of the date would be a day off.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderTest } from '@test/render';
 import { withAppBackend } from '@test/appHarness';
 import { datePickerFake } from '@test/fakes/datePicker';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { mockAuth } from '@test/mocks/authHolder';
-import { renderWithProviders } from '@test/renderWithProviders';
 
 import SignupScreen from './SignupScreen';
 
@@ -26,7 +26,7 @@ it.each([
   ['just before midnight', new Date(2000, 0, 1, 23, 30)],
 ])(`sends the day the field shows, picked %s (zone ${zone})`, async (_name, picked) => {
   mockAuth.signup.mockResolvedValue();
-  renderWithProviders(<SignupScreen />);
+  renderTest(<SignupScreen />);
   await screen.findByText('Create an Account');
   fireEvent.changeText(screen.getByLabelText('Email'), FIXTURE_SECRETS.email);
   fireEvent.changeText(screen.getByLabelText('First Name'), 'Ada');

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { renderApp, withAppBackend } from '@test/appHarness';
+import { renderTest, APP_ROUTES } from '@test/render';
+import { withAppBackend } from '@test/appHarness';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
@@ -51,7 +52,7 @@ const startPage = () =>
 
 /** The onboarding screen with its start page loaded once, settled. */
 async function openOnboarding(): Promise<FakeWebViewInstance> {
-  renderApp('/onboarding');
+  renderTest(APP_ROUTES, { initialUrl: '/onboarding' });
   await waitFor(() => expect(startPage()).toBeDefined());
   await waitFor(() => expect(queryIdle()).toBe(true));
   expect(overlayText()).toBe('Signing you up...');
@@ -177,7 +178,7 @@ describe('verifying the ready report', () => {
 describe('when the web session does not come up', () => {
   it('shows the fallback at once on the third bootstrap failure', async () => {
     mockWebView.set({ isReady: false, isLoading: true });
-    renderApp('/onboarding');
+    renderTest(APP_ROUTES, { initialUrl: '/onboarding' });
     await screen.findByText(BOOTSTRAPPING, { includeHiddenElements: true });
     jest.useFakeTimers();
     act(() =>
@@ -194,7 +195,7 @@ describe('when the web session does not come up', () => {
 
   it('shows the fallback when the bootstrap still runs after 15 s', async () => {
     mockWebView.set({ isReady: false, isLoading: true });
-    renderApp('/onboarding');
+    renderTest(APP_ROUTES, { initialUrl: '/onboarding' });
     // The screen starts its check once the session is restored, after this.
     jest.useFakeTimers();
     // Waiting with fake timers moves the clock, by less than a second.

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { useSettings } from '@/access/useSettings';
 import { useOnboardingState } from '@/onboarding/useOnboardingState';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
@@ -27,7 +27,7 @@ export const VERIFICATION_DELAY_MS = 300;
 export default function OnboardingScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { session } = useAuth();
+  const session = useAuthSession();
   const { refetch } = useSettings();
   const webView = useWebView();
   const overlay = useTransitionOverlay();

@@ -8,7 +8,7 @@ import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { webViewFake } from '@test/fakes/webView';
 import { mockAuth } from '@test/mocks/authHolder';
 import { mockWebView } from '@test/mocks/webViewHolder';
-import { createTestQueryClient, renderRouterWithProviders } from '@test/renderWithProviders';
+import { createTestQueryClient, renderTest } from '@test/render';
 
 import OnboardingScreen from './OnboardingScreen';
 
@@ -39,12 +39,12 @@ function renderOnboarding() {
   // The settings are cached and fresh: nothing here reads them over the network.
   const queryClient = createTestQueryClient();
   queryClient.setQueryData(SETTINGS_QUERY_KEY, { has_validated_email: false });
-  renderRouterWithProviders(
+  renderTest(
     {
       '(auth)/onboarding': OnboardingScreen,
       '(auth)/login': () => <Text>Login page</Text>,
     },
-    { initialUrl: '/onboarding', queryClient, wrapper: WithProbe },
+    { initialUrl: '/onboarding', queryClient, wrapper: WithProbe, clock: 'fake' },
   );
 }
 

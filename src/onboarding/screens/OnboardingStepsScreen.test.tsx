@@ -2,14 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet, Text } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
-import { startTestBackend } from '@test/devBackend';
+import { renderTest } from '@test/render';
+import { withAppBackend } from '@test/appHarness';
+import { until } from '@test/wait';
+import { pagerInputFake } from '@test/fakes/pagerInput';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged } from '@test/logs';
-import { renderRouterWithProviders } from '@test/renderWithProviders';
 
 import { ONBOARDING_STORAGE_KEY } from '@/onboarding/OnboardingProvider';
+import { stepForKey } from '@/platform/pagerInput/index.web';
 import type { OnboardingSlide } from '@/onboarding/useOnboardingContent';
-import type { DevServer } from '../../../dev/server';
 
 import OnboardingStepsScreen, {
   isVectorPicture,
@@ -19,13 +21,7 @@ import OnboardingStepsScreen, {
 const CONTENT_PATH = '/v1/onboard/default';
 const PAGE = Dimensions.get('window').width;
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const backend = withAppBackend();
 
 const slide = (n: number, extra: Partial<OnboardingSlide> = {}): OnboardingSlide => ({
   title: `Slide title ${n}`,
@@ -33,14 +29,14 @@ const slide = (n: number, extra: Partial<OnboardingSlide> = {}): OnboardingSlide
   ...extra,
 });
 
-async function openCarousel(content?: unknown) {
-  if (content !== undefined) server.control.setOnboardingContent(content);
-  renderRouterWithProviders(
+async function openCarousel(content?: unknown, { realTimers = true } = {}) {
+  if (content !== undefined) backend.server.control.setOnboardingContent(content);
+  renderTest(
     {
       '(onboarding)/steps': OnboardingStepsScreen,
       '(auth)/account-choice': () => <Text>account choice</Text>,
     },
-    { initialUrl: '/steps', realTimers: true },
+    { initialUrl: '/steps', clock: realTimers ? 'real' : 'fake' },
   );
   // Lets the holders finish reading their stored state.
   await act(async () => {});
@@ -72,6 +68,110 @@ describe('slideIndexForOffset', () => {
 
   test('a pager without width stays on the first slide', () => {
     expect(slideIndexForOffset(100, 0, 3)).toBe(0);
+  });
+});
+
+describe('every press turns one slide from the slide the last press aimed at', () => {
+  type Press = (step: 1 | -1) => void;
+  const action: Press = (step) =>
+    fireEvent(screen.getByRole('adjustable', { name: 'Intro slides' }), 'accessibilityAction', {
+      nativeEvent: { actionName: step > 0 ? 'increment' : 'decrement' },
+    });
+  const key =
+    (on: 'control' | 'slide'): Press =>
+    (step) =>
+      pagerInputFake.pressKey(step > 0 ? 'ArrowRight' : 'ArrowLeft', on);
+  const inputs: [string, Press][] = [
+    ['increment and decrement actions', action],
+    ['arrow keys on the pager control', key('control')],
+    ['arrow keys on the slide in view', key('slide')],
+  ];
+  const ROUNDS = [
+    [1, [2, 3, 4, 5, 5]],
+    [-1, [4, 3, 2, 1, 1]],
+  ] as const;
+
+  test.each(
+    inputs.flatMap(([name, press]) => [0, 50, 150].map((ms) => [name, ms, press] as const)),
+  )(
+    '%s, %i ms apart, while the glide sends scroll events from behind',
+    async (_name, spacing, press) => {
+      await openCarousel(
+        [1, 2, 3, 4, 5].map((n) => slide(n)),
+        { realTimers: false },
+      );
+      await until(() => screen.queryByText('Slide title 1') !== null, 'the slides', {
+        advanceMs: 10,
+      });
+      for (const [step, expected] of ROUNDS) {
+        const seen: number[] = [];
+        let from = step > 0 ? 0 : 4;
+        for (const target of expected) {
+          act(() => press(step));
+          seen.push(
+            screen.getByRole('adjustable', { name: 'Intro slides' }).props['aria-valuenow'],
+          );
+          // The glide is on its way: it still shows the slide it left, or is between the two.
+          act(() => scrollTo(PAGE * from));
+          act(() => scrollTo(PAGE * (from + (target - 1 - from) * 0.4)));
+          act(() => jest.advanceTimersByTime(spacing));
+          from = target - 1;
+        }
+        expect(seen).toEqual(expected);
+        act(() => scrollTo(PAGE * from));
+        expect(pagerAt(expected[expected.length - 1], 5)).toBeOnTheScreen();
+      }
+    },
+  );
+
+  test.each(inputs)('%s that come in one burst all count', async (_name, press) => {
+    await openCarousel(
+      [1, 2, 3, 4, 5].map((n) => slide(n)),
+      { realTimers: false },
+    );
+    await until(() => screen.queryByText('Slide title 1') !== null, 'the slides', {
+      advanceMs: 10,
+    });
+    act(() => [1, 1, 1].forEach(() => press(1)));
+    expect(pagerAt(4, 5)).toBeOnTheScreen();
+    act(() => [1, 1, 1, 1, 1].forEach(() => press(-1)));
+    expect(pagerAt(1, 5)).toBeOnTheScreen();
+  });
+
+  test('a swipe moves the aim: the next press goes on from the slide it left in view', async () => {
+    await openCarousel(
+      [1, 2, 3, 4, 5].map((n) => slide(n)),
+      { realTimers: false },
+    );
+    await until(() => screen.queryByText('Slide title 1') !== null, 'the slides', {
+      advanceMs: 10,
+    });
+    act(() => action(1));
+    act(() => scrollTo(PAGE));
+    // A finger takes the pager from slide 2 to slide 4, then the next press.
+    fireEvent(screen.getByTestId('onboarding-pager'), 'scrollBeginDrag');
+    act(() => scrollTo(PAGE * 2.6));
+    act(() => scrollTo(PAGE * 3));
+    expect(pagerAt(4, 5)).toBeOnTheScreen();
+    act(() => action(1));
+    expect(pagerAt(5, 5)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['ArrowRight', 'control', 1],
+    ['ArrowDown', 'control', 1],
+    ['PageDown', 'control', 1],
+    ['ArrowLeft', 'control', -1],
+    ['ArrowUp', 'control', -1],
+    ['PageUp', 'control', -1],
+    ['ArrowRight', 'slide', 1],
+    ['ArrowLeft', 'slide', -1],
+    // On a slide the vertical keys scroll the slide.
+    ['ArrowDown', 'slide', null],
+    ['PageUp', 'slide', null],
+    ['Enter', 'control', null],
+  ] as const)('in the browser, %s on the %s turns by %p', (name, on, step) => {
+    expect(stepForKey(name, on)).toBe(step);
   });
 });
 
@@ -145,8 +245,8 @@ describe('carousel', () => {
   });
 
   test('pictures: a placeholder with the slide numbers, vector and bitmap pictures', async () => {
-    const svg = `${server.apiUrl}/dev-assets/onboarding/earn.svg`;
-    const png = `${server.apiUrl}/dev-assets/onboarding/wallet.png`;
+    const svg = `${backend.server.apiUrl}/dev-assets/onboarding/earn.svg`;
+    const png = `${backend.server.apiUrl}/dev-assets/onboarding/wallet.png`;
     await openCarousel([slide(1, { image_url: svg }), slide(2), slide(3, { image_url: png })]);
     await screen.findByText('Slide title 1');
 
@@ -158,14 +258,14 @@ describe('carousel', () => {
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: png });
     // The vector picture is fetched by the view itself; let it finish before the server stops.
     await waitFor(() =>
-      expect(server.control.requests()).toContainEqual(
+      expect(backend.server.control.requests()).toContainEqual(
         expect.objectContaining({ path: '/dev-assets/onboarding/earn.svg', status: 200 }),
       ),
     );
   });
 
   test('the vector picture is fetched once, however often the pager moves', async () => {
-    const svg = `${server.apiUrl}/dev-assets/onboarding/earn.svg`;
+    const svg = `${backend.server.apiUrl}/dev-assets/onboarding/earn.svg`;
     const fetches = jest.spyOn(globalThis, 'fetch');
     await openCarousel([slide(1, { image_url: svg }), slide(2), slide(3)]);
     await screen.findByText('Slide title 1');
@@ -175,7 +275,7 @@ describe('carousel', () => {
     }
     expect(pagerAt(1)).toBeOnTheScreen();
     await waitFor(() =>
-      expect(server.control.requests()).toContainEqual(
+      expect(backend.server.control.requests()).toContainEqual(
         expect.objectContaining({ path: '/dev-assets/onboarding/earn.svg', status: 200 }),
       ),
     );
@@ -211,7 +311,7 @@ describe('carousel', () => {
   test('an answer that is not a list shows no slides and no way on', async () => {
     await openCarousel({ slides: [slide(1)] });
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
-    expect(server.control.requestCount(CONTENT_PATH)).toBe(1);
+    expect(backend.server.control.requestCount(CONTENT_PATH)).toBe(1);
 
     expect(screen.queryByText('Slide title 1')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
@@ -226,7 +326,7 @@ describe('content failure', () => {
     '"Continue to Login" goes on to the account choice when the flag is %s',
     async (_case, storeFails) => {
       if (storeFails) keyValueStoreFake.fail('setItem', ONBOARDING_STORAGE_KEY);
-      server.control.failNext(CONTENT_PATH, {
+      backend.server.control.failNext(CONTENT_PATH, {
         kind: 'status',
         status: 404,
         body: { message: 'No onboarding content' },

@@ -87,18 +87,16 @@ export default function OnboardingStepsScreen() {
   const pager = useRef<ScrollView>(null);
   const pagerArea = useRef<View>(null);
   const pagerControl = useRef<View>(null);
-  const shownIndex = useRef(0);
-  useEffect(() => {
-    shownIndex.current = currentIndex;
-  }, [currentIndex]);
+  // The slide the last press aimed at: every press moves one slide from here, however fast
+  // presses come, and scroll events of a glide never move it back.
+  const aimedIndex = useRef(0);
+  // While the pager glides to a slide it was sent to, the slides it passes are not "in view".
+  const glidingTo = useRef<number | null>(null);
 
   useOncePerMount(() => void trackEventOnce(ANALYTICS_EVENTS.ONBOARDING_1));
 
   const slides = data ?? [];
   const count = slides.length;
-
-  // While the pager glides to a slide it was sent to, the slides it passes are not "in view".
-  const glidingTo = useRef<number | null>(null);
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -108,17 +106,18 @@ export default function OnboardingStepsScreen() {
         if (index !== glidingTo.current || offPage) return;
         glidingTo.current = null;
       }
+      aimedIndex.current = index;
       setCurrentIndex(index);
     },
     [width, count],
   );
 
-  const goTo = useCallback(
-    (index: number) => {
-      const target = Math.min(Math.max(index, 0), Math.max(count - 1, 0));
-      if (target === shownIndex.current && glidingTo.current === null) return;
+  const moveBy = useCallback(
+    (pages: number) => {
+      const target = Math.min(Math.max(aimedIndex.current + pages, 0), Math.max(count - 1, 0));
+      if (target === aimedIndex.current && glidingTo.current === null) return;
       glidingTo.current = target;
-      shownIndex.current = target;
+      aimedIndex.current = target;
       // A browser's smooth scroll stalls in a snapping pager that does not scroll by itself.
       pager.current?.scrollTo({ x: target * width, animated: pagerInput.scrollsByItself });
       setCurrentIndex(target);
@@ -129,15 +128,15 @@ export default function OnboardingStepsScreen() {
   useEffect(() => {
     if (count === 0) return;
     return pagerInput.attach(pagerArea.current, pagerControl.current, {
-      next: () => goTo(shownIndex.current + 1),
-      previous: () => goTo(shownIndex.current - 1),
-      move: (pages) => goTo(shownIndex.current + pages),
+      next: () => moveBy(1),
+      previous: () => moveBy(-1),
+      move: moveBy,
     });
-  }, [count, goTo]);
+  }, [count, moveBy]);
 
   const onPagerAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'increment') goTo(currentIndex + 1);
-    else if (event.nativeEvent.actionName === 'decrement') goTo(currentIndex - 1);
+    if (event.nativeEvent.actionName === 'increment') moveBy(1);
+    else if (event.nativeEvent.actionName === 'decrement') moveBy(-1);
   };
 
   // The visitor always goes on, even when the flag could not be stored.
@@ -196,6 +195,7 @@ export default function OnboardingStepsScreen() {
           showsHorizontalScrollIndicator={false}
           onScroll={handleScroll}
           onScrollBeginDrag={() => {
+            // A finger takes over from a glide: the slide it leaves in view is the one aimed at.
             glidingTo.current = null;
           }}
           scrollEventThrottle={16}

@@ -1,32 +1,23 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { flushIO } from '@test/authHarness';
-import { startTestBackend } from '@test/devBackend';
+import { renderTest } from '@test/render';
+import { flushIO } from '@test/wait';
+import { withAppBackend } from '@test/appHarness';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
-import { renderRouterWithProviders, renderWithProviders } from '@test/renderWithProviders';
 
 import OnboardingStepsScreen from '@/onboarding/screens/OnboardingStepsScreen';
 import { useSplash } from '@/shell/SplashProvider';
-import type { DevServer } from '../../../dev/server';
 
 import { WelcomeScreen } from './WelcomeScreen';
 
 const CONTENT_PATH = '/v1/onboard/default';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(() => server.close());
+const backend = withAppBackend();
 beforeEach(() => {
-  server.control.reset();
   attributionSdkFake.started = true;
 });
-// renderRouter leaves fake timers on, which would stall the next test's HTTP.
-afterEach(() => jest.useRealTimers());
 
 /** The gate's part in this: the welcome screen until the splash state ends. */
 function Gate() {
@@ -35,7 +26,7 @@ function Gate() {
 }
 
 test('"Get Started" ends the splash state', async () => {
-  renderWithProviders(<Gate />);
+  renderTest(<Gate />);
   // The logo stands as the screen's title.
   expect(await screen.findByRole('heading', { name: 'Orvanta' })).toBeOnTheScreen();
   fireEvent.press(await screen.findByRole('button', { name: 'Get Started' }));
@@ -44,7 +35,7 @@ test('"Get Started" ends the splash state', async () => {
 
 test('"app_intro" is sent once per installation, not once per showing', async () => {
   for (let showing = 0; showing < 2; showing++) {
-    const { unmount } = renderWithProviders(<WelcomeScreen onContinue={() => {}} />);
+    const { unmount } = renderTest(<WelcomeScreen onContinue={() => {}} />);
     await waitFor(() =>
       expect(keyValueStoreFake.data.get('@orvanta/appsflyer_tracked_events/app_intro')).toBe(
         'true',
@@ -59,7 +50,7 @@ test('"app_intro" waits for an attribution SDK that starts after the screen is u
   attributionSdkFake.started = false;
   let startSdk = () => {};
   attributionSdkFake.startGate = new Promise((resolve) => (startSdk = resolve));
-  const { queryClient } = renderWithProviders(<WelcomeScreen onContinue={() => {}} />);
+  const { queryClient } = renderTest(<WelcomeScreen onContinue={() => {}} />);
   expect(await screen.findByRole('button', { name: 'Get Started' })).toBeOnTheScreen();
   await waitFor(() => expect(attributionSdkFake.startCount).toBe(1));
   // The screen is up and its after-paint work has run: the slides are prefetched.
@@ -75,23 +66,25 @@ test('"app_intro" waits for an attribution SDK that starts after the screen is u
 });
 
 test('the prefetched slides open the carousel without a second request', async () => {
-  server.control.setOnboardingContent([{ title: 'Earn from your data', text: 'Surveys pay.' }]);
-  const { queryClient, unmount } = renderWithProviders(<WelcomeScreen onContinue={() => {}} />);
+  backend.server.control.setOnboardingContent([
+    { title: 'Earn from your data', text: 'Surveys pay.' },
+  ]);
+  const { queryClient, unmount } = renderTest(<WelcomeScreen onContinue={() => {}} />);
   await waitFor(() => expect(queryClient.getQueryData(['onboarding', 'default'])).toBeDefined());
   unmount();
 
-  renderRouterWithProviders(
+  renderTest(
     { '(onboarding)/steps': OnboardingStepsScreen },
-    { initialUrl: '/steps', queryClient, realTimers: true },
+    { initialUrl: '/steps', queryClient, clock: 'real' },
   );
 
   expect(await screen.findByText('Earn from your data')).toBeOnTheScreen();
-  expect(server.control.requestCount(CONTENT_PATH)).toBe(1);
+  expect(backend.server.control.requestCount(CONTENT_PATH)).toBe(1);
 });
 
 test('a failed prefetch shows nothing', async () => {
-  server.control.failNext(CONTENT_PATH, { kind: 'status', status: 404 });
-  const { queryClient } = renderWithProviders(<WelcomeScreen onContinue={() => {}} />);
+  backend.server.control.failNext(CONTENT_PATH, { kind: 'status', status: 404 });
+  const { queryClient } = renderTest(<WelcomeScreen onContinue={() => {}} />);
   await waitFor(() =>
     expect(queryClient.getQueryState(['onboarding', 'default'])?.status).toBe('error'),
   );

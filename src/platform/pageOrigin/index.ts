@@ -4,4 +4,5 @@ export type { PageOrigin } from './types';
 
 export const pageOrigin = {
   current: () => null,
+  webAppOrigin: () => null,
 } satisfies PageOrigin;

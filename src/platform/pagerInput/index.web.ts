@@ -1,8 +1,8 @@
 // In a browser a horizontal pager does not follow a mouse drag or the vertical wheel, so the
 // page turns them into steps itself: a drag of more than DRAG_MIN_PX sideways, one wheel
 // gesture in either direction (a trackpad sends a burst of events; one gesture per burst), and
-// the arrow keys on the pager's adjustable control. The pager's own scrolling is off, so
-// touch swipes come here as pointer drags too.
+// the arrow keys on the pager's adjustable control or on the slide in view. The pager's own
+// scrolling is off, so touch swipes come here as pointer drags too.
 import type { PagerInput, PagerSteps } from './types';
 
 export type { PagerInput, PagerSteps } from './types';
@@ -11,8 +11,29 @@ const DRAG_MIN_PX = 40;
 const WHEEL_MIN_DELTA = 10;
 const WHEEL_BURST_MS = 450;
 
-const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown', 'PageDown']);
-const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp', 'PageUp']);
+export type PageStep = 1 | -1;
+
+const CONTROL_KEYS = new Map<string, PageStep>([
+  ['ArrowRight', 1],
+  ['ArrowDown', 1],
+  ['PageDown', 1],
+  ['ArrowLeft', -1],
+  ['ArrowUp', -1],
+  ['PageUp', -1],
+]);
+// On a slide the vertical keys scroll the slide itself.
+const SLIDE_KEYS = new Map<string, PageStep>([
+  ['ArrowRight', 1],
+  ['ArrowLeft', -1],
+]);
+
+/** The page a key turns to on the pager control or on a slide inside the pager, if any. */
+export function stepForKey(key: string, on: 'control' | 'slide'): PageStep | null {
+  return (on === 'control' ? CONTROL_KEYS : SLIDE_KEYS).get(key) ?? null;
+}
+
+// Alt and Ctrl with the side arrows are the browser's own (back, forward) on a slide.
+const modified = (event: KeyboardEvent) => event.altKey || event.ctrlKey || event.metaKey;
 
 function listenForDrags(area: HTMLElement, steps: PagerSteps): () => void {
   let start: { id: number; x: number; y: number } | null = null;
@@ -77,15 +98,48 @@ function listenForWheel(area: HTMLElement, steps: PagerSteps): () => void {
   return () => area.removeEventListener('wheel', wheel);
 }
 
+function turn(steps: PagerSteps, step: PageStep) {
+  if (step > 0) steps.next();
+  else steps.previous();
+}
+
 function listenForKeys(control: HTMLElement, steps: PagerSteps): () => void {
   const keydown = (event: KeyboardEvent) => {
-    if (NEXT_KEYS.has(event.key)) steps.next();
-    else if (PREVIOUS_KEYS.has(event.key)) steps.previous();
-    else return;
+    const step = stepForKey(event.key, 'control');
+    if (step === null) return;
     event.preventDefault();
+    turn(steps, step);
   };
   control.addEventListener('keydown', keydown);
   return () => control.removeEventListener('keydown', keydown);
+}
+
+/**
+ * A focused slide turns the pager with the side arrows too. Left to the browser, they scroll
+ * the pager by a few pixels and let it snap, so presses during the snap were lost; and the
+ * focus stayed on the slide that went out of view. It follows the slide in view instead.
+ */
+function listenForSlideKeys(area: HTMLElement, steps: PagerSteps): () => void {
+  let refocus = 0;
+  const keydown = (event: KeyboardEvent) => {
+    const step = modified(event) ? null : stepForKey(event.key, 'slide');
+    if (step === null) return;
+    event.preventDefault();
+    turn(steps, step);
+    cancelAnimationFrame(refocus);
+    refocus = requestAnimationFrame(() => {
+      const focused = document.activeElement;
+      const inView = area.querySelector<HTMLElement>('[tabindex="0"]');
+      if (inView && focused !== inView && focused && area.contains(focused)) {
+        inView.focus({ preventScroll: true });
+      }
+    });
+  };
+  area.addEventListener('keydown', keydown);
+  return () => {
+    cancelAnimationFrame(refocus);
+    area.removeEventListener('keydown', keydown);
+  };
 }
 
 export const pagerInput: PagerInput = {
@@ -95,7 +149,11 @@ export const pagerInput: PagerInput = {
     if (area instanceof HTMLElement) {
       area.style.userSelect = 'none';
       area.style.touchAction = 'pan-y';
-      cleanups.push(listenForDrags(area, steps), listenForWheel(area, steps));
+      cleanups.push(
+        listenForDrags(area, steps),
+        listenForWheel(area, steps),
+        listenForSlideKeys(area, steps),
+      );
     }
     if (control instanceof HTMLElement) cleanups.push(listenForKeys(control, steps));
     return () => cleanups.forEach((cleanup) => cleanup());

@@ -16,16 +16,17 @@
 //   same origin, and through a postMessage to the shim (checked for source and origin there)
 //   on another origin.
 // - A source with headers (the establish-session request) is fetched with the headers and
-//   `credentials: 'include'`, so the Set-Cookie lands in the browser, and its HTML is
-//   written into the iframe with `document.open/write/close`.
+//   `credentials: 'include'` (across origins the server answers CORS for the app), so the
+//   Set-Cookie lands in the browser, and its HTML is shown in the iframe as a sandboxed
+//   `srcdoc`: an opaque origin, so the page cannot reach the app's storage. Its top-frame
+//   messages are reported from the source's origin, where the page stands on a phone.
 //
 // What it cannot emulate (tested in Jest against the native component's contract instead):
 // - the load filter for ordinary navigations: a page cannot be held before it navigates;
 //   only clicks on "app:" links (which never load) and new windows are reported;
 // - HTTP statuses of frame loads, except for pages of the development server, whose shim
 //   carries the status; load progress (only 1 at the end); network errors of frame loads;
-// - headers on anything but a first load, and a source with headers on another origin
-//   (the fetch would need CORS);
+// - headers on anything but a first load;
 // - deleting HttpOnly cookies and other origins': `cookieStore.clearAll` deletes what a page
 //   can reach and says at info level what it left to the server;
 // - pages that block framing (X-Frame-Options, frame-ancestors) show nothing here;
@@ -165,6 +166,8 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
     written.current = Object.keys(headers).length > 0;
     latest.current.onLoadStart?.({ nativeEvent: { url: source.uri, loading: true } });
     if (!written.current) {
+      iframe.removeAttribute('srcdoc');
+      iframe.removeAttribute('sandbox');
       iframe.src = source.uri;
       return;
     }
@@ -177,11 +180,9 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
             nativeEvent: { url: source.uri, statusCode: response.status },
           });
         }
-        const document = iframe.contentDocument;
-        if (!document) return;
-        document.open();
-        document.write(html);
-        document.close();
+        // Scripts only: without allow-same-origin the page gets an opaque origin.
+        iframe.setAttribute('sandbox', 'allow-scripts');
+        iframe.srcdoc = html;
       })
       .catch((error: unknown) => {
         if (cancelled) return;
@@ -222,7 +223,12 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
       const events = latest.current;
       const fromTop = event.source === frameWindow;
       if (data.kind === 'message') {
-        const sender = event.origin === 'null' ? 'about:blank' : event.origin;
+        const sender =
+          fromTop && written.current
+            ? originOf(events.source.uri)
+            : event.origin === 'null'
+              ? 'about:blank'
+              : event.origin;
         events.onMessage?.({
           nativeEvent: { data: String(data.data), url: sender, isMainFrame: fromTop },
         });
@@ -289,8 +295,9 @@ export const cookieStore = {
   },
 } satisfies CookieStore;
 
-// The preview's pages share the app's origin, so their web storage is the app's own and the
-// browser keeps the HTTP cache to itself: only the cookies a page can reach are cleared.
+// The preview's pages are on the web application's own origin, whose web storage a page of
+// the app cannot reach, and the browser keeps the HTTP cache to itself: only the cookies a
+// page can reach are cleared.
 export const webViewData = {
   clearAll: async () => {
     await cookieStore.clearAll();

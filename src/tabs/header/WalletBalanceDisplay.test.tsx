@@ -1,36 +1,65 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@test/renderWithProviders';
+import { API_ENDPOINTS } from '@/config/endpoints';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { withAppBackend } from '@test/appHarness';
+import { TEST_API_URL } from '@test/fakes/buildConfig';
+import { renderTest, signedInScreen } from '@test/render';
+import { storeDemoSession } from '@test/sessions';
+
+import { DEMO_EMAIL } from '../../../dev/seed';
+import type { DevSettingsRecord } from '../../../dev/seed';
 
 import { WalletBalanceDisplay } from './WalletBalanceDisplay';
 
-type SettingsView = { data?: { balance_orv?: number }; isLoading: boolean; isError: boolean };
-let mockSettings: SettingsView;
+const SETTINGS = API_ENDPOINTS.auth.settings;
+const backend = withAppBackend();
 
-// The display's states straight from the settings query; a failed read cannot be reached
-// through the app, whose gate leaves the tabs when the settings read fails.
-jest.mock('@/access/useSettings', () => ({ useSettings: () => mockSettings }));
+// The display on a screen of its own, outside the tabs, so a failed read stays on screen (the app's gate would leave
+// the tabs), against the settings the development backend serves the signed-in contributor.
+async function showBalance(settings: Partial<DevSettingsRecord> = {}) {
+  backend.server.control.updateSettings(DEMO_EMAIL, settings);
+  await storeDemoSession(TEST_API_URL);
+  const view = renderTest(signedInScreen(<WalletBalanceDisplay />), { initialUrl: '/screen' });
+  const settled = () => view.queryClient.getQueryState(SETTINGS_QUERY_KEY);
+  await waitFor(() => expect(settled()?.fetchStatus).toBe('idle'));
+  await waitFor(() => expect(settled()?.status).not.toBe('pending'));
+  return view;
+}
 
-test.each<[string, SettingsView, string]>([
-  [
-    'a fractional balance',
-    { data: { balance_orv: 12.5 }, isLoading: false, isError: false },
-    '12.5 ORV',
-  ],
-  ['a record without a balance', { data: {}, isLoading: false, isError: false }, '0 ORV'],
-  ['a failed read', { isLoading: false, isError: true }, '0 ORV'],
-  // A refetch that fails after an earlier success still counts as a failure.
-  ['a failed refetch', { data: { balance_orv: 80 }, isLoading: false, isError: true }, '0 ORV'],
-])('%s shows %j', (_name, settings, text) => {
-  mockSettings = settings;
-  renderWithProviders(<WalletBalanceDisplay />);
-  expect(screen.getByText(text)).toBeTruthy();
+const rejectNextRead = () =>
+  backend.server.control.failNext(SETTINGS, { kind: 'status', status: 404 });
+
+test.each<[string, Partial<DevSettingsRecord>, boolean, string]>([
+  ['a fractional balance', { balance_orv: 12.5 }, false, '12.5 ORV'],
+  ['a record without a balance', { balance_orv: undefined }, false, '0 ORV'],
+  ['a failed read', { balance_orv: 80 }, true, '0 ORV'],
+])('%s shows its amount', async (_name, settings, fails, text) => {
+  if (fails) rejectNextRead();
+  await showBalance(settings);
+  expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.queryByLabelText('Loading balance')).toBeNull();
 });
 
-test('while loading it shows the spinner and no amount', () => {
-  mockSettings = { isLoading: true, isError: false };
-  renderWithProviders(<WalletBalanceDisplay />);
+test('a refetch that fails after an earlier success still counts as a failure', async () => {
+  const view = await showBalance({ balance_orv: 80 });
+  expect(await screen.findByText('80 ORV')).toBeTruthy();
+
+  rejectNextRead();
+  await act(() => view.queryClient.refetchQueries({ queryKey: SETTINGS_QUERY_KEY }));
+  expect(view.queryClient.getQueryState(SETTINGS_QUERY_KEY)?.status).toBe('error');
+  expect(await screen.findByText('0 ORV')).toBeTruthy();
+  expect(backend.server.control.requestCount(SETTINGS)).toBe(2);
+});
+
+test('while loading it shows the spinner and no amount', async () => {
+  backend.server.control.failNext(SETTINGS, { kind: 'hang' });
+  await storeDemoSession(TEST_API_URL);
+  renderTest(signedInScreen(<WalletBalanceDisplay />), { initialUrl: '/screen' });
+  await waitFor(() => expect(backend.server.control.requestCount(SETTINGS)).toBe(1));
   expect(screen.getByLabelText('Loading balance')).toBeTruthy();
   expect(screen.queryByText(/ORV/)).toBeNull();
+
+  await act(async () => backend.server.control.releaseHangs());
+  expect(await screen.findByText('1250 ORV')).toBeTruthy();
 });

@@ -9,7 +9,7 @@ import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { hapticsFake } from '@test/fakes/haptics';
 import { shareFake } from '@test/fakes/share';
 import { hasLogged } from '@test/logs';
-import { createTestQueryClient } from '@test/renderWithProviders';
+import { createTestQueryClient } from '@test/render';
 
 import { useBridgeDispatcher } from './dispatcher';
 import { parseBridgeMessage } from './messages';
