@@ -6,7 +6,6 @@ import { useAppsFlyerSync } from '@/attribution/useAppsFlyerSync';
 import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
 import { useDeferredDeepLink } from '@/attribution/useDeferredDeepLink';
 import { AccessStateProvider } from '@/access/AccessStateProvider';
-import { CaptureRunResume } from '@/capture/CaptureRunResume';
 import { useAuthSession } from '@/auth/AuthProvider';
 import { useSessionClient } from '@/auth/useSessionClient';
 import { FraudSuspectScreen } from '@/access/screens/FraudSuspectScreen';
@@ -21,6 +20,7 @@ import { BlockingOverlay } from '@/ui/BlockingOverlay';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 
+import { CaptureRunResumeView } from './deferredScreens';
 import { LoadingView } from './LoadingView';
 import { useSplash } from './SplashProvider';
 import { useAccessControl } from '@/access/useAccessControl';
@@ -117,7 +117,7 @@ function MainView({ isOnAllowedRoute }: { isOnAllowedRoute: boolean }) {
         <Stack.Screen name="(tabs)" />
       </Stack>
       {/* Capture runs the app left unfinished: completed, or offered again. */}
-      <CaptureRunResume />
+      <CaptureRunResumeView />
       <BlockingOverlay visible={isVisible} message={message} modal={false} />
     </>
   );
