@@ -111,14 +111,13 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
   };
 
   /** A run that ends before its file is stored closes what it opened and is forgotten. */
-  const giveUp = async (error: unknown, stage: FailureStage, mediaStatus: 'failed' | null) => {
+  const giveUp = async (error: unknown, stage: FailureStage) => {
     const cancelled = error instanceof CaptureCancelled;
     if (cancelled) logger.log(`${latest.current.logPrefix} Cancelled by the contributor`);
     else logger.error(`❌ ${latest.current.logPrefix} Failed:`, describeError(error), { stage });
     const current = record.current;
-    if (mediaStatus && current) {
-      await closeMediaRecord(updateMediaUploadStatus, current.mediaUploadId, mediaStatus);
-    }
+    // A media record opened for the file is told it will not come.
+    if (current) await closeMediaRecord(updateMediaUploadStatus, current.mediaUploadId, 'failed');
     await deleteFileQuietly(
       filePath.current,
       `${latest.current.logPrefix} Failed to delete the file:`,
@@ -174,7 +173,7 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
         onProgress: (percent) => send({ type: 'PROGRESS', percent }),
       });
     } catch (error) {
-      await giveUp(error, 'upload', 'failed');
+      await giveUp(error, 'upload');
       return;
     }
     logger.log(`✅ ${latest.current.logPrefix} File uploaded`, { path: target.path });
@@ -219,7 +218,7 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
       });
       await store({ step: 'uploading', mediaUploadId: reply.media_upload_id ?? null });
     } catch (error) {
-      await giveUp(error, 'produce', null);
+      await giveUp(error, 'produce');
       return;
     }
     send({ type: 'PRODUCED' });
@@ -267,7 +266,7 @@ export function useCaptureRun(options: CaptureRunOptions): CaptureRun {
     } catch (error) {
       // A claim without a stored run yet is this start's alone to end.
       if (record.current === null) releaseRun(jobId, claim.current);
-      await giveUp(error, 'start', null);
+      await giveUp(error, 'start');
       return;
     }
     send({ type: 'STARTED' });
