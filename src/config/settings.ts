@@ -58,6 +58,12 @@ export const TOKEN_EXPIRY = {
 /** Time-out of every backend request until its response headers arrive. */
 export const API_TIMEOUT = 30_000;
 
+/**
+ * The largest answer body the app reads, in bytes. The biggest real answers (a job feed
+ * entry, the settings record) are a few kilobytes; anything near this is a fault.
+ */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
 /** Base of referral invitation links when the page supplies none. */
 // The code is appended directly, so the base ends with "/".
 export const REFERRAL_LINK_BASE = textSetting('referralLinkBase');

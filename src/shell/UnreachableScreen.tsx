@@ -16,14 +16,20 @@ export const UNREACHABLE_TITLE = en.errors.unreachable.title;
 export const RECONNECT_BASE_MS = 5_000;
 export const RECONNECT_CAP_MS = 60_000;
 
+const isAway = (state: string | null) => state === 'background' || state === 'inactive';
+
 /** The pause before automatic attempt n + 1 (n from 0): 5 s, 10 s, 20 s, 40 s, then 60 s. */
 export function reconnectDelay(attempt: number): number {
   return Math.min(RECONNECT_BASE_MS * 2 ** attempt, RECONNECT_CAP_MS);
 }
 
-/** Runs `retry` after each pause, on return to the foreground and on demand; one at a time. */
+/**
+ * Runs `retry` after each pause, on return to the foreground and on demand; one at a time.
+ * The pauses run only while the app is in the foreground: in the background it rests.
+ */
 export function useReconnect(retry: () => Promise<unknown>): () => void {
   const [attempt, setAttempt] = useState(0);
+  const [isActive, setActive] = useState(() => !isAway(appLifecycle.current()));
   const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -43,13 +49,15 @@ export function useReconnect(retry: () => Promise<unknown>): () => void {
   }, [retry]);
 
   useEffect(() => {
+    if (!isActive) return;
     const timer = setTimeout(run, reconnectDelay(attempt));
     return () => clearTimeout(timer);
-  }, [attempt, run]);
+  }, [attempt, run, isActive]);
 
   useEffect(
     () =>
       appLifecycle.onChange((state) => {
+        setActive(!isAway(state));
         if (state === 'active') run();
       }),
     [run],
@@ -62,13 +70,13 @@ export function UnreachableScreen() {
   const queryClient = useQueryClient();
   const isFetching = useIsFetching({ queryKey: SETTINGS_QUERY_KEY, exact: true }) > 0;
 
-  const retry = useCallback(() => {
+  const retry = useCallback(async () => {
     logger.log('UnreachableScreen: Trying the backend again');
-    // Joins a read already on its way instead of cancelling it.
-    return queryClient.refetchQueries(
-      { queryKey: SETTINGS_QUERY_KEY, exact: true },
-      { cancelRefetch: false },
-    );
+    const query = queryClient.getQueryCache().find({ queryKey: SETTINGS_QUERY_KEY, exact: true });
+    if (!query) return;
+    // One read per try, joining one already on its way: the pauses between tries are this
+    // screen's, so the query's own retries would only multiply the reads.
+    await query.fetch({ ...query.options, retry: false }).catch(() => undefined);
   }, [queryClient]);
   const retryNow = useReconnect(retry);
 

@@ -35,6 +35,7 @@ const READY: WebViewContextValue = {
   clearSession: jest.fn(async () => {}),
   retry: jest.fn(async () => {}),
   refreshCookies: jest.fn(async () => {}),
+  getState: () => ({ isReady: true, isLoading: false }),
 };
 let mockWebView: WebViewContextValue = READY;
 

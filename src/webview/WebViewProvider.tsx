@@ -31,6 +31,8 @@ export interface WebViewContextValue {
   clearSession: () => Promise<void>;
   retry: () => Promise<void>;
   refreshCookies: () => Promise<void>;
+  /** The flags as they are at the moment of the call, ahead of the render that shows them. */
+  getState: () => Pick<WebViewContextValue, 'isReady' | 'isLoading'>;
 }
 
 export const MAX_BOOTSTRAP_ATTEMPTS = 3;
@@ -77,7 +79,17 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
   const session = useAuthSession();
   const { getSession, registerTokenRefreshCallback } = useAuthOperations();
   const { isAuthenticated, accessToken } = session;
-  const [flags, setFlags] = useState<SessionFlags>(INITIAL);
+  const [flags, setRenderedFlags] = useState<SessionFlags>(INITIAL);
+  // Every change lands here at once: a guard polling the session sees it before React renders.
+  const flagsNow = useRef<SessionFlags>(INITIAL);
+  const setFlags = useCallback((change: (current: SessionFlags) => SessionFlags) => {
+    flagsNow.current = change(flagsNow.current);
+    setRenderedFlags(flagsNow.current);
+  }, []);
+  const getState = useCallback(() => {
+    const { isReady, isLoading } = flagsNow.current;
+    return { isReady, isLoading };
+  }, []);
   const [isWipeDone, setWipeDone] = useState(false);
   // Each pending cookie refresh has its own waiter and time-out; a completion ends them all.
   const waiters = useRef(new Set<RefreshWaiter>());
@@ -114,14 +126,14 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
       return;
     }
     setFlags((current) => ({ ...current, isLoading: true, error: null }));
-  }, [getSession]);
+  }, [getSession, setFlags]);
 
   const clearSession = useCallback(
     () =>
       webviewApi.clearCookies().then(() => {
         setFlags((current) => ({ ...current, isReady: false, error: null, retryCount: 0 }));
       }),
-    [],
+    [setFlags],
   );
 
   const hasExceededRetryLimit = flags.retryCount >= MAX_BOOTSTRAP_ATTEMPTS;
@@ -133,7 +145,7 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
     }
     setFlags((current) => ({ ...current, error: null }));
     await bootstrap();
-  }, [hasExceededRetryLimit, bootstrap]);
+  }, [hasExceededRetryLimit, bootstrap, setFlags]);
 
   const refreshCookies = useCallback(async () => {
     if (!isAuthenticated || !accessToken) {
@@ -167,7 +179,7 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
         setFlags((current) => ({ ...current, isRefreshingCookies: false }));
       }
     }
-  }, [isAuthenticated, accessToken]);
+  }, [isAuthenticated, accessToken, setFlags]);
 
   const onBootstrapComplete = useCallback(() => {
     logger.log('✅ WebViewContext: Web session established');
@@ -185,28 +197,31 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
       waiter.resolve();
     }
     waiters.current.clear();
-  }, []);
+  }, [setFlags]);
 
   const retryCountRef = useRef(0);
   useEffect(() => {
     retryCountRef.current = flags.retryCount;
   }, [flags.retryCount]);
 
-  const onBootstrapError = useCallback((error: Error) => {
-    retryCountRef.current += 1;
-    logger.error(
-      `❌ WebViewContext: Bootstrap attempt ${retryCountRef.current}/${MAX_BOOTSTRAP_ATTEMPTS} failed:`,
-      error.message,
-    );
-    setFlags((current) => ({
-      ...current,
-      retryCount: current.retryCount + 1,
-      isReady: false,
-      isLoading: false,
-      error,
-      generation: current.generation + 1,
-    }));
-  }, []);
+  const onBootstrapError = useCallback(
+    (error: Error) => {
+      retryCountRef.current += 1;
+      logger.error(
+        `❌ WebViewContext: Bootstrap attempt ${retryCountRef.current}/${MAX_BOOTSTRAP_ATTEMPTS} failed:`,
+        error.message,
+      );
+      setFlags((current) => ({
+        ...current,
+        retryCount: current.retryCount + 1,
+        isReady: false,
+        isLoading: false,
+        error,
+        generation: current.generation + 1,
+      }));
+    },
+    [setFlags],
+  );
 
   // Session rule. A signed-in session without a web session asks for an attempt (until the
   // retry limit); the request is the loading flag itself, which mounts the preloader. Set
@@ -214,6 +229,8 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
   const { isReady, isLoading, retryCount } = flags;
   const wantsAttempt =
     isWipeDone && isAuthenticated && !isReady && !isLoading && retryCount < MAX_BOOTSTRAP_ATTEMPTS;
+  // The holder of the current flags must know of the attempt as soon as it is asked for.
+  // eslint-disable-next-line react-hooks/refs
   if (wantsAttempt) setFlags((current) => ({ ...current, isLoading: true }));
   useEffect(() => {
     if (isWipeDone && !isAuthenticated) void clearSession();
@@ -255,6 +272,7 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
       clearSession,
       retry,
       refreshCookies,
+      getState,
     }),
     [
       isReady,
@@ -267,6 +285,7 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
       clearSession,
       retry,
       refreshCookies,
+      getState,
     ],
   );
 
