@@ -21,6 +21,7 @@ import { MainLandmark } from '@/ui/landmarks';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 
+import { CaptureRunResumeView } from './deferredScreens';
 import { LoadingView } from './LoadingView';
 import { useSplash } from './SplashProvider';
 import { useAccessControl } from '@/access/useAccessControl';
@@ -133,6 +134,8 @@ function MainView({ isOnAllowedRoute }: { isOnAllowedRoute: boolean }) {
         <Stack.Screen name="(onboarding)" />
         <Stack.Screen name="(tabs)" />
       </Stack>
+      {/* Capture runs the app left unfinished: completed, or offered again. */}
+      <CaptureRunResumeView />
       <BlockingOverlay visible={isVisible} message={message} modal={false} />
     </>
   );
