@@ -3,7 +3,7 @@
 // (start, record, upload, completion) is the capture run's.
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { CAPTURE_SCREENS, useCaptureHandOver } from '@/jobs/captureHandOver';
 import { parseJobId, useJobDetails } from '@/jobs/jobQueries';
 import type { AuthorizationRequest } from '@/platform/oauth';
@@ -50,7 +50,7 @@ const STATUS_OF: Record<Exclude<CaptureRunStatus, 'producing'>, GoogleOAuthStatu
 };
 
 export function useGoogleOAuthFlow(jobId: string | undefined) {
-  const { user } = useAuth().session;
+  const { user } = useAuthSession();
   const cid = user ? String(user.id) : '';
   const detailsQuery = useJobDetails(jobId);
   const details = detailsQuery.data;

@@ -3,7 +3,7 @@
 // capture run's.
 import { useEffect, useRef } from 'react';
 
-import { useAuth } from '@/auth/AuthProvider';
+import { useAuthSession } from '@/auth/AuthProvider';
 import { CAPTURE_SCREENS, useCaptureHandOver } from '@/jobs/captureHandOver';
 import { parseJobId, useJobDetails } from '@/jobs/jobQueries';
 import { USAGE_CAPTURE_KEY } from '@/jobs/jobService';
@@ -74,7 +74,7 @@ async function exportUsage({ step, wrote }: ProduceContext) {
 }
 
 export function useUsageStatsCapture(jobId: string | undefined) {
-  const user = useAuth().session.user;
+  const { user } = useAuthSession();
   const cid = user ? String(user.id) : '';
   const jobDetails = useJobDetails(jobId);
   const details = jobDetails.data;
