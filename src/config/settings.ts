@@ -4,6 +4,8 @@
 import { buildConfig } from '@/platform/buildConfig';
 import { pageOrigin } from '@/platform/pageOrigin';
 
+import { readOriginPatterns, type OriginPattern } from './originList';
+
 const extra = buildConfig.extra();
 
 /** A setting the app config always supplies; without it the build itself is broken. */
@@ -96,3 +98,16 @@ export const APPSFLYER_CONFIG = {
 
 /** Name of the previous app generation's preferences file. */
 export const LEGACY_PREFERENCES_NAME = textSetting('legacyPreferencesName');
+
+/** An origin-list setting; the app config has checked it, so a bad one is a broken build. */
+function originListSetting(key: string): readonly OriginPattern[] {
+  const patterns = readOriginPatterns(extra[key]);
+  if (!patterns) throw new Error(`Build setting "${key}" is not a list of origins`);
+  return patterns;
+}
+
+/** Where capture files may be uploaded: the presign answer's URL must be on one of these. */
+export const CAPTURE_STORAGE_ORIGINS = originListSetting('captureStorageOrigins');
+
+/** The job engines the app talks to: a feed entry's job URL must be on one of these. */
+export const JOB_ENGINE_ORIGINS = originListSetting('jobEngineOrigins');

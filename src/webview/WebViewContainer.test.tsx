@@ -5,6 +5,7 @@ import type { AccessState } from '@/access/AccessStateProvider';
 import { renderTest } from '@test/render';
 import { linksFake } from '@test/fakes/links';
 import { alertsFake } from '@test/fakes/alerts';
+import { appStateFake } from '@test/fakes/appState';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { shareFake } from '@test/fakes/share';
 import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
@@ -95,6 +96,16 @@ describe('what the container shows', () => {
       'Unable to connect to the server. Please check your internet connection.',
     ],
     [
+      'a web session attempt that found no server',
+      () =>
+        (mockWebView = {
+          ...READY,
+          isReady: false,
+          error: new Error('net::ERR_CONNECTION_REFUSED'),
+        }),
+      'It loads again by itself once the server answers.',
+    ],
+    [
       'the retry limit',
       () =>
         (mockWebView = {
@@ -166,6 +177,62 @@ describe('page errors', () => {
     webViewFake.get(ORIGIN).httpError(502);
     expect(screen.getByText('Connection problems persist')).toBeTruthy();
     expect(webViewFake.all()).toHaveLength(3);
+  });
+
+  describe('a page that finds no server', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+    const refused = () => act(() => webViewFake.get(ORIGIN).fail('net::ERR_CONNECTION_REFUSED'));
+
+    test('is tried again by itself, with growing pauses, and never offers the sign-out', () => {
+      show();
+      for (const pause of [5000, 10_000, 20_000, 40_000, 60_000, 60_000]) {
+        refused();
+        expect(screen.getByText('Page Load Error')).toBeTruthy();
+        expect(
+          screen.getByText(
+            'Unable to connect to the server. Please check your internet connection.',
+          ),
+        ).toBeTruthy();
+        expect(screen.queryByText(/^Attempt/)).toBeNull();
+        expect(webViewFake.mounted()).toHaveLength(0);
+        wait(pause - 1);
+        expect(webViewFake.mounted()).toHaveLength(0);
+        wait(1);
+        expect(webViewFake.mounted()).toHaveLength(1);
+      }
+      expect(screen.queryByText('Connection problems persist')).toBeNull();
+      // The server answers: the page stays.
+      act(() => webViewFake.get(ORIGIN).loadEnd());
+      wait(120_000);
+      expect(webViewFake.mounted()).toHaveLength(1);
+      expect(webViewFake.all()).toHaveLength(7);
+    });
+
+    test('is tried again at once by "Retry" and on return to the app', () => {
+      show();
+      refused();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(webViewFake.mounted()).toHaveLength(1);
+      refused();
+      act(() => {
+        appStateFake.set('background');
+        appStateFake.set('active');
+      });
+      expect(webViewFake.mounted()).toHaveLength(1);
+      expect(webViewFake.all()).toHaveLength(3);
+    });
+
+    test('leaves the count of other errors as it was', () => {
+      show();
+      act(() => webViewFake.get(ORIGIN).httpError(500));
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      refused();
+      wait(5000);
+      act(() => webViewFake.get(ORIGIN).httpError(500));
+      expect(screen.getByText('Attempt 2 of 3')).toBeTruthy();
+    });
   });
 
   test('a new path starts the count again', () => {

@@ -16,8 +16,10 @@ import { NOT_CONFIGURED_MESSAGE, webviewApi } from '@/api/webviewApi';
 import { useAuthOperations, useAuthSession } from '@/auth/AuthProvider';
 import { appLifecycle } from '@/platform/appState';
 import { cookieStore } from '@/platform/webView';
+import { reconnectDelay } from '@/query/useReconnect';
 import { describeError, logger } from '@/utils/logger';
 
+import { isUnreachableLoadError } from './unreachable';
 import { WebViewPreloader, type LoadMessageReader } from './WebViewPreloader';
 
 export interface WebViewContextValue {
@@ -50,6 +52,11 @@ interface SessionFlags {
   retryCount: number;
   /** Counts ended attempts; keys the preloader, so each new attempt gets a new web view. */
   generation: number;
+  /**
+   * Attempts in a row that found no server. They do not count towards the retry limit (an
+   * outage says nothing about the session); the next attempt waits a growing pause instead.
+   */
+  unreachable: number;
 }
 
 const INITIAL: SessionFlags = {
@@ -59,6 +66,7 @@ const INITIAL: SessionFlags = {
   error: null,
   retryCount: 0,
   generation: 0,
+  unreachable: 0,
 };
 
 interface RefreshWaiter {
@@ -131,7 +139,13 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
   const clearSession = useCallback(
     () =>
       webviewApi.clearCookies().then(() => {
-        setFlags((current) => ({ ...current, isReady: false, error: null, retryCount: 0 }));
+        setFlags((current) => ({
+          ...current,
+          isReady: false,
+          error: null,
+          retryCount: 0,
+          unreachable: 0,
+        }));
       }),
     [setFlags],
   );
@@ -191,6 +205,7 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
       error: null,
       retryCount: 0,
       generation: current.generation + 1,
+      unreachable: 0,
     }));
     for (const waiter of waiters.current) {
       clearTimeout(waiter.timer);
@@ -206,6 +221,18 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
 
   const onBootstrapError = useCallback(
     (error: Error) => {
+      if (isUnreachableLoadError(error.message)) {
+        logger.warn('🌐 WebViewContext: Web application unreachable, trying again shortly');
+        setFlags((current) => ({
+          ...current,
+          isReady: false,
+          isLoading: false,
+          error,
+          generation: current.generation + 1,
+          unreachable: current.unreachable + 1,
+        }));
+        return;
+      }
       retryCountRef.current += 1;
       logger.error(
         `❌ WebViewContext: Bootstrap attempt ${retryCountRef.current}/${MAX_BOOTSTRAP_ATTEMPTS} failed:`,
@@ -226,12 +253,27 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
   // Session rule. A signed-in session without a web session asks for an attempt (until the
   // retry limit); the request is the loading flag itself, which mounts the preloader. Set
   // while rendering, so the preloader mounts in the same commit as the change that asked.
-  const { isReady, isLoading, retryCount } = flags;
+  // After an attempt that found no server, the next one waits its pause (below).
+  const { isReady, isLoading, retryCount, unreachable } = flags;
+  const waitsForServer = unreachable > 0 && flags.error !== null;
   const wantsAttempt =
-    isWipeDone && isAuthenticated && !isReady && !isLoading && retryCount < MAX_BOOTSTRAP_ATTEMPTS;
+    isWipeDone &&
+    isAuthenticated &&
+    !isReady &&
+    !isLoading &&
+    !waitsForServer &&
+    retryCount < MAX_BOOTSTRAP_ATTEMPTS;
   // The holder of the current flags must know of the attempt as soon as it is asked for.
   // eslint-disable-next-line react-hooks/refs
   if (wantsAttempt) setFlags((current) => ({ ...current, isLoading: true }));
+  useEffect(() => {
+    if (!waitsForServer || !isAuthenticated) return;
+    const timer = setTimeout(
+      () => setFlags((current) => ({ ...current, isLoading: true, error: null })),
+      reconnectDelay(unreachable - 1),
+    );
+    return () => clearTimeout(timer);
+  }, [waitsForServer, isAuthenticated, unreachable, setFlags]);
   useEffect(() => {
     if (isWipeDone && !isAuthenticated) void clearSession();
   }, [isAuthenticated, isWipeDone, isReady, isLoading, clearSession]);
