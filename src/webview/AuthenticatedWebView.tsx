@@ -16,7 +16,7 @@ import {
 
 import { originOf, webviewApi } from '@/api/webviewApi';
 import { useAuthSession } from '@/auth/AuthProvider';
-import { appInfo } from '@/platform/appInfo';
+import { usePageAuthHeaders } from '@/auth/usePageAuthHeaders';
 import {
   WebView,
   type WebViewErrorEvent,
@@ -154,17 +154,12 @@ export function AuthenticatedWebView({
     mainFramePage.current = pageUrl;
   }, [identity, renderGeneration, pageUrl]);
 
-  const { accessToken } = session;
+  const authHeaders = usePageAuthHeaders(injectHeaders);
   const source = useMemo(() => {
     const uri = pageUrl;
-    const headers: Record<string, string> = { ...customHeaders };
-    if (injectHeaders && accessToken) {
-      headers.Authorization = `Bearer ${accessToken}`;
-      headers['X-Platform'] = 'android';
-      headers['X-App-Version'] = appInfo.versionName();
-    }
+    const headers: Record<string, string> = { ...customHeaders, ...authHeaders };
     return Object.keys(headers).length > 0 ? { uri, headers } : { uri };
-  }, [pageUrl, customHeaders, injectHeaders, accessToken]);
+  }, [pageUrl, customHeaders, authHeaders]);
 
   const handlers = useBridgeDispatcher({
     onWebViewReady: () => setPageLoading(false),
