@@ -26,6 +26,8 @@ const RELEASE_ENV: BuildEnv = {
   ORVANTA_PRIVACY_URL: 'https://orvanta.app/privacy',
   ORVANTA_FAIR_USE_URL: 'https://orvanta.app/fair-use',
   ORVANTA_GOOGLE_SERVICES_FILE: './secrets/google-services.json',
+  ORVANTA_CAPTURE_STORAGE_ORIGINS: 'https://captures.orvanta.app,https://*.s3.amazonaws.com',
+  ORVANTA_JOB_ENGINE_ORIGINS: 'https://engine.orvanta.app',
 };
 
 /** The problem lines of a refused environment; [] when it is accepted. */
@@ -58,7 +60,26 @@ describe('build settings', () => {
     const defaults = Object.fromEntries(
       Object.entries(BUILD_SETTINGS).map(([key, spec]) => [key, spec.fallback]),
     );
-    expect(settings).toEqual({ ...defaults, appsFlyerDebug: false });
+    const anyPort = (host: string) => ({ scheme: 'http', host, subdomains: false, port: '*' });
+    const devOrigins = ['127.0.0.1', 'localhost', '10.0.2.2'].map(anyPort);
+    expect(settings).toEqual({
+      ...defaults,
+      appsFlyerDebug: false,
+      captureStorageOrigins: devOrigins,
+      jobEngineOrigins: devOrigins,
+    });
+  });
+
+  test('origin lists are parsed for the app: scheme, host, subdomains and port', () => {
+    const settings = readBuildSettings({
+      ...RELEASE_ENV,
+      ORVANTA_CAPTURE_STORAGE_ORIGINS:
+        ' https://Captures.orvanta.app:8443 , https://*.s3.amazonaws.com',
+    });
+    expect(settings.captureStorageOrigins).toEqual([
+      { scheme: 'https', host: 'captures.orvanta.app', subdomains: false, port: 8443 },
+      { scheme: 'https', host: 's3.amazonaws.com', subdomains: true },
+    ]);
   });
 
   test.each<[string, BuildEnv, Record<string, unknown>]>([
@@ -177,6 +198,29 @@ describe('build settings', () => {
       ['ORVANTA_GOOGLE_OAUTH_AUTHORIZATION_ENDPOINT a path is allowed in the web preview only'],
     ],
     [
+      'a release with development or plain-http origin lists',
+      {
+        ...RELEASE_ENV,
+        ORVANTA_CAPTURE_STORAGE_ORIGINS: 'https://captures.orvanta.app,http://storage.orvanta.app',
+        ORVANTA_JOB_ENGINE_ORIGINS: 'https://127.0.0.1:8787',
+      },
+      [
+        'ORVANTA_CAPTURE_STORAGE_ORIGINS must use https',
+        'ORVANTA_JOB_ENGINE_ORIGINS names a development or placeholder host',
+      ],
+    ],
+    [
+      'origin lists that are not origins',
+      {
+        ORVANTA_CAPTURE_STORAGE_ORIGINS: 'https://captures.orvanta.app/path',
+        ORVANTA_JOB_ENGINE_ORIGINS: 'engine.orvanta.app',
+      },
+      [
+        'ORVANTA_CAPTURE_STORAGE_ORIGINS must be comma-separated origins',
+        'ORVANTA_JOB_ENGINE_ORIGINS must be comma-separated origins',
+      ],
+    ],
+    [
       'a release preview with paths',
       { ...RELEASE_ENV, ORVANTA_PREVIEW: '1', ORVANTA_API_URL: '/api' },
       ['ORVANTA_API_URL a path is allowed in the web preview only'],
@@ -214,6 +258,8 @@ describe('build settings', () => {
       'ORVANTA_PRIVACY_URL is not set; its default uses a placeholder ".example" host',
       'ORVANTA_FAIR_USE_URL is not set; its default uses a placeholder ".example" host',
       'ORVANTA_GOOGLE_SERVICES_FILE is not set; its default is a placeholder',
+      'ORVANTA_CAPTURE_STORAGE_ORIGINS is not set; its default must use https',
+      'ORVANTA_JOB_ENGINE_ORIGINS is not set; its default must use https',
     ]);
   });
 

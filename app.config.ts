@@ -12,13 +12,60 @@ export type BuildProfile = 'development' | 'preview' | 'release';
 /** The environment the config is evaluated in (process.env). */
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
-type Kind = 'baseUrl' | 'url' | 'email' | 'text' | 'placeholder' | 'flag' | 'package' | 'scheme';
+type Kind =
+  | 'baseUrl'
+  | 'url'
+  | 'email'
+  | 'text'
+  | 'placeholder'
+  | 'flag'
+  | 'package'
+  | 'scheme'
+  | 'originList';
 
 interface SettingSpec {
   variable: string;
   fallback: string;
   kind: Kind;
 }
+
+/** The hosts the development server answers to (10.0.2.2 is the host seen from an emulator). */
+export const DEVELOPMENT_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2'];
+const DEVELOPMENT_ORIGINS = DEVELOPMENT_HOSTS.map((host) => `http://${host}:*`).join(',');
+
+/** One entry of an origin list: scheme, host (or "*." and a domain) and port ("*": any). */
+export interface OriginPattern {
+  scheme: 'http' | 'https';
+  host: string;
+  /** Every host below the domain `host`, not the domain itself. */
+  subdomains: boolean;
+  /** Undefined: the scheme's default port. */
+  port?: number | '*';
+}
+
+const ORIGIN_PATTERN = /^(https?):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}|\*))?$/;
+
+/** The entries of a comma-separated origin list, or the first entry that is not an origin. */
+export function parseOriginList(value: string): OriginPattern[] | { invalid: string } {
+  const patterns: OriginPattern[] = [];
+  for (const entry of value.split(',').map((item) => item.trim().toLowerCase())) {
+    const match = ORIGIN_PATTERN.exec(entry);
+    const port = match?.[4];
+    if (!match || (port !== undefined && port !== '*' && Number(port) > 65535)) {
+      return { invalid: entry };
+    }
+    patterns.push({
+      scheme: match[1] as 'http' | 'https',
+      host: match[3],
+      subdomains: match[2] !== undefined,
+      ...(port === undefined ? {} : { port: port === '*' ? '*' : Number(port) }),
+    });
+  }
+  return patterns;
+}
+
+/** A list the checks have passed. */
+const originList = (value: string) => parseOriginList(value) as OriginPattern[];
 
 /** Every build setting: its variable, its development default and how it is checked. */
 export const BUILD_SETTINGS = {
@@ -123,6 +170,19 @@ export const BUILD_SETTINGS = {
     fallback: './config/google-services.placeholder.json',
     kind: 'placeholder',
   },
+  // Where capture files may be uploaded and which job engines the app talks to: origins,
+  // comma-separated ("https://host", "https://host:port", "https://*.host" for its subdomains).
+  // The defaults are the development server's hosts on any port, which a release refuses.
+  captureStorageOrigins: {
+    variable: 'ORVANTA_CAPTURE_STORAGE_ORIGINS',
+    fallback: DEVELOPMENT_ORIGINS,
+    kind: 'originList',
+  },
+  jobEngineOrigins: {
+    variable: 'ORVANTA_JOB_ENGINE_ORIGINS',
+    fallback: DEVELOPMENT_ORIGINS,
+    kind: 'originList',
+  },
   androidPackage: {
     variable: 'ORVANTA_ANDROID_PACKAGE',
     fallback: 'com.orvanta.app',
@@ -186,6 +246,18 @@ function problemOf(key: BuildSettingKey, value: string, profile: BuildProfile): 
     case 'scheme':
       if (!/^[a-z][a-z0-9+.-]*$/.test(value)) return 'must be a lower-case URL scheme';
       return release && value === fallback ? 'is a placeholder' : null;
+    case 'originList': {
+      const patterns = parseOriginList(value);
+      // Values stay out of the message, as everywhere here.
+      if (!Array.isArray(patterns)) return 'must be comma-separated origins';
+      if (!release) return null;
+      if (patterns.some((pattern) => pattern.scheme !== 'https')) return 'must use https';
+      if (patterns.some((pattern) => pattern.port === '*')) return 'names any port ("*")';
+      const placeholder = patterns.some(
+        (pattern) => DEVELOPMENT_HOSTS.includes(pattern.host) || isExampleHost(pattern.host),
+      );
+      return placeholder ? 'names a development or placeholder host' : null;
+    }
   }
 }
 
@@ -216,6 +288,9 @@ export function buildSettingsSchema(profile: BuildProfile) {
         webviewBaseUrl: base(settings.webviewBaseUrl),
         appsFlyerDebug: appsFlyerDebug === 'true',
         androidPackage,
+        // Parsed here, so the app only matches against them.
+        captureStorageOrigins: originList(settings.captureStorageOrigins),
+        jobEngineOrigins: originList(settings.jobEngineOrigins),
       };
     });
 }

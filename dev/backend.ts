@@ -71,6 +71,9 @@ export class DevBackend {
     }
     await next();
     entry.status = c.res.status;
+    if (fault?.kind === 'trickle' || fault?.kind === 'cut-body') {
+      c.res = await spoilBody(c.res, fault.kind, () => c.env.incoming.socket.destroy());
+    }
   }
 
   /** The answer that replaces the normal one, or undefined to go on normally. */
@@ -82,14 +85,57 @@ export class DevBackend {
         return c.body('{"message": "trunc', asStatus(fault.status ?? 200), {
           'Content-Type': 'application/json',
         });
+      case 'empty':
+        return c.body(null, asStatus(fault.status ?? 204));
       case 'drop':
         c.env.incoming.socket.destroy();
         return c.body(null, 500);
       case 'hang':
         await this.traffic.hang((release) => c.env.outgoing.once('close', release));
         return undefined;
+      case 'trickle':
+      case 'cut-body':
+        // Spoils the normal answer once it is made.
+        return undefined;
     }
   }
+}
+
+const TRICKLE_BYTES = 3;
+// A turn of the event loop between chunks, never a timer: the tests' fake clocks would hold it.
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The answer with its body trickled, or cut off half-way under its full length. */
+async function spoilBody(
+  answer: Response,
+  kind: 'trickle' | 'cut-body',
+  closeConnection: () => void,
+): Promise<Response> {
+  const bytes = new Uint8Array(await answer.arrayBuffer());
+  const headers = new Headers(answer.headers);
+  headers.set('Content-Length', String(bytes.length));
+  const end = kind === 'trickle' ? bytes.length : Math.floor(bytes.length / 2);
+  let at = 0;
+  // Chunks are made as the server reads them, so the cut comes after the headers went out.
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      await nextTurn();
+      if (at < end) {
+        controller.enqueue(bytes.slice(at, Math.min(at + TRICKLE_BYTES, end)));
+        at += TRICKLE_BYTES;
+        return;
+      }
+      if (kind === 'trickle') {
+        controller.close();
+        return;
+      }
+      // Let what was sent reach the client, then close the connection mid-body.
+      for (let turn = 0; turn < 5; turn++) await nextTurn();
+      closeConnection();
+      controller.close();
+    },
+  });
+  return new Response(body, { status: answer.status, headers });
 }
 
 function initialKnobs(): DevBackendKnobs {

@@ -272,6 +272,52 @@ describe('fault injection and counters', () => {
     await expect(call('POST', '/v1/refresh-token', { refresh: 'x' })).rejects.toThrow();
   });
 
+  test('a trickled body arrives whole in many chunks; a cut body stops under its length', async () => {
+    const { json } = await login();
+    const token = json.access as string;
+    const read = (path: string) =>
+      new Promise<{ chunks: number; text: string; length: string | undefined; ended: boolean }>(
+        (resolve) => {
+          const outgoing = httpRequest(`${server.apiUrl}${path}`, {
+            headers: { Authorization: `Bearer ${token}` },
+          });
+          outgoing.on('response', (incoming) => {
+            let chunks = 0;
+            let text = '';
+            const done = (ended: boolean) =>
+              resolve({ chunks, text, length: incoming.headers['content-length'], ended });
+            incoming.on('data', (chunk: Buffer) => {
+              chunks += 1;
+              text += chunk.toString('utf8');
+            });
+            incoming.on('end', () => done(true));
+            incoming.on('aborted', () => done(false));
+            incoming.on('error', () => done(false));
+          });
+          outgoing.on('error', () =>
+            resolve({ chunks: 0, text: '', length: undefined, ended: false }),
+          );
+          outgoing.end();
+        },
+      );
+
+    server.control.failNext('/v1/settings', { kind: 'trickle' });
+    const trickled = await read('/v1/settings');
+    expect(trickled.ended).toBe(true);
+    expect(trickled.chunks).toBeGreaterThan(5);
+    expect(JSON.parse(trickled.text)).toMatchObject({ has_validated_email: true });
+    expect(Number(trickled.length)).toBe(Buffer.byteLength(trickled.text));
+
+    server.control.failNext('/v1/settings', { kind: 'empty', status: 200 });
+    const empty = await read('/v1/settings');
+    expect(empty).toMatchObject({ ended: true, text: '' });
+
+    server.control.failNext('/v1/settings', { kind: 'cut-body' });
+    const cut = await read('/v1/settings');
+    expect(cut.ended).toBe(false);
+    expect(Buffer.byteLength(cut.text)).toBeLessThan(Number(cut.length));
+  });
+
   test('a hung request waits until released, then answers normally', async () => {
     server.control.failNext('/v1/refresh-token', { kind: 'hang' });
     const { json } = await login();

@@ -162,6 +162,14 @@ export interface DevServer {
   storage: DevServerStorage;
   /** What the start found in `dataFile`: kept data, none, or an unreadable file set aside. */
   dataFileLoad?: LoadOutcome;
+  /**
+   * A gone server, as after Ctrl+C: stops listening on the app's port and on the web
+   * application's (the backend, the web export and the stand-in's pages) and drops every open
+   * connection, so each request is refused. Accounts, sessions and tokens stay in memory.
+   */
+  stopListening(): Promise<void>;
+  /** Listens on the same ports again after `stopListening`. */
+  listenAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -373,6 +381,28 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   dataFile?.start();
 
   let closing: Promise<void> | undefined;
+  const stopped: { server: Server; port: number }[] = [];
+  const stopListening = async () => {
+    const running = started.filter((each) => each.listening);
+    for (const each of running) {
+      stopped.push({ server: each, port: (each.address() as AddressInfo).port });
+    }
+    await Promise.all(running.map(closeServer));
+  };
+  const listenAgain = async () => {
+    await Promise.all(
+      stopped.splice(0).map(
+        ({ server: each, port: itsPort }) =>
+          new Promise<void>((done, fail) => {
+            each.once('error', fail);
+            each.listen(itsPort, host, () => {
+              each.off('error', fail);
+              done();
+            });
+          }),
+      ),
+    );
+  };
   return {
     url,
     apiUrl: `${url}${API_PREFIX}`,
@@ -390,6 +420,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       readObject: (key) => storage.readObject(key),
     },
     dataFileLoad,
+    stopListening,
+    listenAgain,
     close: () => {
       closing ??= Promise.all([closeStarted(), surveys.close()]).then(() => dataFile?.stop());
       return closing;

@@ -9,8 +9,14 @@ export type DevFault =
   | { kind: 'hang' }
   /** Answer with a truncated JSON body (default status 200). */
   | { kind: 'broken-body'; status?: number }
+  /** Answer with no body at all (default status 204). */
+  | { kind: 'empty'; status?: number }
   /** Close the connection without an answer. */
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /** The normal answer, its body sent a few bytes at a time. */
+  | { kind: 'trickle' }
+  /** The normal answer's status and length, then half its body, then the connection closes. */
+  | { kind: 'cut-body' };
 
 export interface DevRequestRecord {
   method: string;

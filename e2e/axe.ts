@@ -1,17 +1,28 @@
 // axe-core on every screen a browser walk visits. Each frame of the app's origin and of the
 // web application stand-in's (the pages in its web views) reports when its screen has settled:
 // no change to the document for SETTLE_MS and no finite animation running. A settled screen
-// not seen before (its path, open dialogs and top headings) is checked once. Critical and
-// serious violations fail the walk with the rule and the nodes; the others are listed.
+// not seen before (its path, open dialogs and top headings) is checked once. On the app's own
+// screens (under WEB_MOUNT) critical, serious and moderate violations fail the walk with the
+// rule and the nodes; on the web application's stand-in pages critical and serious ones do.
+// The rest are listed, and so are the exempt rules below.
 import { readFileSync } from 'node:fs';
 
 import type { BrowserContext, Frame } from 'playwright-core';
+
+import { WEB_MOUNT } from '../dev/server';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const BINDING = '__orvantaAxeScreenSettled';
 const SETTLE_MS = 300;
 const FINISH_TIMEOUT_MS = 15_000;
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
+const FAILING_IMPACTS_OF_APP_SCREENS = new Set(['critical', 'serious', 'moderate']);
+/** Rules that the app breaks on purpose, with the reason. */
+export const EXEMPT_RULES: Readonly<Record<string, string>> = {
+  // The page-shaping script keeps pages at phone scale ("user-scalable=no"), as the native
+  // web view does; the app's own text grows with the system font size instead.
+  'meta-viewport': 'pages are kept at phone scale on purpose',
+};
 
 // Runs in every frame from its start. Kept to plain browser code: it is sent as text.
 function reportSettledScreens(binding: string, settleMs: number): void {
@@ -91,7 +102,7 @@ export interface AxeReport {
   screens: string[];
   /** Critical and serious violations, one entry per rule and screen. */
   failures: Finding[];
-  /** Moderate and minor ones. */
+  /** The others, exempt rules included. */
   notes: Finding[];
   /** Frames that could not be checked (they went away mid-check), for the record. */
   skipped: number;
@@ -148,7 +159,11 @@ export async function watchAccessibility(
   };
 
   const check = (frame: Frame, screen: string) => {
-    const key = `${new URL(frame.url()).origin} ${screen}`;
+    const url = new URL(frame.url());
+    const key = `${url.origin} ${screen}`;
+    const failing = url.pathname.startsWith(`${WEB_MOUNT}/`)
+      ? FAILING_IMPACTS_OF_APP_SCREENS
+      : FAILING_IMPACTS;
     if (checked.has(key)) return;
     checked.add(key);
     queue = queue.then(async () => {
@@ -161,7 +176,8 @@ export async function watchAccessibility(
         report.screens.push(screen);
         for (const violation of violations) {
           const finding = { where: screen, violation };
-          if (FAILING_IMPACTS.has(violation.impact ?? '')) report.failures.push(finding);
+          const fails = failing.has(violation.impact ?? '') && !(violation.id in EXEMPT_RULES);
+          if (fails) report.failures.push(finding);
           else report.notes.push(finding);
         }
       } catch {
@@ -211,7 +227,7 @@ const describeNode = (node: AxeNode) =>
 /** The failures as the error text of the walk. */
 export function failureText(findings: Finding[]): string {
   return [
-    `axe: ${findings.length} critical or serious violation(s)`,
+    `axe: ${findings.length} failing violation(s)`,
     ...findings.map(
       ({ where, violation }) =>
         `${violation.impact} ${violation.id} (${violation.help}) on ${where}\n` +

@@ -77,7 +77,7 @@ test('a cancelled Google sign-in shows the cancel state and uploads nothing', as
   appUrl,
   expectConsoleError,
 }) => {
-  expectConsoleError(/GoogleOAuthModal: Failed: access_denied/);
+  expectConsoleError(/GoogleOAuthModal: Failed: Error: access_denied/);
   await signIn(page, server);
   await openGoogleJob(page, appUrl);
 

@@ -8,7 +8,6 @@ const ALLOWED_PACKAGES = [
   'react-native',
   'expo-router',
   'expo-status-bar',
-  'expo-image',
   '@tanstack/react-query',
   'react-native-safe-area-context',
   'react-native-screens',

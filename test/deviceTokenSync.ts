@@ -4,13 +4,14 @@
 import * as deviceTokenSync from '@/notifications/deviceTokenSync';
 
 const sync = deviceTokenSync.syncDeviceToken;
-let last: Promise<void> = Promise.resolve();
+let last: Promise<unknown> = Promise.resolve();
 
 jest.spyOn(deviceTokenSync, 'syncDeviceToken').mockImplementation((inputs) => {
-  last = sync(inputs);
-  return last;
+  const run = sync(inputs);
+  last = run;
+  return run;
 });
 
-export function whenDeviceTokenSyncIdle(): Promise<void> {
-  return last;
+export async function whenDeviceTokenSyncIdle(): Promise<void> {
+  await last;
 }

@@ -48,6 +48,7 @@ export function createJobsControl(backend: DevBackend): DevJobsControl {
       jobs.uploadUrlOptions = {
         expiresInSeconds: options.expiresInSeconds ?? UPLOAD_URL_EXPIRY_SECONDS,
         contentType: options.contentType,
+        answer: options.answer,
       };
     },
     issuedUploadUrls: () => jobs.issuedUploadUrls.map((issued) => ({ ...issued })),

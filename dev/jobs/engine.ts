@@ -115,7 +115,7 @@ export function jobEngineRoutes(backend: DevBackend, storage: DevStorage): Hono<
     if (typeof body.content_type !== 'string' || !MEDIA_TYPE.test(body.content_type)) {
       return c.json({ message: 'content_type must be a media type' }, 400);
     }
-    const { expiresInSeconds, contentType } = jobs.uploadUrlOptions;
+    const { expiresInSeconds, contentType, answer } = jobs.uploadUrlOptions;
     const type = contentType ?? body.content_type;
     const path = `captures/${body.srid}/${body.cid as string}/${randomUUID()}/${body.filename}`;
     const hostname = new URL(c.req.url).hostname;
@@ -125,7 +125,13 @@ export function jobEngineRoutes(backend: DevBackend, storage: DevStorage): Hono<
       expiresInSeconds,
       hostname: STORAGE_HOST_NAMES.has(hostname) ? hostname : undefined,
     });
-    const reply = { url, content_type: type, path, bucket_name: storage.bucket };
+    const reply = {
+      url,
+      content_type: type,
+      path,
+      bucket_name: storage.bucket,
+      ...answer?.(url, path),
+    };
     jobs.issuedUploadUrls.push({
       jobId: job.id,
       cid: body.cid as string,
@@ -143,6 +149,8 @@ export function jobEngineRoutes(backend: DevBackend, storage: DevStorage): Hono<
     const { job, body } = request;
     const run = isText(body.uuid) ? jobs.runs.get(body.uuid) : undefined;
     if (!run || run.jobId !== job.id) return c.json({ message: 'Unknown run' }, 404);
+    // A completion sent again (its first answer was lost) is the same run: done, not paid twice.
+    if (run.completed) return c.json({ uuid: run.uuid, status: 'completed' });
     const values = isObject(body.data) && isObject(body.data.values) ? body.data.values : {};
     const key = job.kind === 'capture' ? job.captureKey : Object.keys(values)[0];
     const file = key === undefined ? undefined : values[key];

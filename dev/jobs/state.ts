@@ -15,6 +15,8 @@ export interface UploadUrlOptions {
   expiresInSeconds: number;
   /** Signed and answered in place of the requested type when set. */
   contentType?: string;
+  /** Fields answered in place of the signed ones (a hostile engine's URL or path). */
+  answer?: (url: string, path: string) => { url?: string; path?: string };
 }
 
 /** One presigned upload URL the engine issued (the URL itself is a credential: not kept). */

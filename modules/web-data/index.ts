@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 /** Clears the web views' data on the device; each resolves once the data is gone. */
 export interface WebDataModule {

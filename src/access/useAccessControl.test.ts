@@ -26,8 +26,19 @@ describe('access state', () => {
     ],
     [
       'expired token while refreshing',
-      { settingsError: new TokenExpiredError('expired') },
+      { settingsError: new TokenExpiredError('expired'), isSessionChanging: true },
       'loading',
+    ],
+    // Nothing pending would end the spinner: the read is retried like an outage.
+    [
+      'expired token with no refresh pending, nothing cached',
+      { settings: undefined, settingsError: new TokenExpiredError('expired') },
+      'unreachable',
+    ],
+    [
+      'expired token with no refresh pending keeps the cached record',
+      { settingsError: new TokenExpiredError('expired') },
+      'authorized',
     ],
     [
       'network failure after a good read keeps the cached record',
@@ -73,7 +84,6 @@ describe('access state', () => {
 
   test.each([
     [new UserInactiveError('inactive'), 'AccessControl: User account is inactive'],
-    [new TokenExpiredError('expired'), 'AccessControl: Token expired, refresh in progress...'],
     [
       new ApiError('HTTP 404 error', 404),
       'AccessControl: Failed to load settings, defaulting to unauthenticated',
@@ -82,5 +92,14 @@ describe('access state', () => {
   ])('logs why an error decides the state (%p)', (settingsError, line) => {
     deriveAccessState({ ...signedIn, settingsError });
     expect(hasLogged(line)).toBe(true);
+  });
+
+  test('logs an expired token that a refresh is about to replace', () => {
+    deriveAccessState({
+      ...signedIn,
+      settingsError: new TokenExpiredError('expired'),
+      isSessionChanging: true,
+    });
+    expect(hasLogged('AccessControl: Token expired, refresh in progress...')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { isFault, TokenExpiredError, UserInactiveError } from '@/api/errors';
+import { classify } from '@/api/errors';
 import { useAuthSession } from '@/auth/AuthProvider';
 import { shouldExitOnboarding } from '@/access/shouldExitOnboarding';
 import { useSettings, type SettingsRecord } from '@/access/useSettings';
@@ -11,6 +11,8 @@ import type { AccessState } from './AccessStateProvider';
 export interface AccessInputs {
   hasCheckedSession: boolean;
   isAuthenticated: boolean;
+  /** A token refresh or a logout is under way: an expired-token error is about to resolve. */
+  isSessionChanging?: boolean;
   settings: SettingsRecord | undefined;
   isSettingsLoading: boolean;
   settingsError: unknown;
@@ -23,21 +25,25 @@ export function deriveAccessState({
   settings,
   isSettingsLoading,
   settingsError,
+  isSessionChanging = false,
 }: AccessInputs): AccessState {
   if (!hasCheckedSession) return 'loading';
   if (!isAuthenticated) return 'unauthenticated';
   if (isSettingsLoading && !settings) return 'loading';
   // A session error beats a record cached from an earlier read.
   if (settingsError) {
-    if (settingsError instanceof UserInactiveError) {
+    const { kind, temporary } = classify(settingsError);
+    if (kind === 'inactive') {
       logger.log('AccessControl: User account is inactive');
       return 'user_inactive';
     }
-    if (settingsError instanceof TokenExpiredError) {
+    // Loading only while something will end it: a refresh or a logout under way. Refused
+    // with nothing pending, the read is retried like an outage, never waited on for good.
+    if (kind === 'session-ended' && isSessionChanging) {
       logger.log('AccessControl: Token expired, refresh in progress...');
       return 'loading';
     }
-    if (!isFault(settingsError)) {
+    if (!temporary && kind !== 'session-ended') {
       logger.error('AccessControl: Failed to load settings, defaulting to unauthenticated');
       return 'unauthenticated';
     }
@@ -57,7 +63,8 @@ export function deriveAccessState({
 /** The current access state; holds the settings query while the session is signed in. */
 export function useAccessControl(): AccessState {
   const session = useAuthSession();
-  const { hasCheckedSession, isAuthenticated } = session;
+  const { hasCheckedSession, isAuthenticated, isRefreshingToken, isLoggingOut } = session;
+  const isSessionChanging = isRefreshingToken || isLoggingOut;
   const { data, isPending, error, errorUpdatedAt, isFetching } = useSettings(isAuthenticated);
   // A query that was just enabled is pending before its fetch starts: count it as running,
   // or the user would be routed as authorised for one render.
@@ -78,8 +85,9 @@ export function useAccessControl(): AccessState {
         settings: data,
         isSettingsLoading,
         settingsError: error,
+        isSessionChanging,
       }),
-    [hasCheckedSession, isAuthenticated, data, isSettingsLoading, error],
+    [hasCheckedSession, isAuthenticated, data, isSettingsLoading, error, isSessionChanging],
   );
 
   // A re-read of a record that only ever failed starts over as pending without the error.

@@ -35,7 +35,11 @@ export class UserInactiveError extends Error {
   }
 }
 
-export type NetworkFailure = 'offline' | 'timeout' | 'aborted';
+/**
+ * offline: no connection was made (or the platform does not say); dropped: the connection
+ * was made and closed before the answer was whole, so the request may have been acted on.
+ */
+export type NetworkFailure = 'offline' | 'dropped' | 'timeout' | 'aborted';
 
 /** The code of an ApiError for an answer that arrived but could not be read. */
 export const UNREADABLE_ANSWER_CODE = 'INVALID_RESPONSE';
@@ -65,7 +69,9 @@ export class ValidationError extends Error {
 /**
  * What went wrong, in one vocabulary for every decision that reads a failure: retries, the
  * unreachable state and the end of a session.
- * - offline: no connection (refused, unreachable, dropped before an answer)
+ * - offline: no connection (refused, unreachable), or the platform does not say
+ * - dropped: the connection closed after the request went out, before the whole answer
+ *   came: the server may have acted on it
  * - timeout: no answer in time
  * - aborted: the caller gave up waiting
  * - unreadable: an answer arrived but could not be read
@@ -81,6 +87,7 @@ export class ValidationError extends Error {
  */
 export type FailureKind =
   | 'offline'
+  | 'dropped'
   | 'timeout'
   | 'aborted'
   | 'unreadable'

@@ -4,7 +4,7 @@ import { hasLogged } from '@test/logs';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 
 import { ApiClient } from './client';
-import { ApiError, TokenExpiredError } from './errors';
+import { ApiError, NetworkError, TokenExpiredError } from './errors';
 import { AuthInterceptor } from './interceptor';
 import { reply, startTestServer, type TestServer } from '@test/httpServer';
 
@@ -142,12 +142,21 @@ describe('intercept', () => {
     expect(hasLogged('🚫 AuthInterceptor: User already logged out, skipping refresh')).toBe(true);
   });
 
-  test('a replay that fails again fails its caller without a second refresh', async () => {
+  test('a replay refused again gets one more refresh; refused after that, the session ends', async () => {
     acceptRenewedToken = false;
+    const endSession = jest.fn(async () => {
+      session.isAuthenticated = false;
+    });
 
     const outcomes = await Promise.allSettled(
       [0, 1].map((index) =>
-        interceptor.intercept(feedCall(index), refreshOnceQueued(2), () => session),
+        interceptor.intercept(
+          feedCall(index),
+          refreshOnceQueued(2),
+          () => session,
+          undefined,
+          endSession,
+        ),
       ),
     );
 
@@ -155,9 +164,49 @@ describe('intercept', () => {
       expect(outcome.status).toBe('rejected');
       expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(TokenExpiredError);
     }
-    expect(refreshRequests()).toHaveLength(1);
-    expect(feedRequests()).toHaveLength(4);
+    // One shared refresh for the first refusal, one more for the second.
+    expect(refreshRequests()).toHaveLength(2);
+    expect(feedRequests()).toHaveLength(6);
+    expect(endSession).toHaveBeenCalled();
     expect(interceptor.isRefreshing).toBe(false);
+    expect(hasLogged('⛔ AuthInterceptor: Renewed token refused again, ending the session')).toBe(
+      true,
+    );
+  });
+
+  test('a replay refused once is read again after one more refresh', async () => {
+    let refusals = 0;
+    const refusedOnce = async () => {
+      // The first renewed token is refused, the next one taken.
+      if (session.accessToken === NEW_TOKEN && refusals++ === 0) throw new TokenExpiredError();
+      return client.get<{ path: string }>('/v1/feed?call=0', session.accessToken);
+    };
+    const endSession = jest.fn(async () => {});
+
+    await expect(
+      interceptor.intercept(refusedOnce, refreshSession, () => session, undefined, endSession),
+    ).resolves.toEqual({ path: '/v1/feed?call=0' });
+    expect(refreshRequests()).toHaveLength(2);
+    expect(endSession).not.toHaveBeenCalled();
+  });
+
+  test('a replay refused, then an outage on the second refresh: the caller gets the fault', async () => {
+    acceptRenewedToken = false;
+    const outage = new NetworkError();
+    let refreshes = 0;
+    const refresh = async () => {
+      refreshes += 1;
+      if (refreshes > 1) throw outage;
+      await refreshSession();
+    };
+    const endSession = jest.fn(async () => {});
+
+    await expect(
+      interceptor.intercept(feedCall(0), refresh, () => session, undefined, endSession),
+    ).rejects.toBe(outage);
+    expect(refreshes).toBe(2);
+    expect(endSession).not.toHaveBeenCalled();
+    expect(session.isAuthenticated).toBe(true);
   });
 
   test('a sign-out during the refresh rejects the waiting calls without replaying them', async () => {

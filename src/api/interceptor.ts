@@ -16,10 +16,19 @@ export type SessionSource = SessionFlags | (() => SessionFlags);
 export type Operation<T> = () => Promise<T>;
 export type RefreshOperation = () => Promise<unknown>;
 export type RefreshedRoutine = () => Promise<unknown> | void;
+/** Ends a session whose renewed tokens the backend refuses too (the logout). */
+export type EndSession = () => Promise<unknown>;
+
+/**
+ * Refreshes one call may wait for. A call refused again after a finished refresh gets one
+ * more refresh and read (the first new token may have been refused for a passing reason);
+ * refused after that, the backend will not take the tokens it hands out, and the session
+ * ends as a refused refresh ends it.
+ */
+export const MAX_REFRESHES_PER_CALL = 2;
 
 interface QueueEntry {
-  operation: Operation<unknown>;
-  resolve: (value: unknown) => void;
+  resolve: () => void;
   reject: (error: unknown) => void;
 }
 
@@ -33,6 +42,7 @@ function isAuthenticated(session: SessionSource): boolean {
 
 export class AuthInterceptor {
   isRefreshing = false;
+  /** Calls waiting for the running refresh, in arrival order; each replays when it ends. */
   failedQueue: QueueEntry[] = [];
 
   async intercept<T>(
@@ -40,40 +50,64 @@ export class AuthInterceptor {
     refresh: RefreshOperation,
     session: SessionSource,
     onRefreshed?: RefreshedRoutine,
+    endSession?: EndSession,
   ): Promise<T> {
-    const sentWith = read(session).accessToken;
+    let sentWith = read(session).accessToken;
+    let refreshes = 0;
+    for (;;) {
+      try {
+        return await operation();
+      } catch (error) {
+        if (!(error instanceof TokenExpiredError)) throw error;
+        const current = read(session);
+        if (!current.isAuthenticated) {
+          logger.log('🚫 AuthInterceptor: User already logged out, skipping refresh');
+          throw error;
+        }
+        if (refreshes >= MAX_REFRESHES_PER_CALL) {
+          logger.warn('⛔ AuthInterceptor: Renewed token refused again, ending the session');
+          await this.end(endSession);
+          throw error;
+        }
+        refreshes += 1;
+        // Refused for a token that a finished refresh has replaced meanwhile: the new token
+        // is already there, so replay instead of refreshing again.
+        if (
+          !this.isRefreshing &&
+          current.accessToken !== undefined &&
+          current.accessToken !== sentWith
+        ) {
+          logger.log('🔄 AuthInterceptor: Token renewed meanwhile, replaying request');
+        } else {
+          await this.waitForRefresh(refresh, session, onRefreshed);
+        }
+        sentWith = read(session).accessToken;
+      }
+    }
+  }
+
+  /** Joins the running refresh or starts one; settles when it has ended. */
+  private waitForRefresh(
+    refresh: RefreshOperation,
+    session: SessionSource,
+    onRefreshed: RefreshedRoutine | undefined,
+  ): Promise<void> {
+    if (!this.isRefreshing) {
+      this.isRefreshing = true;
+      logger.log('🔄 AuthInterceptor: Token expired, initiating refresh...');
+      void this.runRefresh(refresh, session, onRefreshed);
+    }
+    logger.log('⏳ AuthInterceptor: Queueing request until refresh completes');
+    return new Promise<void>((resolve, reject) => {
+      this.failedQueue.push({ resolve, reject });
+    });
+  }
+
+  private async end(endSession: EndSession | undefined): Promise<void> {
     try {
-      return await operation();
+      await endSession?.();
     } catch (error) {
-      if (!(error instanceof TokenExpiredError)) throw error;
-      const current = read(session);
-      if (!current.isAuthenticated) {
-        logger.log('🚫 AuthInterceptor: User already logged out, skipping refresh');
-        throw error;
-      }
-      // Refused for a token that a finished refresh has replaced meanwhile: the new token
-      // is already there, so replay once instead of refreshing again.
-      if (
-        !this.isRefreshing &&
-        current.accessToken !== undefined &&
-        current.accessToken !== sentWith
-      ) {
-        logger.log('🔄 AuthInterceptor: Token renewed meanwhile, replaying request');
-        return operation();
-      }
-      if (!this.isRefreshing) {
-        this.isRefreshing = true;
-        logger.log('🔄 AuthInterceptor: Token expired, initiating refresh...');
-        void this.runRefresh(refresh, session, onRefreshed);
-      }
-      logger.log('⏳ AuthInterceptor: Queueing request until refresh completes');
-      return new Promise<T>((resolve, reject) => {
-        this.failedQueue.push({
-          operation,
-          resolve: resolve as (value: unknown) => void,
-          reject,
-        });
-      });
+      logger.error('❌ AuthInterceptor: Ending the session failed:', describeError(error));
     }
   }
 
@@ -105,15 +139,10 @@ export class AuthInterceptor {
       );
     }
 
+    // Each waiting call replays at once, side by side, with the refreshed token.
     const queue = this.takeQueue();
-    for (const entry of queue) {
-      // A replay that fails again, even as expired, fails its caller: no second refresh.
-      new Promise<unknown>((resolve) => resolve(entry.operation())).then(
-        entry.resolve,
-        entry.reject,
-      );
-    }
     this.isRefreshing = false;
+    for (const entry of queue) entry.resolve();
   }
 
   private rejectQueue(error: unknown): void {

@@ -2,7 +2,7 @@
 // job engine and the presign endpoint goes through `send`. It times the whole exchange
 // (status, headers and body), honours the caller's AbortSignal, and turns every failure to
 // get an answer into a NetworkError whose message is a fixed sentence.
-import { API_TIMEOUT } from '@/config/settings';
+import { API_TIMEOUT, MAX_ANSWER_BYTES } from '@/config/settings';
 
 import {
   ApiError,
@@ -26,6 +26,8 @@ export interface HttpRequest {
   credentials?: RequestCredentials;
   /** Whole exchange, in ms; 30 s unless the caller names another limit. */
   timeoutMs?: number;
+  /** The largest body read, in bytes; a bigger answer is an unreadable one. */
+  maxBytes?: number;
   signal?: AbortSignal;
 }
 
@@ -38,7 +40,7 @@ export interface HttpAnswer {
 }
 
 export async function send(url: string, request: HttpRequest = {}): Promise<HttpAnswer> {
-  const { timeoutMs = API_TIMEOUT, signal, ...init } = request;
+  const { timeoutMs = API_TIMEOUT, maxBytes = MAX_ANSWER_BYTES, signal, ...init } = request;
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -51,17 +53,71 @@ export async function send(url: string, request: HttpRequest = {}): Promise<Http
 
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = await response.text();
+    const declared = Number(response.headers.get('Content-Length') ?? '');
+    if (Number.isFinite(declared) && declared > maxBytes) {
+      controller.abort();
+      throw tooLarge(response.status);
+    }
+    const text = await readText(response, maxBytes);
     return { status: response.status, statusText: response.statusText, ok: response.ok, text };
-  } catch {
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
     // Whatever the platform says (refused, reset, aborted), no answer arrived.
     if (timedOut) throw new NetworkError(TIMEOUT_MESSAGE, 'timeout');
     if (signal?.aborted) throw new NetworkError(ABORTED_MESSAGE, 'aborted');
-    throw new NetworkError(OFFLINE_MESSAGE, 'offline');
+    throw new NetworkError(OFFLINE_MESSAGE, wasDropped(error) ? 'dropped' : 'offline');
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onCallerAbort);
   }
+}
+
+// Codes of a connection closed under a request that had reached the server. Platforms that
+// give no code (the phone's fetch) report every failure as offline.
+const DROPPED_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
+
+function wasDropped(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && depth < 4; depth++) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string' && DROPPED_CODES.has(code)) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+function tooLarge(status: number): ApiError {
+  return new ApiError(UNREADABLE_ANSWER_MESSAGE, 0, UNREADABLE_ANSWER_CODE, {
+    status,
+    tooLarge: true,
+  });
+}
+
+/**
+ * The body as text, given up as soon as it passes `maxBytes`: a length header can be
+ * missing or wrong. Platforms without a body stream give the text whole, checked after.
+ */
+async function readText(response: Response, maxBytes: number): Promise<string> {
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader();
+  if (!reader) {
+    const text = await response.text();
+    // Its length in UTF-16 units is never more than its size in UTF-8 bytes.
+    if (text.length > maxBytes) throw tooLarge(response.status);
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let received = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge(response.status);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 /** The JSON of an answer; an empty body is an empty object. A broken body is an ApiError. */

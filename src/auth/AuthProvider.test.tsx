@@ -7,11 +7,15 @@ import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { legacyPreferencesFake } from '@test/fakes/legacyPreferences';
 import { secureStoreFake } from '@test/fakes/secureStore';
 import { DAY_MS, FIXTURE_SECRETS, fixtureSessionRecord } from '@test/fixtures/secrets';
+import { countLogs } from '@test/authHarness';
+import { advance, installFakeClock } from '@test/wait';
+import { alertsFake } from '@test/fakes/alerts';
 import { hasLogged } from '@test/logs';
 import { providersFor } from '@test/render';
 
 import { useAuth, useAuthOperations, useAuthSession } from './AuthProvider';
 import * as legacyMigration from './legacyMigration';
+import { SAVE_RETRY_DELAYS_MS } from './sessionStore';
 import { tokenStorage } from './tokenStorage';
 import type { AuthContextValue } from './types';
 
@@ -215,17 +219,19 @@ describe('AuthProvider persistence', () => {
     expect(saveSpy).toHaveBeenCalledWith(record);
   });
 
-  test('a failing write is logged and the session stays signed in', async () => {
+  test('a failing write of the restored record is logged, retried, and told to nobody', async () => {
     existingInstall(fixtureSessionRecord(Date.now() + DAY_MS));
     secureStoreFake.fail('setItem', SESSION_KEY);
+    installFakeClock();
 
     renderProvider();
 
     await screen.findByText('signed in as 42');
-    await waitFor(() =>
-      expect(hasLogged('AuthContext: Failed to save session:', 'error')).toBe(true),
-    );
+    for (const pause of SAVE_RETRY_DELAYS_MS) await advance(pause);
+    expect(countLogs('AuthContext: Failed to save session:')).toBe(SAVE_RETRY_DELAYS_MS.length + 1);
     expect(session().isAuthenticated).toBe(true);
+    // The record read at start is still there: nothing will be lost at the next start.
+    expect(alertsFake.shown).toEqual([]);
   });
 
   test('nothing is written while signed out', async () => {

@@ -16,8 +16,11 @@ import { authInterceptor } from '@/api/interceptor';
 import { webviewApi } from '@/api/webviewApi';
 import { useAttribution } from '@/attribution/AttributionProvider';
 import { trackEvent } from '@/attribution/analytics';
+import { useTranslation } from '@/i18n/LocalizationProvider';
+import { alerts } from '@/platform/alerts';
 import { webViewData } from '@/platform/webView';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { readSettingsRecord } from '@/query/settingsRecord';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
 import { describeError, logger } from '@/utils/logger';
 
@@ -102,8 +105,22 @@ function startsSignedOut(): boolean {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  }, [t]);
+  // The ref is read only when a write has failed for good, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
   const [store] = useState(() =>
-    createSessionStore(tokenStorage, startsSignedOut() ? signedOutAtStart : undefined),
+    createSessionStore(tokenStorage, startsSignedOut() ? signedOutAtStart : undefined, {
+      // The contributor learns now, not at the next start, that the sign-in will not last.
+      onSaveFailed: () =>
+        alerts.show(
+          tRef.current('auth.sessionNotSaved.title'),
+          tRef.current('auth.sessionNotSaved.message'),
+        ),
+    }),
   );
   const session = useSyncExternalStore(store.subscribe, store.getState);
   const refreshListenerRef = useRef<TokenRefreshListener | null>(null);
@@ -134,7 +151,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       shareSettingsRead: (read) =>
         queryClient.fetchQuery({
           queryKey: SETTINGS_QUERY_KEY,
-          queryFn: read,
+          queryFn: async () => readSettingsRecord(await read()),
           staleTime: 0,
           retry: false,
         }),

@@ -11,6 +11,7 @@ import { attributionSdkFake } from '@test/fakes/attributionSdk';
 import { secureStore, secureStoreFake } from '@test/fakes/secureStore';
 import { webViewFake } from '@test/fakes/webView';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
+import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 import { hasLogged } from '@test/logs';
 import { shareCookiesWith } from '@test/sharedCookieStore';
 
@@ -210,6 +211,32 @@ describe('logout', () => {
     expect(done).toBe(true);
     expect(hasLogged('AuthContext: Server logout unanswered after 5000 ms', 'warn')).toBe(true);
     expect(backend.server.control.requestCount(LOGOUT_PATH)).toBe(1);
+    backend.server.control.releaseHangs();
+  });
+
+  test('a logout of a new session never joins the one still waiting for the server', async () => {
+    const view = await renderSignedIn();
+    installFakeClock();
+    backend.server.control.failNext(LOGOUT_PATH, { kind: 'hang' });
+    const first = begin(() => view.auth().logout());
+    await until(() => mockAttribution.clearAttribution.mock.calls.length === 1, 'the local steps');
+    expect(view.session().isAuthenticated).toBe(false);
+
+    // Signed in again and out again within the first logout's time box.
+    await act(() => view.auth().login(FIXTURE_SECRETS.email, FIXTURE_SECRETS.password));
+    await until(() => storedRecord() !== null, 'the new session written');
+    const second = begin(() => view.auth().logout());
+    await until(() => !view.session().isAuthenticated, 'the second logout');
+
+    expect(storedRecord()).toBeNull();
+    expect(secureStoreFake.data.has(SESSION_KEY)).toBe(false);
+    expect(mockAttribution.clearAttribution).toHaveBeenCalledTimes(2);
+    await advance(REVOKE_TIMEOUT_MS);
+    await act(() => Promise.all([first, second]));
+    expect(view.session().isAuthenticated).toBe(false);
+    expect(storedRecord()).toBeNull();
+    // Each session was ended on the server with its own tokens.
+    expect(backend.server.control.requestCount(LOGOUT_PATH)).toBe(2);
     backend.server.control.releaseHangs();
   });
 

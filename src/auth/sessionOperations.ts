@@ -63,8 +63,9 @@ export class SignInError extends Error {
 }
 
 /**
- * A sign-up that was sent but whose answer never came (time-out) or could not be read:
- * the account may have been made, and a second try would be refused as a duplicate.
+ * A sign-up that was sent but whose answer never came (time-out, a connection closed under
+ * it) or could not be used (unreadable, no content, success without tokens): the account
+ * may have been made, and a second try would be refused as a duplicate.
  */
 export class SignupUnconfirmedError extends SignInError {
   constructor(cause: unknown) {
@@ -76,9 +77,18 @@ export class SignupUnconfirmedError extends SignInError {
 export const SIGNUP_UNCONFIRMED_MESSAGE =
   'We did not get an answer from Orvanta. Your account may already exist: try logging in with this e-mail address.';
 
+/** A success answer that carries no session (204, an empty or token-less body). */
+class AnswerWithoutTokensError extends Error {
+  constructor() {
+    super('Sign-in answer without tokens');
+    this.name = 'AnswerWithoutTokensError';
+  }
+}
+
 function isUnanswered(error: unknown): boolean {
+  if (error instanceof AnswerWithoutTokensError) return true;
   const { kind } = classify(error);
-  return kind === 'timeout' || kind === 'unreadable';
+  return kind === 'timeout' || kind === 'dropped' || kind === 'unreadable';
 }
 
 export const LOGIN_EVENT = 'af_login';
@@ -142,7 +152,7 @@ interface SignedIn {
 // A success without tokens would be stored as a session that can never work.
 function signedInFrom(answer: unknown): SignedIn {
   if (!isObject(answer) || !filledText(answer.access) || !filledText(answer.refresh)) {
-    throw new Error('Sign-in answer without tokens');
+    throw new AnswerWithoutTokensError();
   }
   return {
     user: {
@@ -168,7 +178,9 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
   const wait = deps.wait ?? realWait;
 
   let refreshInFlight: Promise<void> | null = null;
-  let logoutInFlight: Promise<void> | null = null;
+  // The logout under way and the session it was asked for (its refresh token; none once
+  // signed out). A later session's logout never joins it.
+  let logoutInFlight: { session: string | null; run: Promise<void> } | null = null;
   // Bumped when a logout starts; a refresh begun before that drops whatever it gets back.
   let logoutEpoch = 0;
 
@@ -247,17 +259,16 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
 
   async function runLogout(): Promise<void> {
     logoutEpoch += 1;
-    const ending: EndingSession = {
-      client: createSessionClient(store, client),
-      refreshToken: store.getState().refreshToken,
-    };
+    const { refreshToken, user, expiresAt } = store.getState();
+    const ended = user && expiresAt !== null ? { userId: user.id, expiresAt } : undefined;
+    const ending: EndingSession = { client: createSessionClient(store, client), refreshToken };
     store.dispatch({ type: 'LOGOUT_START' });
     // Sent first and awaited last: the local clean-up never waits for the server.
     const revoked = deps.revokeSession?.(ending) ?? Promise.resolve();
     await step('AuthContext: Failed to clear stored tokens, continuing logout:', async () => {
       // A write queued before the logout must not land after the record is deleted.
       await store.writesSettled();
-      await deps.storage.clearAll();
+      await deps.storage.clearAll(ended);
     });
     store.dispatch({ type: 'LOGOUT' });
     await step('AuthContext: Failed to clear WebView cookies, continuing logout:', () =>
@@ -282,11 +293,18 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
   }
 
   function logout(): Promise<void> {
-    // A second logout while one runs joins it instead of repeating the clean-up.
-    logoutInFlight ??= runLogout().finally(() => {
-      logoutInFlight = null;
+    const { isAuthenticated, refreshToken: session } = store.getState();
+    // A second logout of the same session (or one asked for once it is already signed out)
+    // joins the one under way instead of repeating the clean-up. A session signed in since
+    // then gets a logout of its own: the old one may still be waiting for the server.
+    if (logoutInFlight && (!isAuthenticated || logoutInFlight.session === session)) {
+      return logoutInFlight.run;
+    }
+    const run = runLogout().finally(() => {
+      if (logoutInFlight?.run === run) logoutInFlight = null;
     });
-    return logoutInFlight;
+    logoutInFlight = { session, run };
+    return run;
   }
 
   async function attemptRefresh(
@@ -379,6 +397,7 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
         () => refreshToken(),
         () => store.getState(),
         onRefreshed,
+        logout,
       );
     try {
       // A caller waiting for its own refresh notice needs a read of its own.

@@ -283,10 +283,23 @@ describe('signup', () => {
       (c) => c.failNext('/v1/join', status(500)),
       {},
     ],
+    // The request left: the account may exist, so the contributor is offered the login.
     [
-      'a dropped connection',
-      'Network error. Check your connection.',
+      'a connection closed after sending',
+      SIGNUP_UNCONFIRMED_MESSAGE,
       (c) => c.failNext('/v1/join', { kind: 'drop' }),
+      {},
+    ],
+    [
+      'a 204 answer',
+      SIGNUP_UNCONFIRMED_MESSAGE,
+      (c) => c.failNext('/v1/join', { kind: 'empty', status: 204 }),
+      {},
+    ],
+    [
+      'an answer cut off half-way',
+      SIGNUP_UNCONFIRMED_MESSAGE,
+      (c) => c.failNext('/v1/join', { kind: 'cut-body' }),
       {},
     ],
     [
@@ -303,7 +316,7 @@ describe('signup', () => {
     ],
     [
       'an answer without tokens',
-      'Signup failed',
+      SIGNUP_UNCONFIRMED_MESSAGE,
       (c) => c.failNext('/v1/join', status(201, { id: 7 })),
       {},
     ],

@@ -15,6 +15,19 @@ export const SECURE_KEYS = {
 export const INSTALL_ID_KEY = 'orvanta_install_id';
 
 /**
+ * Plain-store note of a session that a logout ended but could neither delete nor overwrite
+ * in the encrypted store: the next start does not restore that record. It names the record
+ * by user id and expiry only, never by a token.
+ */
+export const SIGNED_OUT_KEY = 'orvanta_signed_out';
+
+/** Which stored record a logout ended. */
+export interface EndedSession {
+  userId: number;
+  expiresAt: number;
+}
+
+/**
  * Written over the session record when deleting it did not take, so that the next start
  * cannot restore a session that a logout ended. It reads as no session.
  */
@@ -88,8 +101,18 @@ export const tokenStorage = {
       } else {
         logger.log('TokenStorage: Installation ID mismatch, clearing auth data');
       }
+      // The marker first: one that cannot be written would find no marker at the next start
+      // either, and wipe a session at every start. Then nothing is wiped.
+      try {
+        await keyValueStore.setItem(INSTALL_ID_KEY, current);
+      } catch (error) {
+        logger.error(
+          'TokenStorage: ❌ Failed to write the install marker, keeping auth data:',
+          describeError(error),
+        );
+        return;
+      }
       await tokenStorage.clearAll();
-      await keyValueStore.setItem(INSTALL_ID_KEY, current);
     } catch (error) {
       logger.error('TokenStorage: Failed to check installation ID:', describeError(error));
     }
@@ -110,6 +133,11 @@ export const tokenStorage = {
       expiresAt: record.expiresAt,
     });
     await secureStore.setItem(SECURE_KEYS.session, text);
+    // A store can report a write it did not make; a session that is not there is lost at
+    // the next start, so the caller must learn of it now.
+    if ((await secureStore.getItem(SECURE_KEYS.session)) !== text) {
+      throw new Error('The session record was not stored');
+    }
   },
 
   /**
@@ -148,37 +176,97 @@ export const tokenStorage = {
       );
       return null;
     }
+    if (await wasSignedOut(checked.record)) {
+      logger.warn('TokenStorage: Stored session was ended by a logout, ignoring it');
+      return null;
+    }
     return checked.record;
   },
 
-  async clearAll(): Promise<void> {
+  /** `ended`: the session a logout ends, named in the plain store if its record stays. */
+  async clearAll(ended?: EndedSession): Promise<void> {
     await deleteSecureKey(SECURE_KEYS.accessToken, 'Failed to delete access token:');
     await deleteSecureKey(SECURE_KEYS.refreshToken, 'Failed to delete refresh token:');
     const deleted = await deleteSecureKey(SECURE_KEYS.session, 'Failed to delete session:');
-    await ensureSessionGone(deleted);
+    const remaining = await ensureSessionGone(deleted);
+    if (remaining === 'gone') {
+      await keyValueStore.removeItem(SIGNED_OUT_KEY).catch(() => undefined);
+      return;
+    }
+    const session = ended ?? endedSessionOf(remaining);
+    if (!session) {
+      logger.error('TokenStorage: ❌ Session record left in place, and unknown');
+      return;
+    }
+    try {
+      await keyValueStore.setItem(
+        SIGNED_OUT_KEY,
+        JSON.stringify({ userId: session.userId, expiresAt: session.expiresAt }),
+      );
+      logger.warn('TokenStorage: Session record left in place; marked as signed out');
+    } catch (error) {
+      logger.error(
+        'TokenStorage: ❌ Failed to mark the session as signed out:',
+        describeError(error),
+      );
+    }
   },
 };
 
+function endedSessionOf(text: string | null): EndedSession | null {
+  if (text === null) return null;
+  try {
+    const checked = checkSessionRecord(JSON.parse(text));
+    if ('invalidFields' in checked) return null;
+    return { userId: checked.record.user.id, expiresAt: checked.record.expiresAt };
+  } catch {
+    return null;
+  }
+}
+
+/** True when a logout marked this record as ended; an unreadable mark counts as none. */
+async function wasSignedOut(record: SessionRecord): Promise<boolean> {
+  try {
+    const text = await keyValueStore.getItem(SIGNED_OUT_KEY);
+    if (text === null) return false;
+    const mark = JSON.parse(text) as Partial<EndedSession>;
+    return mark.userId === record.user.id && mark.expiresAt === record.expiresAt;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A delete can fail, even silently: read the record back and end it another way. When the
- * read fails too, a delete that reported success is trusted.
+ * read fails too, a delete that reported success is trusted. 'gone' when no session can be
+ * restored from the store any more; else the text left there (null when unreadable).
  */
-async function ensureSessionGone(deleted: boolean): Promise<void> {
+async function ensureSessionGone(deleted: boolean): Promise<'gone' | string | null> {
+  let remaining: string | null;
   try {
-    const remaining = await secureStore.getItem(SECURE_KEYS.session);
-    if (remaining === null || remaining === SESSION_TOMBSTONE) return;
+    remaining = await secureStore.getItem(SECURE_KEYS.session);
+    if (remaining === null || remaining === SESSION_TOMBSTONE) return 'gone';
     logger.error('TokenStorage: ❌ Session still stored after delete, overwriting it');
   } catch (error) {
     logger.error(
       'TokenStorage: ❌ Failed to read back the session after delete:',
       describeError(error),
     );
-    if (deleted) return;
+    if (deleted) return 'gone';
+    remaining = null;
   }
   try {
     await secureStore.setItem(SECURE_KEYS.session, SESSION_TOMBSTONE);
   } catch (error) {
     logger.error('TokenStorage: ❌ Failed to overwrite the stored session:', describeError(error));
+    return remaining;
+  }
+  // An overwrite can be ignored as silently as a delete.
+  try {
+    const after = await secureStore.getItem(SECURE_KEYS.session);
+    return after === null || after === SESSION_TOMBSTONE ? 'gone' : after;
+  } catch {
+    return 'gone';
   }
 }
 

@@ -31,6 +31,7 @@ export function useApiClient(): AuthenticatedApi {
 
   return useMemo(() => {
     const refresh = () => latest.current.auth.refreshToken();
+    const endSession = () => latest.current.auth.logout();
 
     const onRefreshed = async () => {
       // The web session holder registers its cookie refresh with the session holder.
@@ -50,7 +51,7 @@ export function useApiClient(): AuthenticatedApi {
       if (!session().accessToken) {
         return Promise.reject(new TokenExpiredError('Signed out: the call was not sent'));
       }
-      return authInterceptor.intercept(operation, refresh, session, onRefreshed);
+      return authInterceptor.intercept(operation, refresh, session, onRefreshed, endSession);
     };
 
     return {

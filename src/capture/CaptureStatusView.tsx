@@ -44,7 +44,7 @@ export function CaptureStatusView({
       ) : (
         <LoadingSpinner size={48} color={Theme.colors.primary} />
       )}
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" aria-level={1} style={styles.title}>
         {title}
       </Text>
       {figure !== undefined ? <Text style={styles.figure}>{figure}</Text> : null}

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { CAPTURE_SCREENS, handOverCapture } from '@/jobs/captureHandOver';
 import { parseJobId } from '@/jobs/jobQueries';
+import { REFUSED_JOB_URL } from '@/jobs/jobService';
 import { fileStore } from '@/platform/files';
 import { usageStats } from '@/platform/usageStats';
 import { queryClient } from '@/query/queryClient';
@@ -22,6 +23,7 @@ import { storeDemoSession } from '@test/sessions';
 import { DEMO_EMAIL } from '../../dev/seed';
 import type { DevFault } from '../../dev/traffic';
 
+import { REFUSED_STORAGE_PATH, REFUSED_STORAGE_URL } from './captureTargets';
 import { READY_TEXT } from './UsageStatsCaptureScreen';
 import { NO_JOB_ID_MESSAGE, NO_RUN_ID_MESSAGE } from './useUsageStatsCapture';
 
@@ -116,6 +118,10 @@ describe("opened without the job modal's hand-over", () => {
     act(() => router.push('/usage-stats-capture?jobId=301'));
     await settledOn('Share your screen time');
     expect(engine('started')).toHaveLength(1);
+    // The run closed with the screen was given up: the tap starts a new one.
+    press('Start');
+    await settledOn('Permission Required');
+    expect(engine('started')).toHaveLength(2);
   });
 
   test('a job that is not in the feed shows the not-found message and no Start', async () => {
@@ -376,6 +382,8 @@ describe('the whole job over HTTP', () => {
     press('Retry');
     await settledOn('Job Completed');
     expect(engine('started')).toHaveLength(2);
+    // A fresh presigned URL for the new attempt.
+    expect(control().jobs.issuedUploadUrls()).toHaveLength(2);
     expect(
       control()
         .mediaUploads()
@@ -476,6 +484,12 @@ describe('the whole job over HTTP', () => {
       expect(
         completions().map((entry) => entry.data.values.android_app_usage_capture.path),
       ).toEqual([issued[0].path]);
+      // Marked once: the mark is not sent again with the completion.
+      expect(
+        control()
+          .mediaUploads()
+          .map((record) => record.statusUpdates),
+      ).toEqual([['uploaded']]);
       expect(control().jobs.results(DEMO_EMAIL)[301]).toBe('completed');
     },
   );
@@ -498,5 +512,45 @@ describe('the whole job over HTTP', () => {
     expect(calls('started')).toBe(2);
     expect(calls('completed')).toBe(1);
     expect(control().jobs.results(DEMO_EMAIL)[301]).toBe('completed');
+  });
+});
+
+describe('where a run may send its file', () => {
+  test.each<[string, (url: string, path: string) => { url?: string; path?: string }, string]>([
+    ['another host', () => ({ url: 'https://evil.example/upload' }), REFUSED_STORAGE_URL],
+    ['a climbing path', () => ({ path: '../../other/place' }), REFUSED_STORAGE_PATH],
+  ])('a presign answer naming %s uploads nothing and leaves no file', async (_n, answer, text) => {
+    control().jobs.setUploadUrlOptions({ answer });
+    await openCapture();
+    await settledOn('Process Failed');
+    expect(errorText()).toBe(text);
+    expect(filesFake.uploads).toHaveLength(0);
+    expect(filesFake.files.size).toBe(0);
+    expect(
+      control()
+        .mediaUploads()
+        .map((record) => record.statusUpdates),
+    ).toEqual([['failed']]);
+    expect(completions()).toHaveLength(0);
+  });
+
+  test('a feed entry whose job URL is not an allowed engine: no request, no export', async () => {
+    control().jobs.setFeed([
+      {
+        item: {
+          id: 301,
+          sample_request_id: 'sr-capture-301',
+          title: 'Share your screen time',
+          url: 'https://engine.evil.example/engine/jobs/301',
+          estimated_earnings_orv: 500,
+        },
+      },
+    ]);
+    await openCapture();
+    await settledOn('Process Failed');
+    expect(errorText()).toBe(REFUSED_JOB_URL);
+    expect(usageStatsFake.rawQueries).toHaveLength(0);
+    expect(engine('started')).toHaveLength(0);
+    expect(filesFake.files.size).toBe(0);
   });
 });

@@ -136,7 +136,7 @@ export default function UsageStatsCaptureScreen() {
     <View style={[styles.root, { paddingBottom: insets.bottom }]}>
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <View style={styles.headerSide} />
-        <Text accessibilityRole="header" style={styles.headerTitle}>
+        <Text accessibilityRole="header" aria-level={1} style={styles.headerTitle}>
           Usage Stats Capture
         </Text>
         <Pressable

@@ -2,8 +2,16 @@
 // the raw bytes there. The presigned URL is a credential, so it never goes into a log line.
 import { clientIdentificationHeaders } from '@/api/client';
 import { parseJson, readFailure, send } from '@/api/transport';
+import { assertJobEngineUrl } from '@/jobs/jobService';
 import { fileStore } from '@/platform/files';
 import { describeError, logger } from '@/utils/logger';
+
+import { checkUploadTarget } from './captureTargets';
+
+/** The whole upload, presign and transfer, ends by then; a retry asks for a fresh URL. */
+export const UPLOAD_DEADLINE_MS = 120_000;
+export const UPLOAD_TIMED_OUT = 'Upload timed out';
+export const UPLOAD_CANCELLED = 'Upload cancelled';
 
 export interface PresignedUpload {
   url: string;
@@ -20,6 +28,8 @@ export interface S3UploadRequest {
   fileName: string;
   contentType: string;
   onProgress?: (percent: number) => void;
+  /** Aborting it cancels the upload wherever it is. */
+  signal?: AbortSignal;
 }
 
 export interface S3UploadCallbacks {
@@ -49,10 +59,14 @@ function readPresignedReply(reply: unknown, requestedType: string): PresignedUpl
 
 /** A plain request to the job's server: no bearer token. */
 export async function requestPresignedUpload(
-  request: Pick<S3UploadRequest, 'jobUrl' | 'cid' | 'srid' | 'fileName' | 'contentType'>,
+  request: Pick<S3UploadRequest, 'jobUrl' | 'cid' | 'srid' | 'fileName' | 'contentType'> & {
+    signal?: AbortSignal;
+  },
 ): Promise<PresignedUpload> {
+  assertJobEngineUrl(request.jobUrl);
   const response = await send(`${request.jobUrl}/generate-presigned-upload-url`, {
     method: 'POST',
+    signal: request.signal,
     headers: clientIdentificationHeaders(),
     body: JSON.stringify({
       filename: request.fileName,
@@ -67,6 +81,8 @@ export async function requestPresignedUpload(
     });
   }
   const presigned = readPresignedReply(parseJson(response), request.contentType);
+  // Before the file is read: a file goes only where the build allows.
+  checkUploadTarget(presigned);
   logger.log('S3Upload: Presigned URL received', {
     path: presigned.path,
     bucket_name: presigned.bucket_name,
@@ -85,18 +101,40 @@ export function progressPercent(bytesSent: number, totalBytes: number): number |
 export async function uploadToS3(
   request: S3UploadRequest,
 ): Promise<{ path: string; bucketName: string }> {
-  const presigned = await requestPresignedUpload(request);
+  const controller = new AbortController();
+  let timedOut = false;
+  const deadline = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, UPLOAD_DEADLINE_MS);
+  const onCallerAbort = () => controller.abort();
+  if (request.signal?.aborted) controller.abort();
+  request.signal?.addEventListener('abort', onCallerAbort);
+  const stopped = () => new Error(timedOut ? UPLOAD_TIMED_OUT : UPLOAD_CANCELLED);
   let result: { status?: number };
+  let presigned: PresignedUpload;
   try {
-    result = await fileStore.uploadBinary(presigned.url, request.fileUri, {
-      headers: { 'Content-Type': presigned.content_type },
-      onProgress: ({ bytesSent, totalBytes }) => {
-        const percent = progressPercent(bytesSent, totalBytes);
-        if (percent !== undefined) request.onProgress?.(percent);
-      },
-    });
-  } catch (error) {
-    throw withoutUrl(error, presigned.url);
+    try {
+      presigned = await requestPresignedUpload({ ...request, signal: controller.signal });
+    } catch (error) {
+      throw controller.signal.aborted ? stopped() : error;
+    }
+    if (controller.signal.aborted) throw stopped();
+    try {
+      result = await fileStore.uploadBinary(presigned.url, request.fileUri, {
+        headers: { 'Content-Type': presigned.content_type },
+        onProgress: ({ bytesSent, totalBytes }) => {
+          const percent = progressPercent(bytesSent, totalBytes);
+          if (percent !== undefined) request.onProgress?.(percent);
+        },
+        signal: controller.signal,
+      });
+    } catch (error) {
+      throw controller.signal.aborted ? stopped() : withoutUrl(error, presigned.url);
+    }
+  } finally {
+    clearTimeout(deadline);
+    request.signal?.removeEventListener('abort', onCallerAbort);
   }
   if (result.status !== 200 && result.status !== 204) {
     throw new Error(`Upload failed with status ${result.status ?? 'unknown'}`);

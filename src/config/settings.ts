@@ -4,6 +4,8 @@
 import { buildConfig } from '@/platform/buildConfig';
 import { pageOrigin } from '@/platform/pageOrigin';
 
+import { readOriginPatterns, type OriginPattern } from './originList';
+
 const extra = buildConfig.extra();
 
 /** A setting the app config always supplies; without it the build itself is broken. */
@@ -56,6 +58,12 @@ export const TOKEN_EXPIRY = {
 /** Time-out of every backend request until its response headers arrive. */
 export const API_TIMEOUT = 30_000;
 
+/**
+ * The largest answer body the app reads, in bytes. The biggest real answers (a job feed
+ * entry, the settings record) are a few kilobytes; anything near this is a fault.
+ */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
 /** Base of referral invitation links when the page supplies none. */
 // The code is appended directly, so the base ends with "/".
 export const REFERRAL_LINK_BASE = textSetting('referralLinkBase');
@@ -90,3 +98,16 @@ export const APPSFLYER_CONFIG = {
 
 /** Name of the previous app generation's preferences file. */
 export const LEGACY_PREFERENCES_NAME = textSetting('legacyPreferencesName');
+
+/** An origin-list setting; the app config has checked it, so a bad one is a broken build. */
+function originListSetting(key: string): readonly OriginPattern[] {
+  const patterns = readOriginPatterns(extra[key]);
+  if (!patterns) throw new Error(`Build setting "${key}" is not a list of origins`);
+  return patterns;
+}
+
+/** Where capture files may be uploaded: the presign answer's URL must be on one of these. */
+export const CAPTURE_STORAGE_ORIGINS = originListSetting('captureStorageOrigins');
+
+/** The job engines the app talks to: a feed entry's job URL must be on one of these. */
+export const JOB_ENGINE_ORIGINS = originListSetting('jobEngineOrigins');

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
+import { documentLanguage } from '@/platform/documentLanguage';
 import { deviceLocale } from '@/platform/locale';
 
 import {
@@ -61,6 +62,8 @@ export function LocalizationProvider({ children }: { children: ReactNode }) {
       mounted.current = false;
     };
   }, []);
+
+  useEffect(() => documentLanguage.set(locale), [locale]);
 
   const setLocale = useCallback(
     (code: string) =>

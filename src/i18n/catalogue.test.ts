@@ -25,6 +25,7 @@ const esLeaves = leaves(TRANSLATIONS.es);
 const SECTION_SIZES: Record<string, number> = {
   'auth.login': 14,
   'auth.forgotPassword': 10,
+  'auth.sessionNotSaved': 2,
   'auth.signup': 24,
   'auth.accountChoice': 4,
   'auth.emailValidation': 9,
@@ -179,10 +180,10 @@ const placeholders = (text: string) => text.match(/\{\w+\}/g) ?? [];
 const bulletLines = (text: string) => text.split('\n').filter((line) => line.startsWith('• '));
 
 describe('catalogue tables', () => {
-  it('hold the same 146 keys in the same order, by section', () => {
+  it('hold the same 148 keys in the same order, by section', () => {
     const keys = enLeaves.map(([key]) => key);
     expect(esLeaves.map(([key]) => key)).toEqual(keys);
-    expect(keys).toHaveLength(146);
+    expect(keys).toHaveLength(148);
 
     const sizes: Record<string, number> = {};
     for (const key of keys) {

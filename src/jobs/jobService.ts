@@ -2,8 +2,20 @@
 // client identification headers and never the access token.
 import { clientIdentificationHeaders } from '@/api/client';
 import { parseJson, readFailure, send, type HttpAnswer } from '@/api/transport';
+import { isOnAllowedOrigin, type OriginPattern } from '@/config/originList';
+import { JOB_ENGINE_ORIGINS } from '@/config/settings';
 import { describeError, logger } from '@/utils/logger';
 import { linksForLog } from '@/webview/externalLinks';
+
+export const REFUSED_JOB_URL = 'Refused the job: its address is not an allowed job engine';
+
+/** Throws unless the job URL is on an allowed job engine; nothing is sent to any other. */
+export function assertJobEngineUrl(
+  jobUrl: string,
+  engineOrigins: readonly OriginPattern[] = JOB_ENGINE_ORIGINS,
+): void {
+  if (!isOnAllowedOrigin(jobUrl, engineOrigins)) throw new Error(REFUSED_JOB_URL);
+}
 
 export interface StartJobPayload {
   srid: string;
@@ -53,6 +65,7 @@ async function postToEngine<T>(
   body: unknown,
   action: 'start' | 'complete',
 ): Promise<T> {
+  assertJobEngineUrl(url);
   let response: HttpAnswer;
   try {
     response = await post(url, body);

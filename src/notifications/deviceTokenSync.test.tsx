@@ -5,6 +5,8 @@ import { useAuthOperations } from '@/auth/AuthProvider';
 
 import { renderTest, APP_ROUTES } from '@test/render';
 import { appInfoFake } from '@test/fakes/appInfo';
+import { appStateFake } from '@test/fakes/appState';
+import { flushIO, until } from '@test/wait';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { pushFake } from '@test/fakes/push';
@@ -17,7 +19,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 
 import { whenDeviceTokenSyncIdle } from '@test/deviceTokenSync';
 
-import { shouldSyncToken, syncDeviceToken } from './deviceTokenSync';
+import { shouldSyncToken, syncDeviceToken, tokenRetryDelay } from './deviceTokenSync';
 import { fcmTokenStorage } from './fcmTokenStorage';
 
 const backend = withAppBackend();
@@ -179,5 +181,60 @@ describe('in the app', () => {
     await screen.findByText('Get Started');
     await whenDeviceTokenSyncIdle();
     expect(uploads()).toEqual([]);
+  });
+});
+
+describe('a failed upload in the app', () => {
+  const UPLOAD = '/v1/device-tokens/update-token';
+  const attempts = () => backend.server.control.requestCount(UPLOAD);
+
+  /** Lets fake time pass in steps, with real I/O between them. */
+  async function passTime(ms: number, stepMs = 5_000) {
+    for (let passed = 0; passed < ms; passed += stepMs) {
+      await act(async () => {
+        jest.advanceTimersByTime(stepMs);
+      });
+      await flushIO(40);
+    }
+  }
+
+  async function startFailing(times: number) {
+    await storeDemoSession(TEST_API_URL);
+    backend.server.control.failNext(UPLOAD, { kind: 'status', status: 503 }, times);
+    renderTest(APP_ROUTES, { initialUrl: '/', clock: 'fake' });
+    await until(() => attempts() === 1, 'the first upload', { advanceMs: 500 });
+    await whenDeviceTokenSyncIdle();
+  }
+
+  it('is tried again after 1, 2 and 4 minutes in the foreground, until it lands', async () => {
+    await startFailing(3);
+    const at: number[] = [];
+    for (let minute = 1; minute <= 8; minute++) {
+      await passTime(60_000);
+      if (attempts() > at.length + 1) at.push(minute);
+    }
+    // Tries at 1, then 1 + 2 = 3, then 3 + 4 = 7 minutes; the fourth try lands.
+    expect(at).toEqual([1, 3, 7]);
+    await whenDeviceTokenSyncIdle();
+    expect(uploads()).toEqual(['fcm-token-0001@1.0.0']);
+    expect(keyValueStoreFake.data.get('fcm_token')).toBe('fcm-token-0001');
+  });
+
+  it('waits at most an hour between tries', async () => {
+    expect([1, 2, 3, 7, 8, 20].map((failures) => tokenRetryDelay(failures))).toEqual([
+      60_000, 120_000, 240_000, 3_600_000, 3_600_000, 3_600_000,
+    ]);
+  });
+
+  it('rests while the app is away, and is tried once on return', async () => {
+    await startFailing(1);
+    act(() => appStateFake.set('background'));
+    await passTime(30 * 60_000, 60_000);
+    expect(attempts()).toBe(1);
+
+    act(() => appStateFake.set('active'));
+    await until(() => attempts() === 2, 'the try on return', { advanceMs: 500 });
+    await whenDeviceTokenSyncIdle();
+    expect(uploads()).toEqual(['fcm-token-0001@1.0.0']);
   });
 });

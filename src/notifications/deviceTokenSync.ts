@@ -63,32 +63,45 @@ export interface SyncInputs {
   isCurrent: () => boolean;
 }
 
-async function syncOnce({ fcmToken, client, isCurrent }: SyncInputs): Promise<void> {
-  if (!isCurrent()) return;
+/** How a run ended: only a failed one is tried again. */
+export type SyncOutcome = 'synced' | 'unchanged' | 'stale' | 'failed';
+
+async function syncOnce({ fcmToken, client, isCurrent }: SyncInputs): Promise<SyncOutcome> {
+  if (!isCurrent()) return 'stale';
   try {
     const version = appInfo.versionName();
     const stored = await fcmTokenStorage.get();
     const decision = shouldSyncToken(fcmToken, version, stored?.token, stored?.appVersion);
     if (!decision.shouldSync) {
       logger.log(`${UNIT} 🚫 Skipping upload: ${logSafeReason(decision)}`);
-      return;
+      return 'unchanged';
     }
     logger.log(`${UNIT} Uploading the device token: ${logSafeReason(decision)}`);
     await updateDeviceToken(fcmToken, DEVICE_TOKEN_PLATFORM, client);
     await fcmTokenStorage.set(fcmToken, version);
     logger.log(`${UNIT} ✅ Device token synced`);
+    return 'synced';
   } catch (error) {
     logger.error(`${UNIT} ❌ Failed to sync:`, describeError(error));
+    return 'failed';
   }
 }
 
 // Runs one after another: a run that starts while another is uploading waits for it and then
 // reads the record it stored, so overlapping runs never upload the same token twice.
-let queue: Promise<void> = Promise.resolve();
+let queue: Promise<unknown> = Promise.resolve();
 
 /** Queues one sync run; never rejects. */
-export function syncDeviceToken(inputs: SyncInputs): Promise<void> {
+export function syncDeviceToken(inputs: SyncInputs): Promise<SyncOutcome> {
   const run = queue.then(() => syncOnce(inputs));
   queue = run;
   return run;
+}
+
+export const TOKEN_RETRY_BASE_MS = 60_000;
+export const TOKEN_RETRY_CAP_MS = 3_600_000;
+
+/** The pause after the n-th failed upload in a row (n from 1): 1, 2, 4 ... minutes, at most 1 h. */
+export function tokenRetryDelay(failures: number): number {
+  return Math.min(TOKEN_RETRY_BASE_MS * 2 ** (failures - 1), TOKEN_RETRY_CAP_MS);
 }

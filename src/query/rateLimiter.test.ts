@@ -46,4 +46,26 @@ describe('QueryRateLimiter', () => {
     forget(limiter);
     expect(limiter.canFetch(SETTINGS, 30_000)).toBe(true);
   });
+
+  // The phone's date changes under a running app (by hand, by the network); intervals do not.
+  test.each([
+    ['set back 3 hours', -3 * 3_600_000],
+    ['set forward 3 hours', 3 * 3_600_000],
+  ])('the wall clock %s changes no interval', (_name, step) => {
+    const limiter = new QueryRateLimiter();
+    expect(limiter.canFetch(SETTINGS, 30_000)).toBe(true);
+    jest.setSystemTime(Date.now() + step);
+
+    jest.advanceTimersByTime(10_000);
+    expect(limiter.canFetch(SETTINGS, 30_000)).toBe(false);
+    expect(limiter.getRemainingTime(SETTINGS, 30_000)).toBe(20_000);
+    jest.advanceTimersByTime(20_000);
+    expect(limiter.canFetch(SETTINGS, 30_000)).toBe(true);
+  });
+
+  test('a key never seen is allowed in the first moments of the process', () => {
+    jest.useFakeTimers({ now: 0 });
+    const limiter = new QueryRateLimiter();
+    expect(limiter.canFetch(SETTINGS, 30_000)).toBe(true);
+  });
 });

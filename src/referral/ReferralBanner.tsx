@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSetFloatingBannerInset } from '@/ui/FloatingBannerInset';
 import { IconSymbol } from '@/ui/IconSymbol';
 import { Theme } from '@/ui/theme';
+import { USE_NATIVE_DRIVER } from '@/ui/animation';
 
 /** The tab bar's height: the banner sits right on top of it. */
 const TAB_BAR_HEIGHT = 49;
@@ -33,7 +34,7 @@ export function ReferralBanner({ onPress, onDismiss }: ReferralBannerProps) {
       toValue: 0,
       tension: 65,
       friction: 8,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     slideIn.start();
     return () => slideIn.stop();
@@ -47,7 +48,7 @@ export function ReferralBanner({ onPress, onDismiss }: ReferralBannerProps) {
     Animated.timing(offset, {
       toValue: SLIDE_DISTANCE,
       duration: SLIDE_OUT_MS,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start(({ finished }) => {
       if (!finished) return;
       // Once away it stays away, even if the dismissal could not be stored.

@@ -19,6 +19,7 @@ jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolde
 jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 // Each test starts as a fresh process would.
 let claimColdStart: ColdStartClaim;
@@ -180,6 +181,52 @@ describe('foreground check', () => {
     await awayFor(10 * MINUTE);
     await advance(200);
     expect(hasLogged('✅ ForegroundSessionGuard: Refresh cycle complete')).toBe(true);
+  });
+
+  it('sees a bootstrap that starts and ends between two polls', async () => {
+    await startSignedIn(30 * DAY_MS);
+    // The web session holder sets itself up again while the token is validated, and the
+    // requested bootstrap is over within a few milliseconds.
+    mockAuth.validateTokenWithRefresh.mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          setTimeout(() => mockWebView.set({ isReady: true }), 10);
+          setTimeout(() => resolve(true), 1_000);
+        }),
+    );
+    bootstrapTaking(5);
+    await awayFor(10 * MINUTE);
+    await advance(BOOTSTRAP_SETTLE);
+    expect(hasLogged('✅ ForegroundSessionGuard: Refresh cycle complete')).toBe(true);
+    expect(hasLogged('❌ ForegroundSessionGuard: Bootstrap timeout')).toBe(false);
+  });
+
+  // Absences are measured on the monotonic clock; the date may be changed meanwhile.
+  test.each([
+    ['10 min away, date set back 3 h', 10 * MINUTE, -3 * HOUR, true],
+    ['10 min away, date set forward 3 h', 10 * MINUTE, 3 * HOUR, true],
+    ['20 s away, date set back 3 h', 20_000, -3 * HOUR, false],
+    // The phone may have slept: a wall clock that ran on longer counts.
+    ['20 s away, date set forward 3 h', 20_000, 3 * HOUR, true],
+  ])('%s: refresh cycle %s', async (_name, away, step, cycles) => {
+    await startSignedIn(30 * DAY_MS);
+    act(() => appStateFake.set('background'));
+    jest.setSystemTime(Date.now() + step);
+    await advance(away);
+    act(() => appStateFake.set('active'));
+    await advance(BOOTSTRAP_SETTLE);
+    expect(mockWebView.calls).toEqual(cycles ? ['clearSession', 'bootstrap'] : []);
+  });
+
+  it('gives up on the bootstrap after 10 s even when the date is set back', async () => {
+    await startSignedIn(30 * DAY_MS);
+    mockWebView.onBootstrap = () => {
+      mockWebView.set({ isLoading: true });
+      jest.setSystemTime(Date.now() - 3 * HOUR);
+    };
+    await awayFor(10 * MINUTE);
+    await advance(10_000);
+    expect(hasLogged('❌ ForegroundSessionGuard: Bootstrap timeout')).toBe(true);
   });
 
   it('does not bootstrap when the token cannot be validated', async () => {

@@ -9,6 +9,7 @@ import { isAuthenticationFailure, NetworkError } from '@/api/errors';
 import { useAuthOperations, useAuthSession } from '@/auth/AuthProvider';
 import { appLifecycle, type AppLifecycleState } from '@/platform/appState';
 import { describeError, logger } from '@/utils/logger';
+import { monotonicNow } from '@/utils/monotonicClock';
 import { useWebView, type WebViewContextValue } from '@/webview/WebViewProvider';
 
 export const BRIEF_ABSENCE_MS = 30_000;
@@ -39,6 +40,21 @@ const isAway = (state: AppLifecycleState | null) => state === 'inactive' || stat
 const minutes = (ms: number) => Math.round(ms / 60_000);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * How long the app was away. The monotonic clock ignores a date set back or forward, but
+ * may stand still while the phone sleeps; the wall clock runs on then. The longer of the
+ * two counts, a negative wall-clock span (the date set back) never.
+ */
+export function absenceSince(
+  wallAt: number | null,
+  monotonicAt: number | null,
+  wallNow: number,
+  monotonicNowMs: number,
+): number {
+  if (wallAt === null || monotonicAt === null) return 0;
+  return Math.max(monotonicNowMs - monotonicAt, wallNow - wallAt, 0);
+}
+
 export function ForegroundSessionGuard({
   claimColdStart = claimProcessColdStart,
 }: {
@@ -58,6 +74,7 @@ export function ForegroundSessionGuard({
 
   const checkInProgress = useRef(false);
   const backgroundTime = useRef<number | null>(null);
+  const backgroundMonotonic = useRef<number | null>(null);
   const lastAppState = useRef<AppLifecycleState | null>(null);
   const mounted = useRef(true);
 
@@ -74,19 +91,17 @@ export function ForegroundSessionGuard({
     });
   };
 
-  /** Waits until the bootstrap has started and then finished; false when the budget runs out. */
+  /**
+   * Waits until the requested bootstrap has finished; false when the budget runs out. Reads
+   * the web view session as it is at each poll, not as of the last render: the request marks
+   * it loading at once, so ready and not loading means done, even before the first poll.
+   */
   const waitForWebViewSession = async (): Promise<boolean> => {
-    const deadline = Date.now() + BOOTSTRAP_WAIT_MS;
-    // A bootstrap quicker than one poll is never seen loading; ready after having been seen
-    // not ready counts as started and finished.
-    let sawNotReady = false;
-    let started = false;
+    const deadline = monotonicNow() + BOOTSTRAP_WAIT_MS;
     while (mounted.current) {
-      const { isLoading, isReady } = webViewRef.current;
-      if (!isReady) sawNotReady = true;
-      if (!started && (isLoading || (sawNotReady && isReady))) started = true;
-      if (started && isReady && !isLoading) return true;
-      if (Date.now() + BOOTSTRAP_POLL_MS > deadline) return false;
+      const { isLoading, isReady } = webViewRef.current.getState();
+      if (isReady && !isLoading) return true;
+      if (monotonicNow() + BOOTSTRAP_POLL_MS > deadline) return false;
       await sleep(BOOTSTRAP_POLL_MS);
     }
     return false;
@@ -178,8 +193,10 @@ export function ForegroundSessionGuard({
 
     const onChange = (state: AppLifecycleState) => {
       const now = Date.now();
+      const nowMonotonic = monotonicNow();
       if (isAway(state)) {
         backgroundTime.current = now;
+        backgroundMonotonic.current = nowMonotonic;
         logger.log(`${GUARD} App backgrounded at`, new Date(now).toISOString());
       }
       const previous = lastAppState.current;
@@ -192,7 +209,12 @@ export function ForegroundSessionGuard({
         backgroundTime.current = null;
         return;
       }
-      const absence = backgroundTime.current === null ? 0 : now - backgroundTime.current;
+      const absence = absenceSince(
+        backgroundTime.current,
+        backgroundMonotonic.current,
+        now,
+        nowMonotonic,
+      );
       logger.log(`${GUARD} App foregrounded after ${absence}ms (${Math.round(absence / 1000)}s)`);
       if (absence <= BRIEF_ABSENCE_MS) {
         logger.log(`${GUARD} Brief background (<${BRIEF_ABSENCE_MS}ms), skipping check`);

@@ -49,7 +49,7 @@ export default function NotFoundScreen() {
     <>
       <Stack.Screen options={{ title: TITLE, headerShown: true }} />
       <View style={styles.root}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
           {MESSAGE}
         </Text>
         <Link href="/" style={styles.link} accessibilityRole="link">

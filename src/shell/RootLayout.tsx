@@ -49,7 +49,7 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   logger.error('RootLayout: Render failed:', error);
   return (
     <View style={styles.errorRoot}>
-      <Text accessibilityRole="header" style={styles.errorTitle}>
+      <Text accessibilityRole="header" aria-level={1} style={styles.errorTitle}>
         Something went wrong
       </Text>
       <Pressable

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { useAppsFlyerSync } from '@/attribution/useAppsFlyerSync';
 import { useDeepLinkHandler } from '@/attribution/useDeepLinkHandler';
@@ -17,9 +17,11 @@ import { useOnboarding } from '@/onboarding/OnboardingProvider';
 import { appLifecycle } from '@/platform/appState';
 import { onAppResume } from '@/services/appsflyer/appsflyer';
 import { BlockingOverlay } from '@/ui/BlockingOverlay';
+import { MainLandmark } from '@/ui/landmarks';
 import { useTransitionOverlay } from '@/ui/TransitionOverlayProvider';
 import { logger } from '@/utils/logger';
 
+import { CaptureRunResumeView } from './deferredScreens';
 import { LoadingView } from './LoadingView';
 import { useSplash } from './SplashProvider';
 import { useAccessControl } from '@/access/useAccessControl';
@@ -76,7 +78,13 @@ export function Shell() {
 
   // The welcome screen needs only the session check, not the stored onboarding flag.
   const isSignedOut = session.hasCheckedSession && !session.isLoading && !session.isAuthenticated;
-  if (isShowingSplash && isSignedOut) return <WelcomeScreen onContinue={dismissSplash} />;
+  if (isShowingSplash && isSignedOut) {
+    return (
+      <MainLandmark>
+        <WelcomeScreen onContinue={dismissSplash} />
+      </MainLandmark>
+    );
+  }
   if (!isReady) return null;
   return <AccessGate />;
 }
@@ -91,16 +99,27 @@ function AccessGate() {
   const isOnAllowedRoute = useNavigationSideEffects(accessState);
   logger.log('Shell: Access state', { accessState });
 
-  if (accessState === 'fraud_blocked') return <FraudSuspectScreen />;
-  if (accessState === 'user_inactive') return <InactiveAccountScreen />;
-  if (accessState === 'unreachable') return <UnreachableScreen />;
-  if (accessState === 'loading') return <LoadingView />;
+  const gateScreen =
+    accessState === 'fraud_blocked' ? (
+      <FraudSuspectScreen />
+    ) : accessState === 'user_inactive' ? (
+      <InactiveAccountScreen />
+    ) : accessState === 'unreachable' ? (
+      <UnreachableScreen />
+    ) : accessState === 'loading' ? (
+      <LoadingView />
+    ) : null;
+  if (gateScreen) return <MainLandmark>{gateScreen}</MainLandmark>;
   return (
     <AccessStateProvider value={accessState}>
       <MainView isOnAllowedRoute={isOnAllowedRoute} />
     </AccessStateProvider>
   );
 }
+
+// The tabs place their own landmarks: content, header and tab bar side by side.
+const screenLayout = ({ route, children }: { route: { name: string }; children: ReactNode }) =>
+  route.name === '(tabs)' ? <>{children}</> : <MainLandmark>{children}</MainLandmark>;
 
 function MainView({ isOnAllowedRoute }: { isOnAllowedRoute: boolean }) {
   const { isVisible, message } = useTransitionOverlay();
@@ -109,12 +128,14 @@ function MainView({ isOnAllowedRoute }: { isOnAllowedRoute: boolean }) {
     <>
       {/* Edge-to-edge is always on: the bar is transparent and translucent already. */}
       <StatusBar style="dark" />
-      <Stack screenOptions={{ headerShown: false }}>
+      <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
         <Stack.Screen name="index" />
         <Stack.Screen name="(auth)" />
         <Stack.Screen name="(onboarding)" />
         <Stack.Screen name="(tabs)" />
       </Stack>
+      {/* Capture runs the app left unfinished: completed, or offered again. */}
+      <CaptureRunResumeView />
       <BlockingOverlay visible={isVisible} message={message} modal={false} />
     </>
   );

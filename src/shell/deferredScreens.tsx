@@ -21,6 +21,13 @@ const views: DeferredScreenViews = {
   failed: (retry) => <ScreenLoadFailure retry={retry} />,
 };
 
+// The pick-up of unfinished capture runs draws nothing until it has something to say, and
+// nothing when its code did not come (the next start picks the runs up).
+export const CaptureRunResumeView = screens.screen((m) => m.CaptureRunResume, {
+  loading: null,
+  failed: () => null,
+});
+
 export const AccountChoiceRoute = screens.screen((m) => m.AccountChoiceScreen, views);
 export const AuthLayoutRoute = screens.screen((m) => m.AuthLayout, views);
 export const EmailValidationRoute = screens.screen((m) => m.EmailValidationScreen, views);

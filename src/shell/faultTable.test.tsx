@@ -102,6 +102,36 @@ async function expectUnreachableThenBack(call: string, faultName: string, refres
   expect(screen).toHavePathname('/jobs');
 }
 
+/** A settings refetch on a tab change meets the fault: the tabs stay on the cached record. */
+async function expectRefetchKeepsCachedRecord(faultName: string, fault: DevFault) {
+  const refresh = await startSignedIn(() => {});
+  await until(() => shown('1250 ORV') && queryClient.isFetching() === 0, 'the feed', {
+    advanceMs: 500,
+  });
+  backend.server.control.failNext('/v1/settings', fault, OUTAGE);
+  const readsBefore = backend.server.control.requestCount('/v1/settings');
+  act(() => router.push('/wallet'));
+
+  await until(
+    () =>
+      backend.server.control.requestCount('/v1/settings') > readsBefore &&
+      queryClient.isFetching() === 0 &&
+      shown('Wallet'),
+    'the failed refetch to end',
+    { advanceMs: 500 },
+  );
+  expect(screen).toHavePathname('/wallet');
+  expect(shown('1250 ORV')).toBe(true);
+  expect(shown(UNREACHABLE_TITLE)).toBe(false);
+  expect(storedRefreshToken()).toBe(refresh);
+  expectNothingLeftRunning();
+  record('GET /v1/settings (refetch, cached)', faultName, {
+    path: '/wallet',
+    screen: 'Wallet with the cached balance',
+    sessionKept: storedRefreshToken() === refresh,
+  });
+}
+
 describe.each(FAULTS)('%s', (faultName, fault) => {
   test('settings read at a signed-in start: unable to reach, then back when it answers', async () => {
     const refresh = await startSignedIn(() =>
@@ -111,34 +141,8 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
     await expectUnreachableThenBack('GET /v1/settings', faultName, refresh);
   });
 
-  test('settings refetch on a tab change: the tabs stay on the cached record', async () => {
-    const refresh = await startSignedIn(() => {});
-    await until(() => shown('1250 ORV') && queryClient.isFetching() === 0, 'the feed', {
-      advanceMs: 500,
-    });
-    backend.server.control.failNext('/v1/settings', fault, OUTAGE);
-    const readsBefore = backend.server.control.requestCount('/v1/settings');
-    act(() => router.push('/wallet'));
-
-    await until(
-      () =>
-        backend.server.control.requestCount('/v1/settings') > readsBefore &&
-        queryClient.isFetching() === 0 &&
-        shown('Wallet'),
-      'the failed refetch to end',
-      { advanceMs: 500 },
-    );
-    expect(screen).toHavePathname('/wallet');
-    expect(shown('1250 ORV')).toBe(true);
-    expect(shown(UNREACHABLE_TITLE)).toBe(false);
-    expect(storedRefreshToken()).toBe(refresh);
-    expectNothingLeftRunning();
-    record('GET /v1/settings (refetch, cached)', faultName, {
-      path: '/wallet',
-      screen: 'Wallet with the cached balance',
-      sessionKept: storedRefreshToken() === refresh,
-    });
-  });
+  test('settings refetch on a tab change: the tabs stay on the cached record', () =>
+    expectRefetchKeepsCachedRecord(faultName, fault));
 
   test('token refresh at a signed-in start: the session stays and the app recovers', async () => {
     const refresh = await startSignedIn(() => {
@@ -290,4 +294,96 @@ describe.each(FAULTS)('%s at the job engine', (faultName, fault) => {
       sessionKept: null,
     });
   });
+});
+
+// Answers that arrive, but slowly or not whole: a trickled body is read as any other, a body
+// that stops half-way is no answer.
+const STREAMED: [string, DevFault][] = [
+  ['trickled body', { kind: 'trickle' }],
+  ['body cut off half-way', { kind: 'cut-body' }],
+];
+
+describe.each(STREAMED)('%s', (faultName, fault) => {
+  const whole = fault.kind === 'trickle';
+
+  test.each([
+    ['GET /v1/settings', () => backend.server.control.failNext('/v1/settings', fault, OUTAGE)],
+    [
+      'POST /v1/refresh-token',
+      () => {
+        backend.server.control.expireAccessTokens();
+        backend.server.control.failNext('/v1/refresh-token', fault, OUTAGE);
+      },
+    ],
+  ])('%s at a signed-in start', async (call, arrange) => {
+    const refresh = await startSignedIn(arrange);
+    if (!whole) {
+      await expectUnreachableThenBack(call, faultName, refresh);
+      return;
+    }
+    await until(() => shown('Feed') && queryClient.isFetching() === 0, 'the feed', {
+      advanceMs: 500,
+    });
+    expect(screen).toHavePathname('/jobs');
+    expect(storedRefreshToken()).not.toBeNull();
+    expectNothingLeftRunning();
+    record(call, faultName, { path: '/jobs', screen: 'Feed', sessionKept: true });
+  });
+
+  test('POST {job}/completed settles', async () => {
+    const demo = backend.server.control.account(DEMO_EMAIL);
+    const { uuid } = await startJob(
+      buildStartJobPayload(String(demo?.id), 'fingerprint', `sr-capture-${ENGINE_JOB}`),
+      engineUrl(),
+    );
+    backend.server.control.failNext(`/engine/jobs/${ENGINE_JOB}/completed`, fault);
+    installFakeClock();
+    let outcome: { error: unknown } | undefined;
+    void completeJob(uuid ?? '', 'bucket', 'path', engineUrl()).then(
+      () => (outcome = { error: undefined }),
+      (error: unknown) => (outcome = { error }),
+    );
+
+    await until(() => outcome !== undefined, 'the call to settle', { advanceMs: 500 });
+    if (whole) {
+      expect(outcome?.error).toBeUndefined();
+    } else {
+      expect(outcome?.error).toBeInstanceOf(NetworkError);
+    }
+    const error = outcome?.error as Error | undefined;
+    record('POST {job}/completed', faultName, {
+      path: '-',
+      screen: error ? `${error.name} "${error.message}"` : 'completed',
+      sessionKept: null,
+    });
+  });
+});
+
+// Answers to the settings read that arrive whole but hold no record: never a record of
+// their own (an onboarded contributor would be sent to onboarding), always a fault.
+const UNUSABLE_SETTINGS: [string, DevFault][] = [
+  ['204 No Content', { kind: 'empty', status: 204 }],
+  ['200 with an empty body', { kind: 'empty', status: 200 }],
+  ['a list', { kind: 'status', status: 200, body: [] }],
+  ['an empty object', { kind: 'status', status: 200, body: {} }],
+  [
+    'a field of the wrong type',
+    {
+      kind: 'status',
+      status: 200,
+      body: { has_validated_email: 'yes', is_accepting_offers: true },
+    },
+  ],
+];
+
+describe.each(UNUSABLE_SETTINGS)('settings answered with %s', (faultName, fault) => {
+  test('at a signed-in start: unable to reach, the session kept, then back', async () => {
+    const refresh = await startSignedIn(() =>
+      backend.server.control.failNext('/v1/settings', fault, OUTAGE),
+    );
+    await expectUnreachableThenBack('GET /v1/settings', faultName, refresh);
+  });
+
+  test('on a refetch: the cached record stays', () =>
+    expectRefetchKeepsCachedRecord(faultName, fault));
 });

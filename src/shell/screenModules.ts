@@ -5,6 +5,7 @@
 
 export { default as AccountChoiceScreen } from '@/auth/screens/AccountChoiceScreen';
 export { default as AuthLayout } from '@/shell/layouts/AuthLayout';
+export { CaptureRunResume } from '@/capture/CaptureRunResume';
 export { default as EmailValidationScreen } from '@/access/screens/EmailValidationScreen';
 export { default as ForgotPasswordScreen } from '@/auth/screens/ForgotPasswordScreen';
 export { default as GoogleOAuthModal } from '@/capture/GoogleOAuthModal';

@@ -1,4 +1,5 @@
-import { Tabs } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { useTranslation } from '@/i18n/LocalizationProvider';
@@ -7,10 +8,12 @@ import { ReferralContainer } from '@/referral/ReferralContainer';
 import { ReferralModal } from '@/referral/ReferralModal';
 import { FloatingBannerInsetProvider } from '@/ui/FloatingBannerInset';
 import { IconSymbol, type IconSymbolName } from '@/ui/IconSymbol';
+import { MainLandmark, NavigationLandmark } from '@/ui/landmarks';
 import { Colors, useColorScheme } from '@/ui/theme';
 
 import { SharedTabHeader } from './header/SharedTabHeader';
 import { HapticTab } from './HapticTab';
+import { OutageRecovery } from './OutageRecovery';
 import { WalletHapticTab } from './WalletHapticTab';
 
 const TAB_ICON_SIZE = 28;
@@ -36,6 +39,11 @@ const barTab = (title: string, tabBarIcon: ReturnType<typeof tabIcon>) =>
 // "message.fill" has no glyph in the icon table; the messages tab has no tab-bar entry anyway.
 const hiddenTab = { href: null, lazy: true } as const;
 
+// The header (a banner of its own) stays outside the content's landmark.
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <MainLandmark>{children}</MainLandmark>
+);
+
 export default function TabLayout() {
   const { t } = useTranslation();
   const palette = Colors[useColorScheme()];
@@ -52,6 +60,12 @@ export default function TabLayout() {
       <FloatingBannerInsetProvider>
         <View style={styles.root}>
           <Tabs
+            screenLayout={screenLayout}
+            tabBar={(props: BottomTabBarProps) => (
+              <NavigationLandmark label="Tabs">
+                <BottomTabBar {...props} />
+              </NavigationLandmark>
+            )}
             screenOptions={{
               headerShown: true,
               header: () => <SharedTabHeader />,
@@ -79,6 +93,7 @@ export default function TabLayout() {
             <Tabs.Screen name="messages" options={{ ...hiddenTab, title: title.messages }} />
           </Tabs>
           <ReferralContainer modal={ReferralModal} />
+          <OutageRecovery />
         </View>
       </FloatingBannerInsetProvider>
     </ReferralBannerProvider>

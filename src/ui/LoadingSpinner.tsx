@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IconSymbol } from './IconSymbol';
+import { USE_NATIVE_DRIVER } from './animation';
 
 export interface LoadingSpinnerProps {
   size?: number;
@@ -30,7 +31,7 @@ export function LoadingSpinner({
         toValue: 1,
         duration,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     spin.start();

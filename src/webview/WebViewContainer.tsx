@@ -1,21 +1,26 @@
 // The one way a screen shows a web application page: decides what stands in for the page
 // while the account is checked, while the web session is set up, when the account is
 // blocked and when loading fails, and otherwise shows the authenticated page.
-import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuthSession } from '@/auth/AuthProvider';
 import { useAccessControl } from '@/access/useAccessControl';
-import { IconSymbol, type IconSymbolName } from '@/ui/IconSymbol';
-import { LoadingSpinner } from '@/ui/LoadingSpinner';
+import { appLifecycle } from '@/platform/appState';
+import { reconnectDelay } from '@/query/useReconnect';
 import { Theme } from '@/ui/theme';
 import { logger } from '@/utils/logger';
 
 import { AuthenticatedWebView, type WebPageOptions } from './AuthenticatedWebView';
 import { NativeLogoutFallback } from './NativeLogoutFallback';
+import { isUnreachableLoadError } from './unreachable';
+import { WebPageStatusView } from './WebPageStatusView';
 import { useWebView } from './WebViewProvider';
 
 export const MAX_PAGE_ERRORS = 3;
+const UNREACHABLE_MESSAGE =
+  'Unable to connect to the server. Please check your internet connection.';
+const COMES_BACK_BY_ITSELF = 'It loads again by itself once the server answers.';
 
 export interface WebViewContainerProps extends WebPageOptions {
   accessDeniedComponent?: ReactNode;
@@ -43,53 +48,50 @@ export function pageErrorMessage(error: string): string {
   return "We're having trouble loading this page. Please try again.";
 }
 
-function StatusView({
-  icon,
-  title,
-  message,
-  children,
-}: {
-  icon?: IconSymbolName;
-  title?: string;
-  message: string;
-  children?: ReactNode;
-}) {
-  return (
-    <View style={styles.status}>
-      {icon ? (
-        <IconSymbol name={icon} size={56} color={Theme.colors.gray} />
-      ) : (
-        <LoadingSpinner size={32} color={Theme.colors.primary} />
-      )}
-      {title ? (
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-      ) : null}
-      <Text style={styles.message}>{message}</Text>
-      {children}
-    </View>
-  );
-}
-
-function RetryButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Retry"
-      onPress={onPress}
-      style={styles.retry}
-    >
-      <Text style={styles.retryText}>Retry</Text>
-    </Pressable>
-  );
-}
-
 interface PageErrors {
   /** The path and access state the errors belong to; a change of either starts afresh. */
   key: string;
   error: string | null;
+  /** Errors that count towards the fallback. */
   count: number;
+  /** Loads in a row that found no server, for the pause before the next try; they never
+   * count towards the fallback. */
+  unreachable: number;
+}
+
+/** Tries the page again after a pause that grows with each try, and on return to the app. */
+function useRetryAfterPause(tries: number, retry: () => void) {
+  useEffect(() => {
+    const timer = setTimeout(retry, reconnectDelay(Math.max(0, tries - 1)));
+    const unsubscribe = appLifecycle.onChange((state) => {
+      if (state === 'active') retry();
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [tries, retry]);
+}
+
+function UnreachablePage({
+  error,
+  tries,
+  onRetry,
+}: {
+  error: string;
+  tries: number;
+  onRetry: () => void;
+}) {
+  useRetryAfterPause(tries, onRetry);
+  return (
+    <WebPageStatusView
+      icon="wifi.slash"
+      title="Page Load Error"
+      message={pageErrorMessage(error)}
+      detail={COMES_BACK_BY_ITSELF}
+      action={{ title: 'Retry', onPress: onRetry }}
+    />
+  );
 }
 
 export function WebViewContainer({
@@ -101,29 +103,38 @@ export function WebViewContainer({
   const accessState = useAccessControl();
   const { isLoading, error, retry, hasExceededRetryLimit } = useWebView();
   const key = `${options.path}|${accessState}`;
-  const [stored, setStored] = useState<PageErrors>({ key, error: null, count: 0 });
-  const pageErrors = stored.key === key ? stored : { key, error: null, count: 0 };
+  const fresh: PageErrors = { key, error: null, count: 0, unreachable: 0 };
+  const [stored, setStored] = useState<PageErrors>(fresh);
+  const pageErrors = stored.key === key ? stored : fresh;
 
   const { onError } = options;
   const handlePageError = useCallback(
     (text: string) => {
-      logger.error('WebViewContainer: Page error:', text);
-      setStored((current) => ({
-        key,
-        error: text,
-        count: (current.key === key ? current.count : 0) + 1,
-      }));
+      const unreachable = isUnreachableLoadError(text);
+      // An outage is a warning: the page comes back by itself.
+      if (unreachable) logger.warn('WebViewContainer: Page error:', text);
+      else logger.error('WebViewContainer: Page error:', text);
+      setStored((current) => {
+        const same = current.key === key ? current : { key, error: null, count: 0, unreachable: 0 };
+        return unreachable
+          ? { ...same, error: text, unreachable: same.unreachable + 1 }
+          : { ...same, error: text, count: same.count + 1, unreachable: 0 };
+      });
       onError?.(text);
     },
     [key, onError],
   );
+  const dropPageError = useCallback(
+    () => setStored((current) => (current.key === key ? { ...current, error: null } : current)),
+    [key],
+  );
 
   let content: ReactNode;
   if (session.isLoggingOut) {
-    content = <StatusView message="Logging out..." />;
+    content = <WebPageStatusView message="Logging out..." />;
   } else if (accessState === 'fraud_blocked') {
     content = accessDeniedComponent ?? (
-      <StatusView
+      <WebPageStatusView
         icon="exclamationmark.triangle.fill"
         title="Access Denied"
         message="Your account has been flagged for review. Please contact support if you believe this is an error."
@@ -131,7 +142,7 @@ export function WebViewContainer({
     );
   } else if (accessState === 'unauthenticated') {
     content = (
-      <StatusView
+      <WebPageStatusView
         icon="lock.fill"
         title="Authentication Required"
         message="Please log in to access this feature."
@@ -139,7 +150,7 @@ export function WebViewContainer({
     );
   } else if (accessState === 'loading' || isLoading) {
     content = (
-      <StatusView
+      <WebPageStatusView
         message={
           accessState === 'loading' ? 'Checking access...' : 'Setting up secure connection...'
         }
@@ -149,28 +160,39 @@ export function WebViewContainer({
     content = hasExceededRetryLimit ? (
       <NativeLogoutFallback errorMessage="Unable to establish secure connection" />
     ) : (
-      <StatusView
+      <WebPageStatusView
         icon="wifi.slash"
         title="Connection Error"
-        message={sessionErrorMessage(error.message)}
-      >
-        <RetryButton onPress={() => void retry()} />
-      </StatusView>
+        message={
+          isUnreachableLoadError(error.message)
+            ? UNREACHABLE_MESSAGE
+            : sessionErrorMessage(error.message)
+        }
+        detail={isUnreachableLoadError(error.message) ? COMES_BACK_BY_ITSELF : undefined}
+        action={{ title: 'Retry', onPress: () => void retry() }}
+      />
     );
   } else if (pageErrors.error === null) {
     content = <AuthenticatedWebView {...options} onError={handlePageError} />;
+  } else if (pageErrors.unreachable > 0) {
+    content = (
+      <UnreachablePage
+        error={pageErrors.error}
+        tries={pageErrors.unreachable}
+        onRetry={dropPageError}
+      />
+    );
   } else if (pageErrors.count >= MAX_PAGE_ERRORS) {
     content = <NativeLogoutFallback errorMessage="Connection problems persist" />;
   } else {
     content = (
-      <StatusView
+      <WebPageStatusView
         icon="wifi.slash"
         title="Page Load Error"
         message={pageErrorMessage(pageErrors.error)}
-      >
-        <Text style={styles.attempt}>{`Attempt ${pageErrors.count} of ${MAX_PAGE_ERRORS}`}</Text>
-        <RetryButton onPress={() => setStored({ ...pageErrors, error: null })} />
-      </StatusView>
+        detail={`Attempt ${pageErrors.count} of ${MAX_PAGE_ERRORS}`}
+        action={{ title: 'Retry', onPress: dropPageError }}
+      />
     );
   }
 
@@ -179,22 +201,4 @@ export function WebViewContainer({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Theme.colors.white },
-  status: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Theme.spacing.lg,
-    gap: Theme.spacing.sm,
-  },
-  title: { fontSize: 20, fontWeight: '600', color: '#11181C', textAlign: 'center' },
-  message: { fontSize: 15, color: Theme.colors.gray, textAlign: 'center' },
-  attempt: { fontSize: 13, color: Theme.colors.gray },
-  retry: {
-    marginTop: Theme.spacing.sm,
-    paddingHorizontal: Theme.spacing.lg,
-    paddingVertical: Theme.spacing.sm,
-    borderRadius: Theme.borderRadius.sm,
-    backgroundColor: Theme.colors.primary,
-  },
-  retryText: { color: Theme.colors.white, fontSize: 16, fontWeight: '600' },
 });

@@ -148,8 +148,8 @@ describe('messages of the establish-session page', () => {
   test.each([
     [
       'a load failure',
-      (w: FakeWebViewInstance) => w.fail('net::ERR_CONNECTION_REFUSED'),
-      'net::ERR_CONNECTION_REFUSED',
+      (w: FakeWebViewInstance) => w.fail('net::ERR_SSL_PROTOCOL_ERROR'),
+      'net::ERR_SSL_PROTOCOL_ERROR',
     ],
     ['a load failure without text', (w: FakeWebViewInstance) => w.fail(), 'WebView load failed'],
     ['an HTTP error status', (w: FakeWebViewInstance) => w.httpError(500), 'HTTP 500 error'],
@@ -174,13 +174,12 @@ describe('navigation filter of the hidden web view', () => {
     expect(preloader()!.shouldStart(url)).toBe(allowed);
   });
 
-  test('sub-frame loads are always allowed', async () => {
+  test.each([
+    ['a frame inside the page', 'inner' as const, true],
+    ['a load the web view cannot place', 'unknown' as const, false],
+  ])('a foreign load of %s is allowed: %s', async (_name, frame, allowed) => {
     await start();
-    const answer = preloader()!.props.onShouldStartLoadWithRequest?.({
-      url: 'https://ads.example/frame',
-      isTopFrame: false,
-    });
-    expect(answer).toBe(true);
+    expect(preloader()!.shouldStart('https://ads.example/frame', frame)).toBe(allowed);
   });
 
   test('hands nothing to the system: every URL meets its own filter, and no new windows', async () => {
@@ -245,6 +244,38 @@ describe('time and retry rules', () => {
     await flush();
     expect(state().retryCount).toBe(0);
     expect(preloader()).toBeDefined();
+  });
+
+  test('attempts that find no server wait growing pauses, never reach the limit, and end once it answers', async () => {
+    const { state } = await start();
+    for (const pause of [5000, 10_000, 20_000, 40_000, 60_000]) {
+      act(() => preloader()!.fail('net::ERR_CONNECTION_REFUSED'));
+      await flush();
+      expect(state()).toMatchObject({ retryCount: 0, hasExceededRetryLimit: false });
+      expect(state().error?.message).toBe('net::ERR_CONNECTION_REFUSED');
+      expect(preloader()).toBeUndefined();
+      await advance(pause - 1);
+      expect(preloader()).toBeUndefined();
+      await advance(1);
+      expect(preloader()).toBeDefined();
+    }
+    expect(
+      hasLogged('🌐 WebViewContext: Web application unreachable, trying again shortly', 'warn'),
+    ).toBe(true);
+    expect(hasLogged('❌ WebViewContext: Bootstrap attempt 1/3 failed:', 'error')).toBe(false);
+    preloader()!.post({ type: 'bootstrap-complete' }, ORIGIN);
+    await flush();
+    expect(state()).toMatchObject({ isReady: true, error: null, retryCount: 0 });
+    expect(webViewFake.all()).toHaveLength(6);
+  });
+
+  test('"Retry" after an attempt that found no server tries at once', async () => {
+    const { state } = await start();
+    act(() => preloader()!.fail('net::ERR_CONNECTION_REFUSED'));
+    await flush();
+    await act(() => state().retry());
+    expect(preloader()).toBeDefined();
+    expect(webViewFake.all()).toHaveLength(2);
   });
 
   test('a token change restarts the attempt in place with a fresh time-out', async () => {

@@ -16,8 +16,10 @@ import { NOT_CONFIGURED_MESSAGE, webviewApi } from '@/api/webviewApi';
 import { useAuthOperations, useAuthSession } from '@/auth/AuthProvider';
 import { appLifecycle } from '@/platform/appState';
 import { cookieStore } from '@/platform/webView';
+import { reconnectDelay } from '@/query/useReconnect';
 import { describeError, logger } from '@/utils/logger';
 
+import { isUnreachableLoadError } from './unreachable';
 import { WebViewPreloader, type LoadMessageReader } from './WebViewPreloader';
 
 export interface WebViewContextValue {
@@ -31,6 +33,8 @@ export interface WebViewContextValue {
   clearSession: () => Promise<void>;
   retry: () => Promise<void>;
   refreshCookies: () => Promise<void>;
+  /** The flags as they are at the moment of the call, ahead of the render that shows them. */
+  getState: () => Pick<WebViewContextValue, 'isReady' | 'isLoading'>;
 }
 
 export const MAX_BOOTSTRAP_ATTEMPTS = 3;
@@ -48,6 +52,11 @@ interface SessionFlags {
   retryCount: number;
   /** Counts ended attempts; keys the preloader, so each new attempt gets a new web view. */
   generation: number;
+  /**
+   * Attempts in a row that found no server. They do not count towards the retry limit (an
+   * outage says nothing about the session); the next attempt waits a growing pause instead.
+   */
+  unreachable: number;
 }
 
 const INITIAL: SessionFlags = {
@@ -57,6 +66,7 @@ const INITIAL: SessionFlags = {
   error: null,
   retryCount: 0,
   generation: 0,
+  unreachable: 0,
 };
 
 interface RefreshWaiter {
@@ -77,7 +87,17 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
   const session = useAuthSession();
   const { getSession, registerTokenRefreshCallback } = useAuthOperations();
   const { isAuthenticated, accessToken } = session;
-  const [flags, setFlags] = useState<SessionFlags>(INITIAL);
+  const [flags, setRenderedFlags] = useState<SessionFlags>(INITIAL);
+  // Every change lands here at once: a guard polling the session sees it before React renders.
+  const flagsNow = useRef<SessionFlags>(INITIAL);
+  const setFlags = useCallback((change: (current: SessionFlags) => SessionFlags) => {
+    flagsNow.current = change(flagsNow.current);
+    setRenderedFlags(flagsNow.current);
+  }, []);
+  const getState = useCallback(() => {
+    const { isReady, isLoading } = flagsNow.current;
+    return { isReady, isLoading };
+  }, []);
   const [isWipeDone, setWipeDone] = useState(false);
   // Each pending cookie refresh has its own waiter and time-out; a completion ends them all.
   const waiters = useRef(new Set<RefreshWaiter>());
@@ -114,14 +134,20 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
       return;
     }
     setFlags((current) => ({ ...current, isLoading: true, error: null }));
-  }, [getSession]);
+  }, [getSession, setFlags]);
 
   const clearSession = useCallback(
     () =>
       webviewApi.clearCookies().then(() => {
-        setFlags((current) => ({ ...current, isReady: false, error: null, retryCount: 0 }));
+        setFlags((current) => ({
+          ...current,
+          isReady: false,
+          error: null,
+          retryCount: 0,
+          unreachable: 0,
+        }));
       }),
-    [],
+    [setFlags],
   );
 
   const hasExceededRetryLimit = flags.retryCount >= MAX_BOOTSTRAP_ATTEMPTS;
@@ -133,7 +159,7 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
     }
     setFlags((current) => ({ ...current, error: null }));
     await bootstrap();
-  }, [hasExceededRetryLimit, bootstrap]);
+  }, [hasExceededRetryLimit, bootstrap, setFlags]);
 
   const refreshCookies = useCallback(async () => {
     if (!isAuthenticated || !accessToken) {
@@ -167,7 +193,7 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
         setFlags((current) => ({ ...current, isRefreshingCookies: false }));
       }
     }
-  }, [isAuthenticated, accessToken]);
+  }, [isAuthenticated, accessToken, setFlags]);
 
   const onBootstrapComplete = useCallback(() => {
     logger.log('✅ WebViewContext: Web session established');
@@ -179,42 +205,75 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
       error: null,
       retryCount: 0,
       generation: current.generation + 1,
+      unreachable: 0,
     }));
     for (const waiter of waiters.current) {
       clearTimeout(waiter.timer);
       waiter.resolve();
     }
     waiters.current.clear();
-  }, []);
+  }, [setFlags]);
 
   const retryCountRef = useRef(0);
   useEffect(() => {
     retryCountRef.current = flags.retryCount;
   }, [flags.retryCount]);
 
-  const onBootstrapError = useCallback((error: Error) => {
-    retryCountRef.current += 1;
-    logger.error(
-      `❌ WebViewContext: Bootstrap attempt ${retryCountRef.current}/${MAX_BOOTSTRAP_ATTEMPTS} failed:`,
-      error.message,
-    );
-    setFlags((current) => ({
-      ...current,
-      retryCount: current.retryCount + 1,
-      isReady: false,
-      isLoading: false,
-      error,
-      generation: current.generation + 1,
-    }));
-  }, []);
+  const onBootstrapError = useCallback(
+    (error: Error) => {
+      if (isUnreachableLoadError(error.message)) {
+        logger.warn('🌐 WebViewContext: Web application unreachable, trying again shortly');
+        setFlags((current) => ({
+          ...current,
+          isReady: false,
+          isLoading: false,
+          error,
+          generation: current.generation + 1,
+          unreachable: current.unreachable + 1,
+        }));
+        return;
+      }
+      retryCountRef.current += 1;
+      logger.error(
+        `❌ WebViewContext: Bootstrap attempt ${retryCountRef.current}/${MAX_BOOTSTRAP_ATTEMPTS} failed:`,
+        error.message,
+      );
+      setFlags((current) => ({
+        ...current,
+        retryCount: current.retryCount + 1,
+        isReady: false,
+        isLoading: false,
+        error,
+        generation: current.generation + 1,
+      }));
+    },
+    [setFlags],
+  );
 
   // Session rule. A signed-in session without a web session asks for an attempt (until the
   // retry limit); the request is the loading flag itself, which mounts the preloader. Set
   // while rendering, so the preloader mounts in the same commit as the change that asked.
-  const { isReady, isLoading, retryCount } = flags;
+  // After an attempt that found no server, the next one waits its pause (below).
+  const { isReady, isLoading, retryCount, unreachable } = flags;
+  const waitsForServer = unreachable > 0 && flags.error !== null;
   const wantsAttempt =
-    isWipeDone && isAuthenticated && !isReady && !isLoading && retryCount < MAX_BOOTSTRAP_ATTEMPTS;
+    isWipeDone &&
+    isAuthenticated &&
+    !isReady &&
+    !isLoading &&
+    !waitsForServer &&
+    retryCount < MAX_BOOTSTRAP_ATTEMPTS;
+  // The holder of the current flags must know of the attempt as soon as it is asked for.
+  // eslint-disable-next-line react-hooks/refs
   if (wantsAttempt) setFlags((current) => ({ ...current, isLoading: true }));
+  useEffect(() => {
+    if (!waitsForServer || !isAuthenticated) return;
+    const timer = setTimeout(
+      () => setFlags((current) => ({ ...current, isLoading: true, error: null })),
+      reconnectDelay(unreachable - 1),
+    );
+    return () => clearTimeout(timer);
+  }, [waitsForServer, isAuthenticated, unreachable, setFlags]);
   useEffect(() => {
     if (isWipeDone && !isAuthenticated) void clearSession();
   }, [isAuthenticated, isWipeDone, isReady, isLoading, clearSession]);
@@ -255,6 +314,7 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
       clearSession,
       retry,
       refreshCookies,
+      getState,
     }),
     [
       isReady,
@@ -267,6 +327,7 @@ export function WebViewProvider({ children, loadMessageReader }: WebViewProvider
       clearSession,
       retry,
       refreshCookies,
+      getState,
     ],
   );
 

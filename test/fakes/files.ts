@@ -58,13 +58,13 @@ export const fileStore = {
     filesFake.files.delete(path);
     filesFake.modified.delete(path);
   },
-  uploadBinary: async (url, path, { headers, onProgress }) => {
+  uploadBinary: async (url, path, { headers, onProgress, signal }) => {
     const bytes = filesFake.files.get(path);
     if (bytes === undefined) throw new Error(`File '${path}' does not exist`);
     filesFake.uploads.push({ url, path, headers: { ...headers } });
     // Node's fetch sends a byte array as it is; React Native's types do not list it.
     const body = bytes as unknown as BodyInit;
-    const response = await fetch(url, { method: 'PUT', headers, body });
+    const response = await fetch(url, { method: 'PUT', headers, body, signal });
     onProgress?.({ bytesSent: bytes.byteLength, totalBytes: bytes.byteLength });
     return { status: response.status, body: await response.text() };
   },

@@ -59,6 +59,7 @@ const operations = {
   refreshCookies: async () => {
     mockWebView.calls.push('refreshCookies');
   },
+  getState: () => ({ isReady: flags.isReady, isLoading: flags.isLoading }),
 };
 
 function refresh() {

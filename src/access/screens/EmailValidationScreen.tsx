@@ -70,7 +70,7 @@ export default function EmailValidationScreen() {
   if (error) {
     return (
       <View style={[styles.centered, padding]}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
           {t('auth.emailValidation.errorTitle')}
         </Text>
         <Text style={[styles.body, styles.errorBody]}>
@@ -100,7 +100,7 @@ export default function EmailValidationScreen() {
       <Text style={styles.envelope} importantForAccessibility="no">
         📧
       </Text>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" aria-level={1} style={styles.title}>
         {t('auth.emailValidation.title')}
       </Text>
       <Text style={styles.body}>

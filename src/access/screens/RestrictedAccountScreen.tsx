@@ -66,7 +66,7 @@ export function RestrictedAccountScreen({
       <Text style={styles.icon} importantForAccessibility="no">
         {texts.icon}
       </Text>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" aria-level={1} style={styles.title}>
         {texts.title}
       </Text>
       <Text style={styles.message}>{texts.message}</Text>

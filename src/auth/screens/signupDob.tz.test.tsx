@@ -1,4 +1,4 @@
-// `npm run jest:tz` runs this file again under the two zones furthest apart,
+// `npm run test:tz` runs this file again under the two zones furthest apart,
 // Pacific/Kiritimati (UTC+14) and Pacific/Pago_Pago (UTC-11), where a day taken from the
 // UTC form of the date would be a day off.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';

@@ -30,6 +30,11 @@ export const en = {
       emailLabel: 'Email',
       sending: 'Sending...',
     },
+    sessionNotSaved: {
+      title: 'Sign-in not saved',
+      message:
+        'Your sign-in could not be saved on this phone. You stay signed in for now, but will need to sign in again the next time you open the app.',
+    },
     signup: {
       emailLabel: 'Email',
       firstNameLabel: 'First Name',

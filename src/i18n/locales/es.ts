@@ -32,6 +32,11 @@ export const es: Translations = {
       emailLabel: 'Correo Electrónico',
       sending: 'Enviando...',
     },
+    sessionNotSaved: {
+      title: 'Inicio de sesión no guardado',
+      message:
+        'No se pudo guardar tu inicio de sesión en este teléfono. Por ahora sigues con la sesión iniciada, pero tendrás que iniciar sesión de nuevo la próxima vez que abras la app.',
+    },
     signup: {
       emailLabel: 'Correo Electrónico',
       firstNameLabel: 'Nombre',

@@ -56,10 +56,11 @@ export const fileStore = {
     // delete() throws for a missing file.
     if (file.exists) file.delete();
   },
-  uploadBinary: async (url, path, { headers, onProgress }) => {
+  uploadBinary: async (url, path, { headers, onProgress, signal }) => {
     const task = fileAt(path).createUploadTask(url, {
       httpMethod: 'PUT',
       headers,
+      signal,
       onProgress: onProgress
         ? ({ bytesSent, totalBytes }) => onProgress({ bytesSent, totalBytes })
         : undefined,

@@ -42,8 +42,12 @@ export const fileStore = {
     files.delete(path);
     modified.delete(path);
   },
-  uploadBinary: (url, path, { headers, onProgress }) =>
+  uploadBinary: (url, path, { headers, onProgress, signal }) =>
     new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new Error('Upload aborted'));
+        return;
+      }
       const bytes = bytesAt(path);
       // No type on the Blob: the caller's Content-Type is the only one sent.
       const body = new Blob([bytes as BlobPart]);
@@ -62,6 +66,7 @@ export const fileStore = {
       request.onerror = () => reject(new Error('Upload failed: network error'));
       request.onabort = () => reject(new Error('Upload aborted'));
       request.ontimeout = () => reject(new Error('Upload timed out'));
+      signal?.addEventListener('abort', () => request.abort());
       request.send(body);
     }),
 } satisfies FileStore;

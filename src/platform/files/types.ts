@@ -8,6 +8,8 @@ export interface BinaryUploadOptions {
   /** Set as they are; the file's raw bytes are the body. */
   headers: Record<string, string>;
   onProgress?: (progress: TransferProgress) => void;
+  /** Aborting it cancels the transfer, which then rejects. */
+  signal?: AbortSignal;
 }
 
 /** The server's answer; a non-2xx status is an answer too, not a failure. */

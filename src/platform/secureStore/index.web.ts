@@ -7,12 +7,13 @@ import type { SecureStore } from './types';
 export type { SecureStore } from './types';
 
 const PREFIX = 'secure:';
-let warned = false;
+let told = false;
 
+// Said once per run, at info level: it is how the preview works, not a fault.
 function storage(): Storage {
-  if (!warned) {
-    warned = true;
-    logger.warn('[SecureStore] The web preview keeps secrets in browser storage, not securely');
+  if (!told) {
+    told = true;
+    logger.log('[SecureStore] The web preview keeps secrets in browser storage, not securely');
   }
   return window.localStorage;
 }

@@ -11,7 +11,8 @@
 // - Messages are accepted only from this iframe's window or frames inside it (walking
 //   `event.source.parent`), and report `event.origin` as the sender and whether the page's
 //   top frame sent it, as the patched Android web view does. So a frame inside a page is
-//   seen as such, with its own origin.
+//   seen as such, with its own origin. The load filter is told the same for the loads the
+//   shim reports.
 // - The after-load script and `injectJavaScript` run through `contentWindow.eval` on the
 //   same origin, and through a postMessage to the shim (checked for source and origin there)
 //   on another origin.
@@ -25,7 +26,10 @@
 // - the load filter for ordinary navigations: a page cannot be held before it navigates;
 //   only clicks on "app:" links (which never load) and new windows are reported;
 // - HTTP statuses of frame loads, except for pages of the development server, whose shim
-//   carries the status; load progress (only 1 at the end); network errors of frame loads;
+//   carries the status; load progress (only 1 at the end); the kind of a network error of
+//   a frame load: a load that ends on a page the twin cannot read, with no word from a shim,
+//   is checked with a request of its own, and a refused one is reported as a refused
+//   connection;
 // - headers on anything but a first load;
 // - deleting HttpOnly cookies and other origins': `cookieStore.clearAll` deletes what a page
 //   can reach and says at info level what it left to the server;
@@ -57,6 +61,8 @@ import type {
 export type * from './types';
 
 const MARK = '__orvantaWebView';
+/** What the Android web view reports for a load that found no server listening. */
+export const UNREACHABLE_DESCRIPTION = 'net::ERR_CONNECTION_REFUSED';
 
 type ShimMessage = {
   [MARK]?: number;
@@ -184,13 +190,11 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
         iframe.setAttribute('sandbox', 'allow-scripts');
         iframe.srcdoc = html;
       })
-      .catch((error: unknown) => {
+      .catch(() => {
         if (cancelled) return;
+        // No answer came: the server is not there.
         latest.current.onError?.({
-          nativeEvent: {
-            url: source.uri,
-            description: error instanceof Error ? error.message : '',
-          },
+          nativeEvent: { url: source.uri, description: UNREACHABLE_DESCRIPTION },
         });
       });
     return () => {
@@ -201,6 +205,25 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
   useEffect(() => {
     const iframe = frame.current;
     if (!iframe) return;
+    let unmounted = false;
+    // Whether a page's shim has spoken since the last load ended: a page that loaded.
+    let shimSpoke = false;
+
+    // The browser shows its own error page in the frame, which the twin cannot read: ask the
+    // server whether it is there, at its root (asking the page again could repeat what loading
+    // it does).
+    const checkReachable = (url: string) => {
+      const origin = originOf(url);
+      if (!origin) return;
+      const root = `${origin}/`;
+      fetch(root, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+        () => undefined,
+        () => {
+          if (unmounted || href.current !== url) return;
+          latest.current.onError?.({ nativeEvent: { url, description: UNREACHABLE_DESCRIPTION } });
+        },
+      );
+    };
 
     const onLoad = () => {
       const current = sameOriginHref(iframe);
@@ -213,6 +236,8 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
       events.onLoad?.({ nativeEvent: { url, loading: false } });
       events.onLoadEnd?.({ nativeEvent: { url, loading: false } });
       run(events.injectedJavaScript);
+      if (!written.current && current === null && !shimSpoke) checkReachable(url);
+      shimSpoke = false;
     };
 
     const onWindowMessage = (event: MessageEvent) => {
@@ -234,16 +259,20 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
         });
         return;
       }
+      // Like the patched Android web view, the load filter is told which frame asked.
+      if (data.kind === 'should-start' && typeof data.url === 'string') {
+        events.onShouldStartLoadWithRequest?.({ url: data.url, isMainFrame: fromTop });
+        return;
+      }
       if (!fromTop) return;
       if (data.kind === 'location' && typeof data.href === 'string') {
+        shimSpoke = true;
         const url = written.current ? events.source.uri : data.href;
         href.current = url;
         events.onNavigationStateChange?.({ url, loading: true });
         if (typeof data.status === 'number' && data.status >= 400) {
           events.onHttpError?.({ nativeEvent: { url, statusCode: data.status } });
         }
-      } else if (data.kind === 'should-start' && typeof data.url === 'string') {
-        events.onShouldStartLoadWithRequest?.({ url: data.url, isTopFrame: true });
       } else if (data.kind === 'open-window' && typeof data.url === 'string') {
         if (events.setSupportMultipleWindows === false) return;
         events.onOpenWindow?.({ nativeEvent: { targetUrl: data.url } });
@@ -255,6 +284,7 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
     iframe.addEventListener('load', onLoad);
     window.addEventListener('message', onWindowMessage);
     return () => {
+      unmounted = true;
       iframe.removeEventListener('load', onLoad);
       window.removeEventListener('message', onWindowMessage);
     };

@@ -14,7 +14,7 @@ export function SharedTabHeader() {
   const pathname = usePathname();
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.root, { paddingTop: top }]}>
+    <View role="banner" style={[styles.root, { paddingTop: top }]}>
       <View style={styles.row}>
         <Text accessibilityRole="header" aria-level={1} numberOfLines={1} style={styles.title}>
           {headerTitleFor(pathname)}

@@ -41,14 +41,16 @@ test.each<[string, Partial<DevSettingsRecord>, boolean, string]>([
   expect(screen.queryByLabelText('Loading balance')).toBeNull();
 });
 
-test('a refetch that fails after an earlier success still counts as a failure', async () => {
+// A failed read says nothing about the balance (an outage, most often): the last known one stays.
+test('a refetch that fails after an earlier success keeps the balance it had', async () => {
   const view = await showBalance({ balance_orv: 80 });
   expect(await screen.findByText('80 ORV')).toBeTruthy();
 
   rejectNextRead();
   await act(() => view.queryClient.refetchQueries({ queryKey: SETTINGS_QUERY_KEY }));
   expect(view.queryClient.getQueryState(SETTINGS_QUERY_KEY)?.status).toBe('error');
-  expect(await screen.findByText('0 ORV')).toBeTruthy();
+  expect(screen.getByText('80 ORV')).toBeTruthy();
+  expect(screen.queryByText('0 ORV')).toBeNull();
   expect(backend.server.control.requestCount(SETTINGS)).toBe(2);
 });
 

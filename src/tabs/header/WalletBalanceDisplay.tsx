@@ -5,13 +5,18 @@ import { IconSymbol } from '@/ui/IconSymbol';
 import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { Theme } from '@/ui/theme';
 
-/** The balance as the server sent it: no rounding, no grouping. A failed read shows 0. */
-function balanceText(balance: number | undefined, failed: boolean): string {
-  return `${failed ? 0 : (balance ?? 0)} ORV`;
+/**
+ * The balance as the server sent it: no rounding, no grouping. A read that failed keeps the
+ * last known balance (a backend that cannot be reached says nothing about it); only a read
+ * that never succeeded shows 0.
+ */
+function balanceText(balance: number | undefined): string {
+  return `${balance ?? 0} ORV`;
 }
 
 export function WalletBalanceDisplay() {
   const { data, isLoading, isError } = useSettings();
+  // Grey while the last read failed: the amount may be out of date.
   const iconColor = isError ? Theme.colors.gray : Theme.colors.primary;
   return (
     <View style={styles.pill} testID="wallet-balance">
@@ -21,8 +26,8 @@ export function WalletBalanceDisplay() {
           <LoadingSpinner size={14} color={Theme.colors.primary} />
         </View>
       ) : (
-        <Text style={[styles.text, isError && styles.failed]}>
-          {balanceText(data?.balance_orv, isError)}
+        <Text style={[styles.text, isError && data === undefined && styles.failed]}>
+          {balanceText(data?.balance_orv)}
         </Text>
       )}
     </View>

@@ -16,7 +16,7 @@ function countUnreadStories(answer: unknown): number {
 }
 
 export interface UnreadMessagesCount {
-  /** 0 until known, and after a failed read. */
+  /** 0 until known; a failed read keeps the last known count. */
   count: number;
   isLoading: boolean;
 }
@@ -34,5 +34,5 @@ export function useUnreadMessagesCount(): UnreadMessagesCount {
     onTabNavigation: true,
     onRefreshEvent: true,
   });
-  return { count: query.isError ? 0 : (query.data ?? 0), isLoading: query.isLoading };
+  return { count: query.data ?? 0, isLoading: query.isLoading };
 }
