@@ -6,7 +6,6 @@ import type { DevServer } from '../dev/server';
 import { startTestBackend } from './devBackend';
 import { TEST_WEBVIEW_BASE_URL } from './fakes/buildConfig';
 import type { FakeWebViewInstance } from './fakes/webView';
-import { APP_ROUTES, renderTest, type RouteTree, type TestRenderOptions } from './render';
 
 export interface AppBackendOptions {
   /** Adds what every test of the file expects on the backend, after each reset. */
@@ -45,15 +44,6 @@ export function withAppBackend({ seed }: AppBackendOptions = {}): { readonly ser
   };
 }
 
-/** Branches written before the one render entry (renderTest in test/render) still call this. */
-export function renderApp(
-  initialUrl: string,
-  routes: RouteTree = APP_ROUTES,
-  options: TestRenderOptions['router'] = {},
-) {
-  return renderTest(routes, { initialUrl, router: options });
-}
-
 /** Does what the hidden web view does with its source: the request, then the page's message. */
 export async function loadEstablishSession(hidden: FakeWebViewInstance): Promise<void> {
   const { uri, headers } = hidden.props.source;
@@ -62,6 +52,3 @@ export async function loadEstablishSession(hidden: FakeWebViewInstance): Promise
   if (!outcome) throw new Error('the establish-session page posted no outcome');
   hidden.post(outcome, TEST_WEBVIEW_BASE_URL);
 }
-
-// Branches written before the waits moved to test/wait still import it from here.
-export { waitForSettled } from './wait';

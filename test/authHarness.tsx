@@ -87,6 +87,3 @@ export function recordActions(into: string[] = []): string[] {
 
 export const countLogs = (prefix: string) =>
   logTexts().filter((line) => line.startsWith(prefix)).length;
-
-// Branches written before the waits moved to test/wait still import them from here.
-export { advance, begin, flushIO, installFakeClock, until } from './wait';
