@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../dev/seed';
-import { appFrame, signIn, until } from './appSession';
+import { appFrame, openDeveloperTools, signIn, until } from './appSession';
 import { test } from './harness';
 
 /** Console lines of the app, to see what reached it. */
@@ -187,6 +187,7 @@ test('a strict page goes back to its path; a page below it is allowed', async ({
       loads.push(new URL(request.url()).pathname);
     }
   });
+  await openDeveloperTools(frame);
   await frame.getByRole('link', { name: 'Leave to settings' }).click();
   await until(() => loads.join(' ').endsWith('/settings /insights'), 'the strict path rule');
   await frame.getByRole('heading', { name: 'My Data', exact: true }).waitFor();

@@ -149,10 +149,9 @@ export function pageSpec(
         { label: 'Share card without URL', message: { type: 'share-card', cardId: 4 } },
         ...DEV_TOOLS,
       ],
-      links: [
-        ['/insights/cards/3', 'Card 3'],
-        ['/settings', 'Leave to settings'],
-      ],
+      links: [['/insights/cards/3', 'Card 3']],
+      // A page leaving its path, which the app sends back: a test of the app, not a feature.
+      devLinks: [['/settings', 'Leave to settings']],
     };
   }
   if (path === '/settings' || path.startsWith('/settings/')) {

@@ -189,6 +189,16 @@ describe('pages', () => {
     expect(shown).not.toContain('Open legacy link');
   });
 
+  test('My Data shows its card link, and keeps the link that leaves its path in the tools', async () => {
+    const { cookie } = await establish(await accessToken());
+    const { shown, tools } = splitAtDevTools(
+      (await get('/insights', { Cookie: sessionOf(cookie) })).text,
+    );
+    expect(shown).toContain('href="/insights/cards/3"');
+    expect(shown).not.toContain('Leave to settings');
+    expect(tools).toContain('<a href="/settings">Leave to settings</a>');
+  });
+
   test('the feed offers the open jobs and drops a finished one', async () => {
     const { cookie } = await establish(await accessToken());
     const openIds = async () =>
