@@ -262,21 +262,38 @@ async function assertGradle(android: string): Promise<void> {
   );
 }
 
-// The web view's message channel as the Android build compiles it: our patch of
-// react-native-webview (patches/, applied by npm ci's postinstall) reports which frame sent
-// each message and gives no frame a channel where the system web view cannot tell.
+// The web view's message channel and load filter as the Android build compiles them: our
+// patch of react-native-webview (patches/, applied by npm ci's postinstall) reports which
+// frame sent each message and which frame asked for each load, and gives no frame a channel
+// where the system web view cannot tell.
 async function assertWebViewBridgePatch(): Promise<void> {
   const webViewPackage = dirname(
     require.resolve('react-native-webview/package.json', { paths: [PROJECT_ROOT] }),
   );
-  const source = await readFile(
-    join(webViewPackage, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java'),
-    'utf8',
-  );
+  const javaSource = (name: string) =>
+    readFile(
+      join(webViewPackage, 'android/src/main/java/com/reactnativecommunity/webview', name),
+      'utf8',
+    );
+  const source = await javaSource('RNCWebView.java');
+  const client = await javaSource('RNCWebViewClient.java');
   check(
     'the web view reports the main-frame flag of each message',
     source.includes('onMessage(message.getData(), sourceOrigin.toString(), isMainFrame)') &&
       (source.match(/putBoolean\("isMainFrame", isMainFrame\)/g) ?? []).length === 2,
+    'patches/react-native-webview+13.16.1.patch is not applied',
+  );
+  // Both ways of asking the load filter (the waiting call and the debugging fallback)
+  // carry the request's own flag; the overload without a request leaves it out.
+  check(
+    'the load filter is told whether the main frame asked for each load',
+    client.includes('shouldOverrideUrlLoading(view, url, request.isForMainFrame())') &&
+      client.includes('return shouldOverrideUrlLoading(view, url, null);') &&
+      (
+        client.match(
+          /if \(isMainFrame != null\) event\.putBoolean\("isMainFrame", isMainFrame\)/g,
+        ) ?? []
+      ).length === 2,
     'patches/react-native-webview+13.16.1.patch is not applied',
   );
   check(

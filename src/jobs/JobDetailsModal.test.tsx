@@ -9,7 +9,7 @@ import { alertsFake } from '@test/fakes/alerts';
 import { backActionFake } from '@test/fakes/backAction';
 import { TEST_API_URL, TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { linksFake } from '@test/fakes/links';
-import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
+import { webViewFake, type FakeWebViewInstance, type Frame } from '@test/fakes/webView';
 import { hasLogged } from '@test/logs';
 import { storeDemoSession } from '@test/sessions';
 
@@ -106,6 +106,23 @@ describe('the feed', () => {
     expect(feed.shouldStart(CAPTURE_URL)).toBe(false);
     await waitFor(() => expect(screen).toHavePathname('/usage-stats-capture'));
   });
+
+  test.each<[string, Frame, boolean, boolean]>([
+    ["the feed's main frame", 'main', false, true],
+    ['a frame inside the feed', 'inner', false, false],
+    ['a frame the web view cannot place', 'unknown', false, false],
+    ['a foreign page in the main frame', 'main', true, false],
+  ])(
+    'the capture link of %s (%s frame; moved away: %s) opens the capture screen: %s',
+    async (_name, frame, foreign, opens) => {
+      const feed = await openFeed();
+      if (foreign) feed.navigate('https://evil.example/');
+      expect(feed.shouldStart(CAPTURE_URL, frame)).toBe(false);
+      await act(async () => {});
+      if (opens) await waitFor(() => expect(screen).toHavePathname('/usage-stats-capture'));
+      else expect(screen).toHavePathname('/jobs');
+    },
+  );
 
   // The page path is built from the number alone: nothing of the route's text reaches it.
   test.each<[string, string, boolean]>([
@@ -210,6 +227,90 @@ describe('messages of a web job page', () => {
     expect(screen).toHaveSearchParams({ jobId: '301' });
     await waitFor(() => expect(modalShown()).toBe(false));
     expect(routesNamed(app.getRouterState(), 'usage-stats-capture')).toBe(1);
+  });
+});
+
+// Only the web application's main frame starts a run: a capture link (the usage job 301)
+// hands the job to its screen, an acceptance of the survey job 201 opens the survey.
+describe('who may start a run', () => {
+  const FOREIGN = 'https://evil.example';
+  type Channel = 'link' | 'message';
+  interface Sender {
+    name: string;
+    frame: Frame;
+    origin: string;
+    /** Run on the job page first. */
+    before?: (page: FakeWebViewInstance, jobId: number) => void;
+    starts: boolean;
+    channels?: Channel[];
+  }
+  const senders: Sender[] = [
+    { name: "the web application's main frame", frame: 'main', origin: ORIGIN, starts: true },
+    {
+      name: "the web application's main frame after accepting the job",
+      frame: 'main',
+      origin: ORIGIN,
+      before: (page, jobId) => accept(page, jobId),
+      starts: true,
+    },
+    {
+      name: "the web application's main frame after accepting another job",
+      frame: 'main',
+      origin: ORIGIN,
+      before: (page) => accept(page, 999),
+      starts: false,
+      channels: ['link'],
+    },
+    {
+      name: 'a frame of the web application inside the page',
+      frame: 'inner',
+      origin: ORIGIN,
+      starts: false,
+    },
+    { name: 'a partner frame inside the page', frame: 'inner', origin: FOREIGN, starts: false },
+    {
+      name: 'a foreign page in the main frame',
+      frame: 'main',
+      origin: FOREIGN,
+      before: (page) => page.navigate(`${FOREIGN}/jobs/1`),
+      starts: false,
+    },
+    { name: 'a frame the web view cannot place', frame: 'unknown', origin: ORIGIN, starts: false },
+  ];
+  const rows = senders.flatMap((sender) =>
+    (sender.channels ?? (['link', 'message'] as Channel[])).map(
+      (channel) => [sender.name, channel, sender] as const,
+    ),
+  );
+
+  test.each(rows)('%s, by %s', async (_name, channel, sender) => {
+    const jobId = channel === 'link' ? 301 : 201;
+    const page = await openJob(await openFeed(), jobId, 'Job');
+    sender.before?.(page, jobId);
+    if (channel === 'link') {
+      expect(page.shouldStart(CAPTURE_URL, sender.frame)).toBe(false);
+    } else {
+      page.post({ type: 'accept-start-job', jobId, title: 'Job' }, sender.origin, sender.frame);
+    }
+    await act(async () => {});
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+
+    const engineStarts = () =>
+      backend.server.control.jobs.engineRequests('started').filter((r) => r.jobId === jobId);
+    if (channel === 'link' && sender.starts) {
+      await waitFor(() => expect(screen).toHavePathname('/usage-stats-capture'));
+      expect(screen).toHaveSearchParams({ jobId: '301' });
+      await waitFor(() => expect(engineStarts()).toHaveLength(1));
+    } else if (channel === 'message' && sender.starts) {
+      await waitFor(() => expect(webViewFake.find(backend.server.surveyUrl)).toBeDefined());
+      await waitFor(() => expect(startNotices()).toHaveLength(1));
+    } else {
+      expect(screen).toHavePathname('/jobs');
+      expect(modalShown()).toBe(true);
+      expect(webViewFake.find(backend.server.surveyUrl)).toBeUndefined();
+      expect(startNotices()).toHaveLength(0);
+      expect(engineStarts()).toHaveLength(0);
+    }
   });
 });
 

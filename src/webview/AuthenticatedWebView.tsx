@@ -2,7 +2,8 @@
 // shapes the page for a phone, applies the navigation rules and hands page messages from
 // the web application's main frame, parsed once, to the bridge dispatcher. Messages from a
 // frame inside the page (a partner's iframe, even of the same origin) or from another
-// origin are dropped: the channel exists in every frame.
+// origin are dropped: the channel exists in every frame. The main frame shows only the web
+// application: other sites go to the browser, and its app links count only while it does.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   RefreshControl,
@@ -15,7 +16,7 @@ import {
 
 import { originOf, webviewApi } from '@/api/webviewApi';
 import { useAuthSession } from '@/auth/AuthProvider';
-import { appInfo } from '@/platform/appInfo';
+import { usePageAuthHeaders } from '@/auth/usePageAuthHeaders';
 import {
   WebView,
   type WebViewErrorEvent,
@@ -38,8 +39,14 @@ import {
   type PageMessageHandlers,
   type PageMessageReceiver,
 } from './bridge/receive';
-import { handOverToSystem, loadsInWebView } from './externalLinks';
-import { CUSTOM_URL_PREFIX, decideNavigation, withWebViewFlag } from './navigationRules';
+import { droppedAppLinkText, judgeAppLink } from './bridge/sender';
+import { handOverToSystem, linkForLog, loadsInWebView } from './externalLinks';
+import {
+  allowedPathOf,
+  CUSTOM_URL_PREFIX,
+  decideNavigation,
+  withWebViewFlag,
+} from './navigationRules';
 import {
   AFTER_LOAD_SCRIPT,
   BEFORE_CONTENT_SCRIPT,
@@ -83,6 +90,7 @@ const ALL_URLS = ['*'];
 const NO_HEADERS: Record<string, string> = {};
 const UNIT = 'AuthenticatedWebView';
 const isWebAppOrigin = (origin: string) => originOf(origin) === webviewApi.getOrigin();
+const isWebAppUrl = (url: string) => webviewApi.isWebAppUrl(url);
 const RECEIVER: PageMessageReceiver = { unit: UNIT, acceptsOrigin: isWebAppOrigin };
 
 export function AuthenticatedWebView({
@@ -116,6 +124,9 @@ export function AuthenticatedWebView({
   // Bumped when the page's renderer dies, so a fresh web view replaces the dead one.
   const [renderGeneration, setRenderGeneration] = useState(0);
   const firstNavigation = useRef(true);
+  // The page the main frame last committed, as its navigations report it: app links count
+  // only while it is the web application's. Until the first report it is the page asked for.
+  const mainFramePage = useRef<string | null>(null);
   const configured = webviewApi.isConfigured();
 
   const latest = useRef({ onError, onLoad, onNavigationStateChange, onCustomUrlDetected });
@@ -137,21 +148,18 @@ export function AuthenticatedWebView({
     setShownIdentity(identity);
     setPageLoading(true);
   }
+  const pageUrl = configured ? withWebViewFlag(webviewApi.getWebViewUrl(path)) : '';
   useEffect(() => {
     firstNavigation.current = true;
-  }, [identity, renderGeneration]);
+    mainFramePage.current = pageUrl;
+  }, [identity, renderGeneration, pageUrl]);
 
-  const { accessToken } = session;
+  const authHeaders = usePageAuthHeaders(injectHeaders);
   const source = useMemo(() => {
-    const uri = configured ? withWebViewFlag(webviewApi.getWebViewUrl(path)) : '';
-    const headers: Record<string, string> = { ...customHeaders };
-    if (injectHeaders && accessToken) {
-      headers.Authorization = `Bearer ${accessToken}`;
-      headers['X-Platform'] = 'android';
-      headers['X-App-Version'] = appInfo.versionName();
-    }
+    const uri = pageUrl;
+    const headers: Record<string, string> = { ...customHeaders, ...authHeaders };
     return Object.keys(headers).length > 0 ? { uri, headers } : { uri };
-  }, [configured, path, customHeaders, injectHeaders, accessToken]);
+  }, [pageUrl, customHeaders, authHeaders]);
 
   const handlers = useBridgeDispatcher({
     onWebViewReady: () => setPageLoading(false),
@@ -162,20 +170,37 @@ export function AuthenticatedWebView({
     [handlers],
   );
 
+  /** An app link: reported to the screen only when the web application's main frame asked. */
+  const reportAppLink = useCallback((url: string, isMainFrame: boolean | undefined) => {
+    const verdict = judgeAppLink(isMainFrame, mainFramePage.current, isWebAppUrl);
+    if (verdict === 'accept') latest.current.onCustomUrlDetected?.(url);
+    else logger.warn(`🚫 ${UNIT}: ${droppedAppLinkText(verdict)}`);
+  }, []);
+
   const handleNavigation = useCallback(
     (navigation: WebViewNavigation) => {
       const isFirst = firstNavigation.current;
       firstNavigation.current = false;
       const decision = decideNavigation(navigation.url, isFirst, {
+        webAppOrigin: webviewApi.getOrigin(),
         path,
         strictPath,
         allowSubPaths,
         disableSessionRecovery,
       });
+      if (decision.kind !== 'custom-url') mainFramePage.current = navigation.url;
       switch (decision.kind) {
         case 'custom-url':
           firstNavigation.current = isFirst;
-          latest.current.onCustomUrlDetected?.(navigation.url);
+          // Navigation events are the main frame's own.
+          reportAppLink(navigation.url, true);
+          return;
+        case 'foreign-page':
+          // Reached only past the load filter (a form post, a late answer): back to the page.
+          logger.warn(
+            `🚫 ${UNIT}: A page of another origin reached the view (${linkForLog(navigation.url)}), returning to the web application`,
+          );
+          webViewRef.current?.injectJavaScript(strictPathReturnScript(pageUrl));
           return;
         case 'first-navigation':
           return;
@@ -183,7 +208,9 @@ export function AuthenticatedWebView({
           logger.log(
             `🚫 AuthenticatedWebView: Strict path enforcement - blocking navigation from ${decision.allowedPath} to ${decision.pagePath}`,
           );
-          webViewRef.current?.injectJavaScript(strictPathReturnScript(decision.allowedPath));
+          webViewRef.current?.injectJavaScript(
+            strictPathReturnScript(webviewApi.getWebViewUrl(allowedPathOf(path))),
+          );
           return;
         case 'session-lost':
           logger.warn(
@@ -195,19 +222,33 @@ export function AuthenticatedWebView({
           latest.current.onNavigationStateChange?.(navigation);
       }
     },
-    [path, strictPath, allowSubPaths, disableSessionRecovery, attemptSessionRecovery],
+    [
+      path,
+      pageUrl,
+      strictPath,
+      allowSubPaths,
+      disableSessionRecovery,
+      attemptSessionRecovery,
+      reportAppLink,
+    ],
   );
 
-  const handleShouldStart = useCallback((request: WebViewLoadRequest) => {
-    if (request.url.startsWith(CUSTOM_URL_PREFIX)) {
-      latest.current.onCustomUrlDetected?.(request.url);
+  const handleShouldStart = useCallback(
+    ({ url, isMainFrame }: WebViewLoadRequest) => {
+      if (url.startsWith(CUSTOM_URL_PREFIX)) {
+        reportAppLink(url, isMainFrame);
+        return false;
+      }
+      // The main frame (or a load the web view cannot place) shows the web application only;
+      // frames inside a page (a partner's page, ads) load what a web view shows.
+      if (isMainFrame === false ? loadsInWebView(url) : isWebAppUrl(url)) return true;
+      // Other sites open in the browser, mail, phone and text links in their app; the rest
+      // is refused there.
+      void handOverToSystem(url, UNIT);
       return false;
-    }
-    if (loadsInWebView(request.url)) return true;
-    // Mail, phone and text links open their app; anything else is refused there.
-    void handOverToSystem(request.url, UNIT);
-    return false;
-  }, []);
+    },
+    [reportAppLink],
+  );
 
   const handleOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
     void handOverToSystem(event.nativeEvent.targetUrl, UNIT);

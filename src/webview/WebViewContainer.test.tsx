@@ -8,7 +8,7 @@ import { alertsFake } from '@test/fakes/alerts';
 import { appStateFake } from '@test/fakes/appState';
 import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { shareFake } from '@test/fakes/share';
-import { webViewFake } from '@test/fakes/webView';
+import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
 import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 
@@ -471,17 +471,42 @@ describe('the message table: each type reaches its handler only when it passes i
 });
 
 describe('links the page hands to the system', () => {
-  test.each([
-    ['a page of the web application', `${ORIGIN}/wallet`, true, []],
-    ['an outside page', 'https://partner.example/offer', true, []],
-    ['a mail link', 'mailto:help@orvanta.example', false, ['mailto:help@orvanta.example']],
-    ['a phone link', 'tel:+15550100', false, ['tel:+15550100']],
-    ['the app itself', 'vovadivuze://usage-stats-capture?jobId=301', false, []],
-    ['the OAuth redirect', 'com.googleusercontent.apps.orvanta-android:/oauth2redirect', false, []],
-    ['an intent', 'intent://x#Intent;scheme=vovadivuze;end', false, []],
-  ])('a load of %s', async (_name, url, loads, opened) => {
+  // The main frame keeps only the web application; frames inside the page (a partner's
+  // page) load what a web view shows, and both hand the rest to the same filter.
+  test.each<[string, string, 'main' | 'inner', boolean, string[]]>([
+    ['a page of the web application', `${ORIGIN}/wallet`, 'main', true, []],
+    [
+      'an outside page',
+      'https://partner.example/offer',
+      'main',
+      false,
+      ['https://partner.example/offer'],
+    ],
+    ['an outside page in a frame', 'https://partner.example/offer', 'inner', true, []],
+    ['a blank page', 'about:blank', 'main', false, []],
+    ['a blank frame', 'about:blank', 'inner', true, []],
+    ['a mail link', 'mailto:help@orvanta.example', 'main', false, ['mailto:help@orvanta.example']],
+    [
+      'a mail link in a frame',
+      'mailto:help@orvanta.example',
+      'inner',
+      false,
+      ['mailto:help@orvanta.example'],
+    ],
+    ['a phone link', 'tel:+15550100', 'main', false, ['tel:+15550100']],
+    ['the app itself', 'vovadivuze://usage-stats-capture?jobId=301', 'main', false, []],
+    ['the app itself in a frame', 'vovadivuze://usage-stats-capture?jobId=301', 'inner', false, []],
+    [
+      'the OAuth redirect',
+      'com.googleusercontent.apps.orvanta-android:/oauth2redirect',
+      'main',
+      false,
+      [],
+    ],
+    ['an intent', 'intent://x#Intent;scheme=vovadivuze;end', 'main', false, []],
+  ])('a load of %s', async (_name, url, frame, loads, opened) => {
     show();
-    expect(webViewFake.get(ORIGIN).shouldStart(url)).toBe(loads);
+    expect(webViewFake.get(ORIGIN).shouldStart(url, frame)).toBe(loads);
     await act(async () => {});
     expect(linksFake.opened).toEqual(opened);
   });
@@ -518,6 +543,48 @@ describe('navigation', () => {
     expect(onNavigationStateChange).not.toHaveBeenCalled();
   });
 
+  const LINK = 'app://job-engine/start-android-screen-time-stats-capture';
+  test.each<[string, (page: FakeWebViewInstance) => void, 'main' | 'inner' | 'unknown', number]>([
+    ['the web application page', () => {}, 'main', 1],
+    ['a frame inside the page', () => {}, 'inner', 0],
+    ['a load the web view cannot place', () => {}, 'unknown', 0],
+    [
+      'a foreign page in the main frame',
+      (page) => page.navigate('https://evil.example/x'),
+      'main',
+      0,
+    ],
+    [
+      'the web application again after a foreign page',
+      (page) => {
+        page.navigate('https://evil.example/x');
+        page.navigate(`${ORIGIN}/jobs/301`);
+      },
+      'main',
+      1,
+    ],
+  ])('an app link from %s reaches the screen %d time(s)', (_name, before, frame, reported) => {
+    const onCustomUrlDetected = jest.fn();
+    show({ path: '/jobs/301', onCustomUrlDetected });
+    const page = webViewFake.get(ORIGIN);
+    before(page);
+    expect(page.shouldStart(LINK, frame)).toBe(false);
+    expect(onCustomUrlDetected).toHaveBeenCalledTimes(reported);
+  });
+
+  test('a foreign page that got past the load filter is sent back to the page', () => {
+    const onNavigationStateChange = jest.fn();
+    show({ path: '/jobs/301', onNavigationStateChange });
+    const page = webViewFake.get(ORIGIN);
+    page.navigate('https://evil.example/login');
+    expect(page.injected).toEqual([
+      `window.location.href = "${ORIGIN}/jobs/301?webview=true";\ntrue;`,
+    ]);
+    expect(onNavigationStateChange).not.toHaveBeenCalled();
+    expect(mockAuth.validateTokenWithRefresh).not.toHaveBeenCalled();
+    expect(linksFake.opened).toEqual([]);
+  });
+
   test('a strict page that leaves its path is sent back', () => {
     const onNavigationStateChange = jest.fn();
     show({ path: '/settings?reload=5', strictPath: true, onNavigationStateChange });
@@ -525,7 +592,7 @@ describe('navigation', () => {
     page.navigate(`${ORIGIN}/settings/profile`);
     expect(onNavigationStateChange).not.toHaveBeenCalled();
     page.navigate(`${ORIGIN}/settings/profile`);
-    expect(page.injected).toEqual(['window.location.href = "/settings";\ntrue;']);
+    expect(page.injected).toEqual([`window.location.href = "${ORIGIN}/settings";\ntrue;`]);
     expect(onNavigationStateChange).not.toHaveBeenCalled();
     page.navigate(`${ORIGIN}/settings`);
     expect(onNavigationStateChange).toHaveBeenCalledTimes(1);
@@ -541,7 +608,7 @@ describe('navigation', () => {
     expect(mockAuth.validateTokenWithRefresh).toHaveBeenCalledTimes(1);
     expect(mockWebView.refreshCookies).toHaveBeenCalledTimes(1);
     expect(page.injected).toHaveLength(1);
-    expect(page.injected[0]).toContain('var target = "/wallet";');
+    expect(page.injected[0]).toContain(`var target = "${ORIGIN}/wallet";`);
     jest.useRealTimers();
   });
 

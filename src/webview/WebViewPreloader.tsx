@@ -143,7 +143,9 @@ export function WebViewPreloader({
   );
 
   const onShouldStartLoadWithRequest = useCallback((request: WebViewLoadRequest) => {
-    if (request.isTopFrame === false) return true;
+    // Frames inside the page load freely; a load the web view cannot place counts as the
+    // main frame's.
+    if (request.isMainFrame === false) return true;
     const url = request.mainDocumentURL || request.url || '';
     if (url === 'about:blank' || webviewApi.isWebAppUrl(url)) return true;
     logger.warn('WebViewPreloader: Blocked navigation to unauthorized URL:', linkForLog(url));

@@ -173,13 +173,12 @@ describe('navigation filter of the hidden web view', () => {
     expect(preloader()!.shouldStart(url)).toBe(allowed);
   });
 
-  test('sub-frame loads are always allowed', async () => {
+  test.each([
+    ['a frame inside the page', 'inner' as const, true],
+    ['a load the web view cannot place', 'unknown' as const, false],
+  ])('a foreign load of %s is allowed: %s', async (_name, frame, allowed) => {
     await start();
-    const answer = preloader()!.props.onShouldStartLoadWithRequest?.({
-      url: 'https://ads.example/frame',
-      isTopFrame: false,
-    });
-    expect(answer).toBe(true);
+    expect(preloader()!.shouldStart('https://ads.example/frame', frame)).toBe(allowed);
   });
 
   test('hands nothing to the system: every URL meets its own filter, and no new windows', async () => {

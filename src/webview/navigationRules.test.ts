@@ -1,9 +1,19 @@
 import { decideNavigation, withWebViewFlag, type NavigationOptions } from './navigationRules';
 
 const BASE = 'https://app.orvanta.example';
-const SETTINGS: NavigationOptions = { path: '/settings?reload=123', strictPath: true };
-const INSIGHTS: NavigationOptions = { path: 'insights', strictPath: true, allowSubPaths: true };
-const FEED: NavigationOptions = { path: '/' };
+const webAppOrigin = BASE;
+const SETTINGS: NavigationOptions = {
+  webAppOrigin,
+  path: '/settings?reload=123',
+  strictPath: true,
+};
+const INSIGHTS: NavigationOptions = {
+  webAppOrigin,
+  path: 'insights',
+  strictPath: true,
+  allowSubPaths: true,
+};
+const FEED: NavigationOptions = { webAppOrigin, path: '/' };
 
 describe('navigation rules after the first navigation', () => {
   test.each([
@@ -26,6 +36,7 @@ describe('navigation rules after the first navigation', () => {
       'custom-url',
     ],
     ['unparsable URL on a strict page', SETTINGS, 'not a url/settings?x', 'strict-path-blocked'],
+    ['a path without an origin is no sign-in page', FEED, '/login', 'pass'],
   ])('%s: %s', (_name, options, url, kind) => {
     expect(decideNavigation(url, false, options).kind).toBe(kind);
   });
@@ -40,9 +51,41 @@ describe('navigation rules after the first navigation', () => {
 
   test('with session recovery off a sign-in page is an ordinary navigation', () => {
     expect(
-      decideNavigation(`${BASE}/login`, false, { path: '/', disableSessionRecovery: true }),
+      decideNavigation(`${BASE}/login`, false, { ...FEED, disableSessionRecovery: true }),
     ).toEqual({ kind: 'pass' });
   });
+});
+
+// Origins are compared whole: the host as the URL parser reads it, the scheme and the port.
+describe('pages of another origin', () => {
+  test.each<[string, string, string]>([
+    ['a foreign page', 'https://evil.example/wallet', 'foreign-page'],
+    ['a foreign sign-in page', 'https://evil.example/login', 'foreign-page'],
+    ['a look-alike host', 'https://app.orvanta.example.evil.net/login', 'foreign-page'],
+    ['user info before a foreign host', 'https://app.orvanta.example@evil.net/', 'foreign-page'],
+    ['another port', 'https://app.orvanta.example:8443/settings', 'foreign-page'],
+    ['plain http', 'http://app.orvanta.example/settings', 'foreign-page'],
+    [
+      'the web application in upper case (the same host)',
+      'HTTPS://APP.ORVANTA.EXAMPLE/login',
+      'session-lost',
+    ],
+    ['a look-alike in upper case', 'HTTPS://APP.ORVANTA.EXAMPLE.EVIL.NET/login', 'foreign-page'],
+    [
+      'user info before the web application',
+      'https://evil.net@app.orvanta.example/settings',
+      'pass',
+    ],
+  ])('%s (%s): %s', (_name, url, kind) => {
+    expect(decideNavigation(url, false, SETTINGS).kind).toBe(kind);
+  });
+
+  test.each([SETTINGS, FEED, { ...FEED, disableSessionRecovery: true }])(
+    'count on the first navigation too (%j)',
+    (options) => {
+      expect(decideNavigation('https://evil.example/', true, options).kind).toBe('foreign-page');
+    },
+  );
 });
 
 describe('the first navigation', () => {

@@ -1,5 +1,9 @@
-// What a navigation of an authenticated page leads to: a custom app link, a path the
-// screen may not leave, a lost web session (a sign-in page), or an ordinary navigation.
+// What a navigation of an authenticated page leads to: a custom app link, a page of another
+// origin in the view (which the load filter lets through only where it is not asked: form
+// posts, a late answer), a path the screen may not leave, a lost web session (a sign-in page
+// of the web application), or an ordinary navigation. Origins are compared whole, never as
+// a prefix: "https://app.example.evil.net" and "https://app.example@evil.net" are other sites.
+import { originOf } from '@/api/webviewApi';
 
 export const CUSTOM_URL_PREFIX = 'app://';
 
@@ -16,6 +20,8 @@ const STRICT_ALLOWED_SIGN_IN_PATHS = [
 const SESSION_LOST_PATHS = ['/login', '/signin', '/auth/login', '/authenticate', '/validate'];
 
 export interface NavigationOptions {
+  /** The web application origin ("https://host"). */
+  webAppOrigin: string;
   path: string;
   strictPath?: boolean;
   allowSubPaths?: boolean;
@@ -24,6 +30,7 @@ export interface NavigationOptions {
 
 export type NavigationDecision =
   | { kind: 'custom-url' }
+  | { kind: 'foreign-page' }
   | { kind: 'first-navigation' }
   | { kind: 'strict-path-blocked'; allowedPath: string; pagePath: string }
   | { kind: 'session-lost' }
@@ -53,20 +60,24 @@ export function decideNavigation(
   options: NavigationOptions,
 ): NavigationDecision {
   if (url.startsWith(CUSTOM_URL_PREFIX)) return { kind: 'custom-url' };
+  const origin = originOf(url);
+  // Checked on the first navigation too: no page of another site may sit in the app's frame.
+  if (origin !== '' && origin !== options.webAppOrigin) return { kind: 'foreign-page' };
   if (isFirstNavigation) return { kind: 'first-navigation' };
+  // Sign-in paths are the web application's only: a URL without an origin has none.
+  const onWebApp = origin !== '';
   const parsedPath = pagePathOf(url);
   if (options.strictPath) {
     const allowedPath = allowedPathOf(options.path);
     const pagePath = parsedPath ?? url.split(/[?#]/)[0];
     const allowed =
-      STRICT_ALLOWED_SIGN_IN_PATHS.some((signIn) => isUnder(pagePath, signIn)) ||
+      (onWebApp && STRICT_ALLOWED_SIGN_IN_PATHS.some((signIn) => isUnder(pagePath, signIn))) ||
       pagePath === allowedPath ||
       (options.allowSubPaths === true && pagePath.startsWith(`${allowedPath}/`));
     if (!allowed) return { kind: 'strict-path-blocked', allowedPath, pagePath };
   }
-  if (!options.disableSessionRecovery) {
-    const pagePath = parsedPath ?? url;
-    if (SESSION_LOST_PATHS.some((signIn) => isUnder(pagePath, signIn))) {
+  if (onWebApp && !options.disableSessionRecovery && parsedPath !== null) {
+    if (SESSION_LOST_PATHS.some((signIn) => isUnder(parsedPath, signIn))) {
       return { kind: 'session-lost' };
     }
   }

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError, NetworkError, TokenExpiredError } from '@/api/errors';
 import type { WebViewHandle } from '@/platform/webView';
+import { TEST_WEBVIEW_BASE_URL } from '@test/fakes/buildConfig';
 import { hasLogged } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 
@@ -56,7 +57,7 @@ describe('attemptSessionRecovery', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(mockAuth.validateTokenWithRefresh).toHaveBeenCalledTimes(1);
     expect(mockRefresh).toHaveBeenCalledTimes(1);
-    expect(injected).toEqual([sessionRecoveryScript('/wallet')]);
+    expect(injected).toEqual([sessionRecoveryScript(`${TEST_WEBVIEW_BASE_URL}/wallet`)]);
     expect(result.current.isRecoveringSession).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(result.current.isRecoveringSession).toBe(false);
@@ -138,21 +139,32 @@ describe('attemptSessionRecovery', () => {
 });
 
 describe('the recovery script', () => {
-  function run(script: string, pathname: string) {
-    const location = { pathname, href: `https://app.example${pathname}`, reload: jest.fn() };
+  const APP = 'https://app.orvanta.example';
+  function run(script: string, pageUrl: string) {
+    const { origin, pathname } = new URL(pageUrl);
+    const location = { origin, pathname, href: pageUrl, reload: jest.fn() };
     new Function('window', script)({ location });
     return location;
   }
 
   test('a path holding quotes and script text is navigated to literally', () => {
-    const path = `/wallet"; window.hacked = true; "'\u2028`;
-    const location = run(sessionRecoveryScript(path), '/login');
-    expect(location.href).toBe(path);
+    const target = `${APP}/wallet"; window.hacked = true; "'\u2028`;
+    const location = run(sessionRecoveryScript(target), `${APP}/login`);
+    expect(location.href).toBe(target);
     expect(location.reload).not.toHaveBeenCalled();
   });
 
-  test('on the target already it reloads', () => {
-    const location = run(sessionRecoveryScript('settings'), '/settings');
-    expect(location.reload).toHaveBeenCalledTimes(1);
+  test.each([
+    ['on the target already it reloads', `${APP}/settings?webview=true`, null],
+    ['from a sign-in page it goes to the target', `${APP}/login`, `${APP}/settings`],
+    [
+      'from the same path of another origin it goes to the web application',
+      'https://evil.example/settings',
+      `${APP}/settings`,
+    ],
+  ])('%s', (_name, here, goesTo) => {
+    const location = run(sessionRecoveryScript(`${APP}/settings`), here);
+    expect(location.reload).toHaveBeenCalledTimes(goesTo === null ? 1 : 0);
+    expect(location.href).toBe(goesTo ?? here);
   });
 });

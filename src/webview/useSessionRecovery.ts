@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isAuthenticationFailure, NetworkError } from '@/api/errors';
+import { webviewApi } from '@/api/webviewApi';
 import { useAuthOperations } from '@/auth/AuthProvider';
 import type { WebViewHandle } from '@/platform/webView';
 import { describeError, logger } from '@/utils/logger';
@@ -91,7 +92,8 @@ export function useSessionRecovery(): SessionRecovery {
         await wait(NAVIGATE_DELAY_MS);
         // The web view that asked is gone: nothing left to send back.
         if (!mounted.current) return;
-        webView?.injectJavaScript(sessionRecoveryScript(path));
+        // The absolute page: the view may show another origin by now.
+        webView?.injectJavaScript(sessionRecoveryScript(webviewApi.getWebViewUrl(path)));
         logger.log('✅ SessionRecovery: Web session renewed, returning to the page');
         await wait(SETTLE_DELAY_MS);
         setIfMounted(false);

@@ -13,6 +13,12 @@ import type {
   WebViewProps,
 } from '@/platform/webView/types';
 
+export type Frame = 'main' | 'inner' | 'unknown';
+
+/** The frame flag as the patched Android web view reports it: left out when not known. */
+const frameFlag = (frame: Frame): { isMainFrame?: boolean } =>
+  frame === 'unknown' ? {} : { isMainFrame: frame === 'main' };
+
 export interface FakeWebViewInstance {
   readonly id: number;
   props: WebViewProps;
@@ -24,11 +30,14 @@ export interface FakeWebViewInstance {
    * A message posted by a frame of the given origin ("https://host" or "about:blank"): the
    * page's main frame, a frame inside it, or a frame the web view cannot tell (no flag).
    */
-  post(data: unknown, origin: string, frame?: 'main' | 'inner' | 'unknown'): void;
+  post(data: unknown, origin: string, frame?: Frame): void;
   /** The page's main frame navigated to the URL (a navigation state change). */
   navigate(url: string, loading?: boolean): void;
-  /** The answer of the load filter for a load the page starts. */
-  shouldStart(url: string): boolean | undefined;
+  /**
+   * The answer of the load filter for a load that a frame of the page starts: the main frame,
+   * a frame inside the page, or a frame the web view cannot tell (no flag).
+   */
+  shouldStart(url: string, frame?: Frame): boolean | undefined;
   loadStart(url?: string): void;
   loadEnd(url?: string): void;
   progress(value: number): void;
@@ -56,19 +65,16 @@ function createInstance(props: WebViewProps): FakeWebViewInstance {
     reloads: 0,
     post(data, origin, frame = 'main') {
       const text = typeof data === 'string' ? data : JSON.stringify(data);
-      const nativeEvent =
-        frame === 'unknown'
-          ? { data: text, url: origin }
-          : { data: text, url: origin, isMainFrame: frame === 'main' };
+      const nativeEvent = { data: text, url: origin, ...frameFlag(frame) };
       inAct(() => instance.props.onMessage?.({ nativeEvent }));
     },
     navigate(url, loading = false) {
       inAct(() => instance.props.onNavigationStateChange?.({ url, loading }));
     },
-    shouldStart(url) {
+    shouldStart(url, frame = 'main') {
       let answer: boolean | undefined;
       inAct(() => {
-        answer = instance.props.onShouldStartLoadWithRequest?.({ url, isTopFrame: true });
+        answer = instance.props.onShouldStartLoadWithRequest?.({ url, ...frameFlag(frame) });
       });
       return answer;
     },

@@ -29,8 +29,12 @@ export interface WebViewLoadRequest {
   url: string;
   /** Absent on Android. */
   mainDocumentURL?: string;
-  /** Always true on Android. */
-  isTopFrame?: boolean;
+  /**
+   * Whether the page's main frame asked for the load (the request's own flag, which our
+   * patch passes on); missing where the web view cannot tell. The library's `isTopFrame`
+   * is left out: on Android it says true for every load.
+   */
+  isMainFrame?: boolean;
   navigationType?: string;
 }
 

@@ -11,7 +11,8 @@
 // - Messages are accepted only from this iframe's window or frames inside it (walking
 //   `event.source.parent`), and report `event.origin` as the sender and whether the page's
 //   top frame sent it, as the patched Android web view does. So a frame inside a page is
-//   seen as such, with its own origin.
+//   seen as such, with its own origin. The load filter is told the same for the loads the
+//   shim reports.
 // - The after-load script and `injectJavaScript` run through `contentWindow.eval` on the
 //   same origin, and through a postMessage to the shim (checked for source and origin there)
 //   on another origin.
@@ -266,6 +267,11 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
         });
         return;
       }
+      // Like the patched Android web view, the load filter is told which frame asked.
+      if (data.kind === 'should-start' && typeof data.url === 'string') {
+        events.onShouldStartLoadWithRequest?.({ url: data.url, isMainFrame: fromTop });
+        return;
+      }
       if (!fromTop) return;
       if (data.kind === 'location' && typeof data.href === 'string') {
         shimSpoke = true;
@@ -276,8 +282,6 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
         if (typeof data.status === 'number' && data.status >= 400) {
           events.onHttpError?.({ nativeEvent: { url, statusCode: data.status } });
         }
-      } else if (data.kind === 'should-start' && typeof data.url === 'string') {
-        events.onShouldStartLoadWithRequest?.({ url: data.url, isTopFrame: true });
       } else if (data.kind === 'open-window' && typeof data.url === 'string') {
         if (events.setSupportMultipleWindows === false) return;
         events.onOpenWindow?.({ nativeEvent: { targetUrl: data.url } });

@@ -45,17 +45,22 @@ export const AFTER_LOAD_SCRIPT = `(function () {
 })();
 true;`;
 
-/** Sends the page back to the path it may not leave. */
-export function strictPathReturnScript(allowedPath: string): string {
-  return `window.location.href = ${JSON.stringify(allowedPath)};\ntrue;`;
+// The navigation scripts take absolute web application URLs: on a page of another origin a
+// path would only move within that origin.
+
+/** Sends the page back to the web application page it may not leave. */
+export function strictPathReturnScript(pageUrl: string): string {
+  return `window.location.href = ${JSON.stringify(pageUrl)};\ntrue;`;
 }
 
-/** Goes to the path after a recovered session, or reloads when the page is already there. */
-export function sessionRecoveryScript(path: string): string {
-  const target = path.startsWith('/') ? path : `/${path}`;
+/**
+ * Goes to the web application page after a recovered session, or reloads when the page is
+ * already there (same origin and path; a target with a query always navigates).
+ */
+export function sessionRecoveryScript(pageUrl: string): string {
   return `(function () {
-  var target = ${JSON.stringify(target)};
-  if (window.location.pathname !== target) {
+  var target = ${JSON.stringify(pageUrl)};
+  if (window.location.origin + window.location.pathname !== target) {
     window.location.href = target;
   } else {
     window.location.reload();
