@@ -99,6 +99,7 @@ test('page buttons reach the app through the bridge; a framed page of another or
   await until(() => shared.length === 1, 'the share-referral message');
 
   const partner = frame.frameLocator('iframe[title="Partner offers"]');
+  await openDeveloperTools(partner);
   await partner.getByRole('button', { name: 'Partner: log out' }).click();
   await partner.getByRole('button', { name: 'Partner: share referral' }).click();
   // The partner page is on another origin under the app's own host name.

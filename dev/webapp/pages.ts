@@ -338,7 +338,10 @@ ${devToolsHtml(spec)}`;
 export function partnerBody(): string {
   const button = (label: string, message: Message) =>
     `<button type="button" data-message="${escapeHtml(JSON.stringify(message))}">${escapeHtml(label)}</button>`;
+  // Its tries are test controls like the pages' own, behind the same disclosure.
   return `<p>Partner offers (another origin)</p>
+<details class="dev-tools"><summary>Developer tools</summary>
 ${button('Partner: log out', { type: 'logout' })}
-${button('Partner: share referral', { type: 'share-referral', code: 'EVIL' })}`;
+${button('Partner: share referral', { type: 'share-referral', code: 'EVIL' })}
+</details>`;
 }

@@ -230,7 +230,10 @@ describe('pages', () => {
     expect(text).toContain(`src="${server.surveyUrl}/partner/offers"`);
     const partner = await fetch(`${server.surveyUrl}/partner/offers`);
     const page = await partner.text();
-    expect(page).toContain('Partner: log out');
+    const { shown, tools } = splitAtDevTools(page);
+    expect(tools).toContain('>Partner: log out</button>');
+    expect(tools).toContain('>Partner: share referral</button>');
+    expect(buttonsOf(shown)).toEqual([]);
     // Its shim posts to the app's origin under the same host name, and to nothing else.
     expect(page).toContain(`(${JSON.stringify([server.url])}, 200)`);
   });
