@@ -10,6 +10,7 @@ import type { AppTrackingContextValue } from './AppTrackingProvider';
 import { FacebookProvider, useFacebook, type FacebookContextValue } from './FacebookProvider';
 
 let mockTracking: AppTrackingContextValue;
+// Tracking consent steered through each status; the real holder only reports the device's own.
 jest.mock('./AppTrackingProvider', () => ({ useAppTrackingContext: () => mockTracking }));
 
 let facebook: FacebookContextValue;

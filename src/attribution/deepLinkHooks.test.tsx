@@ -10,6 +10,7 @@ import { useDeepLinkHandler, type DeepLinkHandlerOptions } from './useDeepLinkHa
 import { useDeferredDeepLink } from './useDeferredDeepLink';
 
 const mockNavigator = { push: jest.fn<void, [string]>() };
+// The hooks run outside a route tree; the navigator only records where they send the user.
 jest.mock('expo-router', () => ({ useRouter: () => mockNavigator }));
 
 // The app's duplicate window lives for the run, so every test uses links of its own.

@@ -20,6 +20,7 @@ import { answerDevGoogleConsent } from '../../dev/google/portability';
 
 import { redirectSystemPath } from './nativeIntent';
 
+// The real OAuth wrapper, not the setup's fake: its redirect links are among the links under test.
 jest.mock('@/platform/oauth', () => jest.requireActual('@/platform/oauth/index'));
 
 const backend = withAppBackend();

@@ -21,7 +21,9 @@ import { advance, begin, installFakeClock, until } from '@test/wait';
 import { SAVE_RETRY_DELAYS_MS } from './sessionStore';
 import { INSTALL_ID_KEY } from './tokenStorage';
 
+// The web session holder's own clean-up on sign-out is not under test here.
 jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
+// The attribution clean-up a sign-out runs is replaced per test, outside the session writes.
 jest.mock('@/attribution/AttributionProvider', () =>
   jest.requireActual('@test/mocks/attributionHolder'),
 );

@@ -30,6 +30,7 @@ import { tokenStorage } from './tokenStorage';
 
 // The web session holder's own clean-up on sign-out is not under test here.
 jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
+// Clean-ups of the attribution data observed, a failing one included.
 jest.mock('@/attribution/AttributionProvider', () =>
   jest.requireActual('@test/mocks/attributionHolder'),
 );

@@ -25,6 +25,7 @@ import {
 } from '@test/authHarness';
 import type { SignupRequest } from './types';
 
+// The join URL set per case and the clean-up calls counted.
 jest.mock('@/attribution/AttributionProvider', () =>
   jest.requireActual('@test/mocks/attributionHolder'),
 );

@@ -1,19 +1,15 @@
-import { renderHook } from '@testing-library/react-native';
-
 import { mockAuth } from '@test/mocks/authHolder';
 import { withAppBackend } from '@test/appHarness';
+import { renderTest } from '@test/render';
 import { storeDemoSession } from '@test/sessions';
 
 import { ApiError } from '@/api/errors';
 
 import { useMediaUpload, type MediaUploadBody } from './useMediaUpload';
 
-// The session as useApiClient reads it: the demo contributor's real token from the backend.
+// The session with the backend's real token, in place from the first render: the hook runs
+// outside the app's gate, which would otherwise wait for the stored session.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
-jest.mock('@tanstack/react-query', () => ({
-  ...jest.requireActual('@tanstack/react-query'),
-  useQueryClient: () => ({ invalidateQueries: async () => {} }),
-}));
 
 const backend = withAppBackend();
 let cid = '';
@@ -37,7 +33,7 @@ const body = (overrides: Partial<MediaUploadBody> = {}): MediaUploadBody => ({
 const records = () => backend.server.control.mediaUploads();
 
 test('opens the record with the signed-in token, then closes it with the outcome', async () => {
-  const { result } = renderHook(() => useMediaUpload());
+  const { result } = renderTest(() => useMediaUpload());
 
   const opened = await result.current.initiateMediaUpload(body());
   expect(opened.media_upload_id).toBe(1);
@@ -71,7 +67,7 @@ test.each([
     'Media upload not found',
   ],
 ])("%s: the backend client's error, passed on", async (_, call, status, message) => {
-  const { result } = renderHook(() => useMediaUpload());
+  const { result } = renderTest(() => useMediaUpload());
   await result.current.initiateMediaUpload(body());
   const error = await call(result.current).catch((thrown: unknown) => thrown);
   expect(error).toBeInstanceOf(ApiError);

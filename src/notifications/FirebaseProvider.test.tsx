@@ -9,6 +9,7 @@ import { logTexts } from '@test/logs';
 import { FirebaseProvider, useFirebase } from './FirebaseProvider';
 import { navigateToNotificationRoute } from './notificationNavigation';
 
+// The holder runs outside a route tree; where a tap would lead is recorded, not navigated.
 jest.mock('./notificationNavigation', () => ({ navigateToNotificationRoute: jest.fn() }));
 const navigate = jest.mocked(navigateToNotificationRoute);
 

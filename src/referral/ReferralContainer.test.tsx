@@ -2,10 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AccessStateProvider, type AccessState } from '@/access/AccessStateProvider';
+import { useAuthOperations, useAuthSession } from '@/auth/AuthProvider';
+import { API_ENDPOINTS } from '@/config/endpoints';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { withAppBackend } from '@test/appHarness';
+import { TEST_API_URL } from '@test/fakes/buildConfig';
 import { keyValueStore, keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { hasLogged, logTexts } from '@test/logs';
-import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 import { TEST_SAFE_AREA, renderTest } from '@test/render';
+import { storeDemoSession } from '@test/sessions';
+import { begin } from '@test/wait';
+
+import { DEMO_EMAIL, type DevSettingsRecord } from '../../dev/seed';
 
 import { SLIDE_OUT_MS } from './ReferralBanner';
 import {
@@ -15,32 +23,42 @@ import {
 } from './ReferralBannerProvider';
 import { ReferralContainer, type ReferralModalProps } from './ReferralContainer';
 
-type SettingsView = { data?: { refer_a_friend_enabled?: unknown }; isLoading: boolean };
-let mockSettings: SettingsView;
-
-// The container reads the cached settings and the session; both are steered directly here.
-jest.mock('@/access/useSettings', () => ({ useSettings: () => mockSettings }));
-jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
-
-const enabled: SettingsView = { data: { refer_a_friend_enabled: true }, isLoading: false };
+const SETTINGS = API_ENDPOINTS.auth.settings;
 const STATUS_READ = 'ReferralBannerProvider: Stored dismissed status:';
+const backend = withAppBackend();
 
-beforeEach(() => {
-  mockSettings = enabled;
-  mockAuth.reset(SIGNED_IN);
-});
+let sessionChecked = false;
+let operations: ReturnType<typeof useAuthOperations> | undefined;
 
-function renderContainer(
-  accessState: AccessState = 'authorized',
-  modal?: (props: ReferralModalProps) => React.ReactNode,
-) {
-  return renderTest(
-    <AccessStateProvider value={accessState}>
-      <ReferralBannerProvider>
-        <ReferralContainer modal={modal} />
-      </ReferralBannerProvider>
-    </AccessStateProvider>,
-  );
+interface ContainerOptions {
+  access?: AccessState;
+  modal?: (props: ReferralModalProps) => React.ReactNode;
+  /** Restores the demo contributor's session (default), whose settings the backend serves. */
+  signedIn?: boolean;
+}
+
+async function renderContainer({
+  access = 'authorized',
+  modal,
+  signedIn = true,
+}: ContainerOptions = {}) {
+  if (signedIn) await storeDemoSession(TEST_API_URL);
+  sessionChecked = false;
+  // A screen of its own (the settings read follows the screen's focus), drawn once the
+  // stored session has been looked at, as the app's gate draws the tabs.
+  function Screen() {
+    sessionChecked = useAuthSession().hasCheckedSession;
+    operations = useAuthOperations();
+    if (!sessionChecked) return null;
+    return (
+      <AccessStateProvider value={access}>
+        <ReferralBannerProvider>
+          <ReferralContainer modal={modal} />
+        </ReferralBannerProvider>
+      </AccessStateProvider>
+    );
+  }
+  return renderTest({ screen: Screen }, { initialUrl: '/screen' });
 }
 
 /** Settled: the stored flag has been read (or the read has failed). */
@@ -50,34 +68,47 @@ async function bannerStateRead() {
   );
 }
 
+/** Settled: the session is restored (or found missing) and no settings read is running. */
+async function settled(view: Awaited<ReturnType<typeof renderContainer>>) {
+  await bannerStateRead();
+  await waitFor(() => expect(sessionChecked).toBe(true));
+  const read = () => view.queryClient.getQueryState(SETTINGS_QUERY_KEY);
+  await waitFor(() =>
+    expect(read()?.status === 'pending' || read()?.fetchStatus !== 'idle').toBe(false),
+  );
+}
+
 const banner = () => screen.queryByTestId('referral-banner');
+
+type SettingsCase = Partial<DevSettingsRecord> | 'hanging' | 'failing';
 
 interface Row {
   stored?: string;
-  settings?: SettingsView;
+  /** The backend's record for the contributor (a patch of the seeded one), or its read's fault. */
+  settings?: SettingsCase;
   authenticated?: boolean;
   access?: AccessState;
   shows: boolean;
 }
 
+function serveSettings(settings: SettingsCase) {
+  const { control } = backend.server;
+  if (settings === 'hanging') control.failNext(SETTINGS, { kind: 'hang' });
+  else if (settings === 'failing') control.failNext(SETTINGS, { kind: 'status', status: 404 });
+  else control.updateSettings(DEMO_EMAIL, settings);
+}
+
 describe('whether the banner shows', () => {
   test.each<[string, Row]>([
     ['everything in place', { shows: true }],
-    ['settings still loading', { settings: { isLoading: true }, shows: false }],
-    [
-      'settings loading over a cached record',
-      { settings: { ...enabled, isLoading: true }, shows: false },
-    ],
-    [
-      'the flag false',
-      { settings: { data: { refer_a_friend_enabled: false }, isLoading: false }, shows: false },
-    ],
-    ['the flag missing', { settings: { data: {}, isLoading: false }, shows: false }],
+    ['settings still loading', { settings: 'hanging', shows: false }],
+    ['the flag false', { settings: { refer_a_friend_enabled: false }, shows: false }],
+    ['the flag missing', { settings: { refer_a_friend_enabled: undefined }, shows: false }],
     [
       'the flag the text "true"',
-      { settings: { data: { refer_a_friend_enabled: 'true' }, isLoading: false }, shows: false },
+      { settings: { refer_a_friend_enabled: 'true' as unknown as boolean }, shows: false },
     ],
-    ['no record (a failed read)', { settings: { isLoading: false }, shows: false }],
+    ['no record (a failed read)', { settings: 'failing', shows: false }],
     ['dismissed on this installation', { stored: 'true', shows: false }],
     ['a stored value other than "true"', { stored: 'TRUE', shows: true }],
     ['signed out', { authenticated: false, shows: false }],
@@ -88,47 +119,88 @@ describe('whether the banner shows', () => {
     // The flag off hides the banner whatever else holds.
     [
       'the flag off with everything else in place',
-      {
-        settings: { data: { refer_a_friend_enabled: false }, isLoading: false },
-        stored: 'false',
-        shows: false,
-      },
+      { settings: { refer_a_friend_enabled: false }, stored: 'false', shows: false },
     ],
-  ])('%s', async (_name, { stored, settings = enabled, authenticated = true, access, shows }) => {
+  ])('%s', async (_name, { stored, settings = {}, authenticated = true, access, shows }) => {
     if (stored !== undefined) keyValueStoreFake.data.set(KEY, stored);
-    mockSettings = settings;
-    mockAuth.setSession({ isAuthenticated: authenticated });
-    renderContainer(access);
-    await bannerStateRead();
+    serveSettings(settings);
+    const view = await renderContainer({ access, signedIn: authenticated });
+    if (settings === 'hanging') {
+      await bannerStateRead();
+      await waitFor(() => expect(backend.server.control.requestCount(SETTINGS)).toBe(1));
+      await act(async () => {});
+      expect(view.queryClient.getQueryState(SETTINGS_QUERY_KEY)?.fetchStatus).toBe('fetching');
+    } else {
+      await settled(view);
+    }
     expect(banner() !== null).toBe(shows);
+    if (settings === 'hanging') {
+      await act(async () => backend.server.control.releaseHangs());
+      await settled(view);
+    }
+  });
+
+  // A refetch is not a load: the cached record keeps deciding, so the banner does not blink.
+  it('stays while the settings are read again over the cached record', async () => {
+    const view = await renderContainer();
+    expect(await screen.findByTestId('referral-banner')).toBeTruthy();
+
+    backend.server.control.failNext(SETTINGS, { kind: 'hang' });
+    const refetched = begin(() =>
+      view.queryClient.refetchQueries({ queryKey: SETTINGS_QUERY_KEY }),
+    );
+    await waitFor(() => expect(backend.server.control.requestCount(SETTINGS)).toBe(2));
+    expect(view.queryClient.getQueryState(SETTINGS_QUERY_KEY)?.fetchStatus).toBe('fetching');
+    expect(banner()).not.toBeNull();
+    await act(async () => {
+      backend.server.control.releaseHangs();
+      await refetched;
+    });
+    await settled(view);
+    expect(banner()).not.toBeNull();
+  });
+
+  // Signed out with everything else in place, the record still cached.
+  it('goes once the contributor signs out', async () => {
+    const view = await renderContainer();
+    expect(await screen.findByTestId('referral-banner')).toBeTruthy();
+
+    await act(() => operations!.logout());
+    await waitFor(() => expect(banner()).toBeNull());
+    expect(view.queryClient.getQueryData(SETTINGS_QUERY_KEY)).toMatchObject({
+      refer_a_friend_enabled: true,
+    });
   });
 
   it('stays hidden while the stored flag is being read', async () => {
-    jest.spyOn(keyValueStore, 'getItem').mockReturnValueOnce(new Promise(() => {}));
-    renderContainer();
+    // Only the banner's own flag stays unread; the session's start-up reads go through.
+    const read = keyValueStore.getItem.bind(keyValueStore);
+    const unread = jest
+      .spyOn(keyValueStore, 'getItem')
+      .mockImplementation((key) => (key === KEY ? new Promise(() => {}) : read(key)));
+    const view = await renderContainer();
+    await waitFor(() => expect(sessionChecked).toBe(true));
+    await waitFor(() =>
+      expect(view.queryClient.getQueryState(SETTINGS_QUERY_KEY)?.status).toBe('success'),
+    );
     await act(async () => {});
     expect(banner()).toBeNull();
+    unread.mockRestore();
   });
 
   it('slides in once the settings arrive with the flag on', async () => {
-    mockSettings = { isLoading: true };
-    const view = renderContainer();
+    serveSettings('hanging');
+    await renderContainer();
     await bannerStateRead();
+    await waitFor(() => expect(backend.server.control.requestCount(SETTINGS)).toBe(1));
     expect(banner()).toBeNull();
-    mockSettings = enabled;
-    view.rerender(
-      <AccessStateProvider value="authorized">
-        <ReferralBannerProvider>
-          <ReferralContainer />
-        </ReferralBannerProvider>
-      </AccessStateProvider>,
-    );
+    await act(async () => backend.server.control.releaseHangs());
     expect(await screen.findByTestId('referral-banner')).toBeTruthy();
   });
 
   it('shows when the stored flag cannot be read', async () => {
     keyValueStoreFake.fail('getItem', KEY);
-    renderContainer();
+    await renderContainer();
     expect(await screen.findByTestId('referral-banner')).toBeTruthy();
     expect(hasLogged('ReferralBannerProvider: Error checking status:')).toBe(true);
   });
@@ -140,7 +212,7 @@ describe('the banner', () => {
   it('springs in, and after its close button slides away in 200 ms before being dismissed', async () => {
     const spring = jest.spyOn(Animated, 'spring');
     const timing = jest.spyOn(Animated, 'timing');
-    renderContainer();
+    await renderContainer();
     await screen.findByTestId('referral-banner');
     expect(spring).toHaveBeenCalledWith(expect.anything(), {
       toValue: 0,
@@ -163,7 +235,7 @@ describe('the banner', () => {
 
   it('stays away when the dismissal cannot be stored, until the tabs are set up again', async () => {
     keyValueStoreFake.fail('setItem', KEY);
-    const view = renderContainer();
+    const view = await renderContainer();
     await screen.findByTestId('referral-banner');
     fireEvent.press(screen.getByLabelText('Close referral banner'));
     await waitFor(() =>
@@ -172,12 +244,12 @@ describe('the banner', () => {
 
     expect(banner()).toBeNull();
     view.unmount();
-    renderContainer();
+    await renderContainer();
     expect(await screen.findByTestId('referral-banner')).toBeTruthy();
   });
 
   it('sits on the tab bar: 49 points plus the bottom inset above the bottom edge', async () => {
-    renderContainer();
+    await renderContainer();
     const placed = StyleSheet.flatten((await screen.findByTestId('referral-banner')).props.style);
     expect(placed).toMatchObject({ position: 'absolute', left: 0, right: 0 });
     expect(placed.bottom).toBe(49 + TEST_SAFE_AREA.insets.bottom);
@@ -192,7 +264,7 @@ test('the banner opens the modal, which closes without touching the banner', asy
       </Pressable>
     );
   }
-  renderContainer('authorized', StubModal);
+  await renderContainer({ modal: StubModal });
   expect(await screen.findByText('modal closed')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: /^Want more ORV points\?/ }));

@@ -13,7 +13,9 @@ import {
   type ColdStartClaim,
 } from './ForegroundSessionGuard';
 
+// Each outcome of the token check on return to the foreground, a rejection included, steered.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
+// The web session's bootstraps counted; the real holder needs the hidden bootstrap page.
 jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 
 const MINUTE = 60_000;

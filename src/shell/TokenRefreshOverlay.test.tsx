@@ -9,7 +9,9 @@ import { TransitionOverlayProvider, useTransitionOverlay } from '@/ui/Transition
 
 import { TokenRefreshOverlay } from './TokenRefreshOverlay';
 
+// The refreshing and cookie-refreshing flags held on, which real refreshes pass through at once.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
+// The cookie-refresh flag held on directly; the real holder raises it only while one runs.
 jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 
 beforeEach(() => {

@@ -10,6 +10,7 @@ import { createTestQueryClient } from '@test/render';
 
 import { useCacheClearingOnLogout } from './useCacheClearingOnLogout';
 
+// Session flips (a logout mid-way, a new user) steered one render at a time.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 const STORED_TOKEN = { fcm_token: 'push-registration', fcm_token_app_version: '1.0.0' };

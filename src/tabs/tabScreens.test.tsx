@@ -13,6 +13,7 @@ import { webViewFake } from '@test/fakes/webView';
 import { mockWebView } from '@test/mocks/webViewHolder';
 import { storeDemoSession } from '@test/sessions';
 
+// The web session ready from the start; the real holder gets there only through its bootstrap page.
 jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 
 withAppBackend();

@@ -7,6 +7,7 @@ import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 
 import { NativeLogoutFallback } from './NativeLogoutFallback';
 
+// A logout that fails, which the real holder never produces.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 beforeEach(() => {
   mockAuth.reset(SIGNED_IN);

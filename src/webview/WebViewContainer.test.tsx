@@ -11,46 +11,27 @@ import { shareFake } from '@test/fakes/share';
 import { webViewFake, type FakeWebViewInstance } from '@test/fakes/webView';
 import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
+import { mockWebView } from '@test/mocks/webViewHolder';
 
 import type { BridgeMessageType } from './bridge/messages';
 import { AFTER_LOAD_SCRIPT, BEFORE_CONTENT_SCRIPT } from './scripts/pageScripts';
 import { WebViewContainer, type WebViewContainerProps } from './WebViewContainer';
-import type { WebViewContextValue } from './WebViewProvider';
 
+// Logout and token-check calls observed and steered, failures included.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
+// Every access state, loading included, held while the page is shown.
 jest.mock('@/access/useAccessControl', () => ({ useAccessControl: () => mockAccess.state }));
-jest.mock('./WebViewProvider', () => ({
-  ...jest.requireActual('@test/mocks/webViewHolder'),
-  useWebView: () => mockWebView,
-}));
+// The web session's states (loading, failed, over its retry limit) held while the page is shown.
+jest.mock('./WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 
 const mockAccess: { state: AccessState } = { state: 'authorized' };
-const READY: WebViewContextValue = {
-  isReady: true,
-  isLoading: false,
-  isRefreshingCookies: false,
-  error: null,
-  retryCount: 0,
-  hasExceededRetryLimit: false,
-  bootstrap: jest.fn(async () => {}),
-  clearSession: jest.fn(async () => {}),
-  retry: jest.fn(async () => {}),
-  refreshCookies: jest.fn(async () => {}),
-  getState: () => ({ isReady: true, isLoading: false }),
-};
-let mockWebView: WebViewContextValue = READY;
-
 const ORIGIN = TEST_WEBVIEW_BASE_URL;
 const OTHER_ORIGIN = ORIGIN.replace('127.0.0.1', 'localhost');
 
 beforeEach(() => {
   mockAuth.reset(SIGNED_IN);
   mockAccess.state = 'authorized';
-  mockWebView = {
-    ...READY,
-    retry: jest.fn(async () => {}),
-    refreshCookies: jest.fn(async () => {}),
-  };
+  mockWebView.reset();
 });
 
 function show(props: Partial<WebViewContainerProps> = {}) {
@@ -72,14 +53,13 @@ describe('what the container shows', () => {
     ['access loading', () => (mockAccess.state = 'loading'), 'Checking access...'],
     [
       'web session loading',
-      () => (mockWebView = { ...READY, isLoading: true }),
+      () => mockWebView.set({ isLoading: true }),
       'Setting up secure connection...',
     ],
     [
       'a bootstrap time-out',
       () =>
-        (mockWebView = {
-          ...READY,
+        mockWebView.set({
           isReady: false,
           error: new Error('Bootstrap timeout - server did not respond'),
         }),
@@ -87,29 +67,23 @@ describe('what the container shows', () => {
     ],
     [
       'an HTTP error of the establish-session page',
-      () => (mockWebView = { ...READY, isReady: false, error: new Error('HTTP 500 error') }),
+      () => mockWebView.set({ isReady: false, error: new Error('HTTP 500 error') }),
       "We're having trouble connecting. Please try again.",
     ],
     [
       'a network failure',
-      () => (mockWebView = { ...READY, isReady: false, error: new Error('network is down') }),
+      () => mockWebView.set({ isReady: false, error: new Error('network is down') }),
       'Unable to connect to the server. Please check your internet connection.',
     ],
     [
       'a web session attempt that found no server',
-      () =>
-        (mockWebView = {
-          ...READY,
-          isReady: false,
-          error: new Error('net::ERR_CONNECTION_REFUSED'),
-        }),
+      () => mockWebView.set({ isReady: false, error: new Error('net::ERR_CONNECTION_REFUSED') }),
       'It loads again by itself once the server answers.',
     ],
     [
       'the retry limit',
       () =>
-        (mockWebView = {
-          ...READY,
+        mockWebView.set({
           isReady: false,
           error: new Error('x'),
           retryCount: 3,
@@ -132,14 +106,14 @@ describe('what the container shows', () => {
   });
 
   test('"Retry" on the connection error retries the web session', () => {
-    mockWebView = { ...READY, isReady: false, error: new Error('HTTP 500 error') };
+    mockWebView.set({ isReady: false, error: new Error('HTTP 500 error') });
     show();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(mockWebView.retry).toHaveBeenCalledTimes(1);
+    expect(mockWebView.calls).toEqual(['retry']);
   });
 
   test('the fallback offers "Logout", which signs out after confirmation', () => {
-    mockWebView = { ...READY, error: new Error('x'), hasExceededRetryLimit: true };
+    mockWebView.set({ error: new Error('x'), hasExceededRetryLimit: true });
     show();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(alertsFake.last()).toMatchObject({
@@ -259,12 +233,11 @@ describe('the page', () => {
   });
 
   test('no web view exists until the web session is ready', () => {
-    mockWebView = { ...READY, isReady: false };
-    const view = show();
+    mockWebView.set({ isReady: false });
+    show();
     expect(screen.getByTestId('web-page-waiting')).toBeTruthy();
     expect(webViewFake.all()).toHaveLength(0);
-    mockWebView = READY;
-    view.again({});
+    act(() => mockWebView.set({ isReady: true }));
     expect(webViewFake.all()).toHaveLength(1);
   });
 
@@ -606,7 +579,7 @@ describe('navigation', () => {
     page.navigate(`${ORIGIN}/login?next=%2Fwallet`);
     await act(() => jest.advanceTimersByTimeAsync(600));
     expect(mockAuth.validateTokenWithRefresh).toHaveBeenCalledTimes(1);
-    expect(mockWebView.refreshCookies).toHaveBeenCalledTimes(1);
+    expect(mockWebView.calls.filter((call) => call === 'refreshCookies')).toHaveLength(1);
     expect(page.injected).toHaveLength(1);
     expect(page.injected[0]).toContain(`var target = "${ORIGIN}/wallet";`);
     jest.useRealTimers();

@@ -10,6 +10,7 @@ import { hasLogged } from '@test/logs';
 import { receivePageMessage } from './bridge/receive';
 import { useWebView, WebViewProvider } from './WebViewProvider';
 
+// The token-refresh routine the holder registers is read back and run directly.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 const ORIGIN = TEST_WEBVIEW_BASE_URL;

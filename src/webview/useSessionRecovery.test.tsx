@@ -9,7 +9,9 @@ import { mockAuth, SIGNED_IN } from '@test/mocks/authHolder';
 import { sessionRecoveryScript } from './scripts/pageScripts';
 import { recoveryBurst, useSessionRecovery } from './useSessionRecovery';
 
+// Token checks and logouts steered, failures included.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
+// A cookie refresh that fails, which neither the real holder nor the shared stand-in produces.
 jest.mock('./WebViewProvider', () => ({ useWebView: () => ({ refreshCookies: mockRefresh }) }));
 
 const mockRefresh = jest.fn(async () => {});

@@ -1,44 +1,65 @@
+import type { QueryState } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, type Href } from 'expo-router';
 import { Text } from 'react-native';
 
-import { renderTest } from '@test/render';
+import { API_ENDPOINTS } from '@/config/endpoints';
+import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
+import { withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
 import { fixtureUser } from '@test/fixtures/secrets';
 import { hasLogged, logTexts } from '@test/logs';
 import { mockAuth } from '@test/mocks/authHolder';
+import { renderTest } from '@test/render';
+import { storeDemoSession } from '@test/sessions';
+import { until } from '@test/wait';
+
+import { DEMO_EMAIL } from '../../../dev/seed';
 
 import EmailValidationScreen from './EmailValidationScreen';
 
-const mockReadSettings = jest.fn<Promise<{ has_validated_email: boolean }>, []>();
-
-// The settings read as a plain cached query over a steerable reader: the screen's own
-// timing and views are under test here, not the authenticated request.
-jest.mock('@/access/useSettings', () => ({
-  useSettings: () =>
-    jest
-      .requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query')
-      .useQuery({ queryKey: ['settings'], queryFn: () => mockReadSettings(), retry: false }),
-}));
+// The session holder is steered here (signed in with the development backend's tokens)
+// because the logout tests need a logout that fails, which the real holder never does.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
+const SETTINGS = API_ENDPOINTS.auth.settings;
 const AUTO_CHECK = 'EmailValidation: Auto-checking validation status...';
+const backend = withAppBackend();
 
-beforeEach(() => {
-  mockReadSettings.mockReset().mockResolvedValue({ has_validated_email: false });
+const reads = () => backend.server.control.requestCount(SETTINGS);
+
+beforeEach(async () => {
+  backend.server.control.updateSettings(DEMO_EMAIL, { has_validated_email: false });
+  const { access, refresh } = await storeDemoSession(backend.server.apiUrl);
   mockAuth.reset();
   mockAuth.signIn(null);
+  mockAuth.setSession({ accessToken: access, refreshToken: refresh });
 });
 
+let settings: () => QueryState | undefined;
+
 async function openScreen() {
-  renderTest(
+  const view = renderTest(
     {
       '(auth)/email-validation_old': EmailValidationScreen,
       '(auth)/elsewhere': () => <Text>elsewhere</Text>,
     },
     { initialUrl: '/email-validation_old', clock: 'fake' },
   );
-  await advance(0);
+  settings = () => view.queryClient.getQueryState(SETTINGS_QUERY_KEY);
+}
+
+/** The settings read has ended (answer or final failure), the fake clock standing. */
+async function readSettled() {
+  await until(
+    () => settings()?.fetchStatus === 'idle' && settings()?.status !== 'pending',
+    'the settings read to settle',
+  );
+}
+
+/** The running read has failed `times` times so far, the fake clock standing. */
+async function readFailed(times: number) {
+  await until(() => settings()?.fetchFailureCount === times, `failure ${times} of the read`);
 }
 
 async function advance(ms: number) {
@@ -49,31 +70,45 @@ async function advance(ms: number) {
 
 test('reads the settings every 5 seconds while shown and stops once closed', async () => {
   await openScreen();
-  expect(mockReadSettings).toHaveBeenCalledTimes(1);
+  await readSettled();
+  expect(reads()).toBe(1);
 
   await advance(4999);
-  expect(mockReadSettings).toHaveBeenCalledTimes(1);
+  await readSettled();
+  expect(reads()).toBe(1);
   await advance(1);
-  expect(mockReadSettings).toHaveBeenCalledTimes(2);
+  await readSettled();
+  expect(reads()).toBe(2);
   await advance(5000);
-  expect(mockReadSettings).toHaveBeenCalledTimes(3);
+  await readSettled();
+  expect(reads()).toBe(3);
   expect(logTexts().filter((line) => line === AUTO_CHECK)).toHaveLength(2);
 
   act(() => router.replace('/(auth)/elsewhere' as Href));
   await advance(20_000);
+  await readSettled();
   expect(screen.getByText('elsewhere')).toBeOnTheScreen();
-  expect(mockReadSettings).toHaveBeenCalledTimes(3);
+  expect(reads()).toBe(3);
 });
 
-test('loading, then the error view, whose "Try Again" reads again', async () => {
-  let failFirst!: (error: Error) => void;
-  mockReadSettings.mockImplementationOnce(
-    () => new Promise((_resolve, reject) => (failFirst = reject)),
-  );
+// A dropped connection is temporary: the read tries three more times (after 1, 2 and 4 s)
+// before it counts as failed, and the loading view stays up all that while.
+test('loading while the read and its retries fail, then the error view, whose "Try Again" reads again', async () => {
+  backend.server.control.failNext(SETTINGS, { kind: 'drop' }, 4);
   await openScreen();
+  await readFailed(1);
   expect(screen.getByText('Checking validation status...')).toBeOnTheScreen();
+  await advance(1000);
+  await readFailed(2);
+  await advance(2000);
+  await readFailed(3);
+  expect(screen.getByText('Checking validation status...')).toBeOnTheScreen();
+  // The auto-check due at 5 s joins the running read instead of starting another.
+  await advance(4000);
+  await readSettled();
 
-  await act(async () => failFirst(new Error('Network request failed')));
+  expect(settings()?.status).toBe('error');
+  expect(reads()).toBe(4);
   expect(await screen.findByText('Unable to Check Status')).toBeOnTheScreen();
   expect(
     screen.getByText(
@@ -82,26 +117,53 @@ test('loading, then the error view, whose "Try Again" reads again', async () => 
   ).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  await readSettled();
   expect(await screen.findByText('Validate Your Email Address')).toBeOnTheScreen();
-  expect(mockReadSettings).toHaveBeenCalledTimes(2);
+  expect(reads()).toBe(5);
 });
 
-test('a failed periodic refresh is logged and the view follows the cached read', async () => {
-  await openScreen();
-  expect(screen.getByText(fixtureUser.email)).toBeOnTheScreen();
+describe('a periodic refresh over the cached record', () => {
+  test('that the backend refuses is logged, and the view follows the cached read', async () => {
+    await openScreen();
+    await readSettled();
+    expect(screen.getByText(fixtureUser.email)).toBeOnTheScreen();
 
-  mockReadSettings.mockRejectedValueOnce(new Error('Network request failed'));
-  await advance(5000);
-  expect(await screen.findByText('Unable to Check Status')).toBeOnTheScreen();
-  expect(hasLogged('EmailValidation: Auto-check failed:', 'warn')).toBe(true);
+    // A refusal is not retried, so the refresh fails at once.
+    backend.server.control.failNext(SETTINGS, { kind: 'status', status: 404 });
+    await advance(5000);
+    await readSettled();
+    expect(reads()).toBe(2);
+    expect(await screen.findByText('Unable to Check Status')).toBeOnTheScreen();
+    expect(hasLogged('EmailValidation: Auto-check failed:', 'warn')).toBe(true);
 
-  await advance(5000);
-  expect(await screen.findByText('Validate Your Email Address')).toBeOnTheScreen();
+    await advance(5000);
+    await readSettled();
+    expect(await screen.findByText('Validate Your Email Address')).toBeOnTheScreen();
+    expect(reads()).toBe(3);
+  });
+
+  test('that fails once for a dropped connection is retried, and the view stays', async () => {
+    await openScreen();
+    await readSettled();
+
+    backend.server.control.failNext(SETTINGS, { kind: 'drop' });
+    await advance(5000);
+    await readFailed(1);
+    expect(screen.getByText('Validate Your Email Address')).toBeOnTheScreen();
+    await advance(1000);
+    await readSettled();
+
+    expect(settings()?.status).toBe('success');
+    expect(reads()).toBe(3);
+    expect(screen.getByText('Validate Your Email Address')).toBeOnTheScreen();
+    expect(hasLogged('EmailValidation: Auto-check failed:', 'warn')).toBe(false);
+  });
 });
 
 describe('logout', () => {
   async function askToLogout() {
     await openScreen();
+    await readSettled();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(alertsFake.last()).toMatchObject({
       title: 'Logout',

@@ -7,6 +7,7 @@ import { mockAuth } from '@test/mocks/authHolder';
 import { FraudSuspectScreen } from './FraudSuspectScreen';
 import { InactiveAccountScreen } from './InactiveAccountScreen';
 
+// A logout that fails, which the real holder never produces.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 beforeEach(() => mockAuth.reset());

@@ -10,6 +10,7 @@ import { ValidationError } from '@/api/errors';
 
 import LoginScreen from './LoginScreen';
 
+// Each login outcome, rejections included, steered, and the exact arguments the screen passes.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 const { email: EMAIL, password: PASSWORD } = FIXTURE_SECRETS;

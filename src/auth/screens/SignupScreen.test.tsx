@@ -14,6 +14,7 @@ import { mockAuth } from '@test/mocks/authHolder';
 
 import SignupScreen from './SignupScreen';
 
+// Each sign-up outcome, rejections included, steered, and the exact request the screen builds.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 const backend = withAppBackend();

@@ -11,6 +11,7 @@ import { mockAuth } from '@test/mocks/authHolder';
 
 import SignupScreen from './SignupScreen';
 
+// The exact sign-up request the screen builds, read off the operation's arguments.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
 
 withAppBackend();

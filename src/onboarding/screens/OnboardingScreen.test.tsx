@@ -10,6 +10,7 @@ import { storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL } from '../../../dev/seed';
 
+// The web session ready from the start; the real holder gets there only through its bootstrap page.
 jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 
 // The outcomes of the checks are kept in the onboarding state, which no screen shows.

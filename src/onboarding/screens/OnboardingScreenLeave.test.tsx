@@ -12,7 +12,9 @@ import { createTestQueryClient, renderTest } from '@test/render';
 
 import OnboardingScreen from './OnboardingScreen';
 
+// The session ended mid-way, steered one render at a time.
 jest.mock('@/auth/AuthProvider', () => jest.requireActual('@test/mocks/authHolder'));
+// The web session ready from the start; the real holder gets there only through its bootstrap page.
 jest.mock('@/webview/WebViewProvider', () => jest.requireActual('@test/mocks/webViewHolder'));
 
 function OverlayProbe() {

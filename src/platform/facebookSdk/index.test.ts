@@ -2,6 +2,7 @@ import { AppEventsLogger } from 'react-native-fbsdk-next';
 
 import type { FacebookSdk } from './types';
 
+// The wrapper itself is under test: its native SDK does not exist under Jest.
 jest.mock('react-native-fbsdk-next', () => ({
   AppEventsLogger: { logEvent: jest.fn(), logPurchase: jest.fn(), setUserID: jest.fn() },
   Settings: { initializeSDK: jest.fn() },

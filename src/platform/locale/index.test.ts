@@ -2,6 +2,7 @@ import { getLocales, type Locale } from 'expo-localization';
 
 import type * as LocaleModule from './index';
 
+// The wrapper itself is under test: the native module's answers are steered per case.
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(), getCalendars: jest.fn(() => []) }));
 
 const getLocalesMock = getLocales as jest.MockedFunction<typeof getLocales>;
