@@ -10,12 +10,17 @@ export interface ConsoleGuard {
   unexpected(): string[];
 }
 
+// The browser reports a post whose target origin is not the receiving window's as a warning,
+// but the message is lost: a fault of ours like any error.
+const isLostPost = (message: ConsoleMessage) =>
+  message.type() === 'warning' && /^Failed to execute 'postMessage'/.test(message.text());
+
 /** Watches every page of the context, popups and frames included. */
 export function guardConsole(context: BrowserContext): ConsoleGuard {
   const errors: string[] = [];
   const expected: RegExp[] = [];
   context.on('console', (message: ConsoleMessage) => {
-    if (message.type() !== 'error') return;
+    if (message.type() !== 'error' && !isLostPost(message)) return;
     const { url } = message.location();
     errors.push(url ? `${message.text()} (${url})` : message.text());
   });

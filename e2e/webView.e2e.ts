@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../dev/seed';
-import { appFrame, signIn, until } from './appSession';
+import { appFrame, openDeveloperTools, signIn, until } from './appSession';
 import { test } from './harness';
 
 /** Console lines of the app, to see what reached it. */
@@ -99,6 +99,7 @@ test('page buttons reach the app through the bridge; a framed page of another or
   await until(() => shared.length === 1, 'the share-referral message');
 
   const partner = frame.frameLocator('iframe[title="Partner offers"]');
+  await openDeveloperTools(partner);
   await partner.getByRole('button', { name: 'Partner: log out' }).click();
   await partner.getByRole('button', { name: 'Partner: share referral' }).click();
   // The partner page is on another origin under the app's own host name.
@@ -187,6 +188,7 @@ test('a strict page goes back to its path; a page below it is allowed', async ({
       loads.push(new URL(request.url()).pathname);
     }
   });
+  await openDeveloperTools(frame);
   await frame.getByRole('link', { name: 'Leave to settings' }).click();
   await until(() => loads.join(' ').endsWith('/settings /insights'), 'the strict path rule');
   await frame.getByRole('heading', { name: 'My Data', exact: true }).waitFor();

@@ -149,10 +149,9 @@ export function pageSpec(
         { label: 'Share card without URL', message: { type: 'share-card', cardId: 4 } },
         ...DEV_TOOLS,
       ],
-      links: [
-        ['/insights/cards/3', 'Card 3'],
-        ['/settings', 'Leave to settings'],
-      ],
+      links: [['/insights/cards/3', 'Card 3']],
+      // A page leaving its path, which the app sends back: a test of the app, not a feature.
+      devLinks: [['/settings', 'Leave to settings']],
     };
   }
   if (path === '/settings' || path.startsWith('/settings/')) {
@@ -339,7 +338,10 @@ ${devToolsHtml(spec)}`;
 export function partnerBody(): string {
   const button = (label: string, message: Message) =>
     `<button type="button" data-message="${escapeHtml(JSON.stringify(message))}">${escapeHtml(label)}</button>`;
+  // Its tries are test controls like the pages' own, behind the same disclosure.
   return `<p>Partner offers (another origin)</p>
+<details class="dev-tools"><summary>Developer tools</summary>
 ${button('Partner: log out', { type: 'logout' })}
-${button('Partner: share referral', { type: 'share-referral', code: 'EVIL' })}`;
+${button('Partner: share referral', { type: 'share-referral', code: 'EVIL' })}
+</details>`;
 }

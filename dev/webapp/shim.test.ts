@@ -2,11 +2,19 @@ import { shimScript } from './shim';
 
 const APP = 'http://127.0.0.1:8787';
 const EVIL = 'https://evil.example';
+// The app as reached under another host name, which the shim is also told of.
+const OTHER_APP = 'http://localhost:8787';
 
 type Listener = (event: { source: unknown; origin: string; data: unknown }) => void;
 
 /** A page's globals as the shim sees them, in a frame whose parent is `parentOrigin`. */
-function framedPage(options: { parentOrigin: string; name: string; sameOriginHook?: string }) {
+function framedPage(options: {
+  parentOrigin: string;
+  name: string;
+  sameOriginHook?: string;
+  /** The frame's ancestors' origins, nearest first (default: the parent alone). */
+  ancestorOrigins?: string[];
+}) {
   const posted: { message: Record<string, unknown>; origin: string }[] = [];
   const top = {
     postMessage: (message: Record<string, unknown>, origin: string) =>
@@ -28,9 +36,12 @@ function framedPage(options: { parentOrigin: string; name: string; sameOriginHoo
       return { __orvantaWebView: { before: options.sameOriginHook } };
     },
   });
-  const location = { href: `${APP}/wallet`, ancestorOrigins: [options.parentOrigin] };
+  const location = {
+    href: `${APP}/wallet`,
+    ancestorOrigins: options.ancestorOrigins ?? [options.parentOrigin],
+  };
   const document = { addEventListener: () => {} };
-  new Function('window', 'location', 'document', shimScript([APP], 200))(
+  new Function('window', 'location', 'document', shimScript([APP, OTHER_APP], 200))(
     window,
     location,
     document,
@@ -49,11 +60,23 @@ beforeEach(() => {
 });
 
 describe('the page shim', () => {
-  test('posts page messages to the app origins only', () => {
-    const { window, posted } = framedPage({ parentOrigin: APP, name: '' });
+  test.each([
+    ['the app frames the page', [APP], [APP, APP]],
+    ['the app frames a frame of another site', [EVIL, OTHER_APP], [OTHER_APP, OTHER_APP]],
+    ['the browser does not tell the ancestors', [], [APP, OTHER_APP, APP, OTHER_APP]],
+    ['the browser hides the top origin', ['null'], [APP, OTHER_APP, APP, OTHER_APP]],
+    ['another site is the top window', [APP, EVIL], []],
+  ])('posts page messages to the app origins only, when %s', (_name, ancestors, origins) => {
+    const { window, posted } = framedPage({
+      parentOrigin: ancestors[0] ?? APP,
+      ancestorOrigins: ancestors,
+      name: '',
+    });
     (window.ReactNativeWebView as { postMessage(text: string): void }).postMessage('{"type":"x"}');
-    expect(posted.map((entry) => entry.origin)).toEqual([APP, APP]);
-    expect(posted[1].message).toMatchObject({ kind: 'message', data: '{"type":"x"}' });
+    expect(posted.map((entry) => entry.origin)).toEqual(origins);
+    if (origins.length > 0) {
+      expect(posted.at(-1)?.message).toMatchObject({ kind: 'message', data: '{"type":"x"}' });
+    }
   });
 
   test.each([

@@ -34,9 +34,17 @@ const PAGE_SHIM = `function (appOrigins, status) {
   if (window[MARK] || window.top === window) return;
   window[MARK] = true;
 
+  // The top window's origin where the browser tells it (the last ancestor): a post to an
+  // origin that is not the top's is lost, and the browser warns about it. A page opened
+  // outside the app (its top another site) posts nothing.
+  var ancestors = location.ancestorOrigins;
+  var topOrigin = ancestors && ancestors.length > 0 ? ancestors[ancestors.length - 1] : '';
+  if (topOrigin === 'null') topOrigin = '';
+
   function post(message) {
     message[MARK] = 1;
     for (var i = 0; i < appOrigins.length; i++) {
+      if (topOrigin && topOrigin !== appOrigins[i]) continue;
       try { window.top.postMessage(message, appOrigins[i]); } catch (error) {}
     }
   }

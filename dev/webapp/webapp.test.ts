@@ -189,6 +189,16 @@ describe('pages', () => {
     expect(shown).not.toContain('Open legacy link');
   });
 
+  test('My Data shows its card link, and keeps the link that leaves its path in the tools', async () => {
+    const { cookie } = await establish(await accessToken());
+    const { shown, tools } = splitAtDevTools(
+      (await get('/insights', { Cookie: sessionOf(cookie) })).text,
+    );
+    expect(shown).toContain('href="/insights/cards/3"');
+    expect(shown).not.toContain('Leave to settings');
+    expect(tools).toContain('<a href="/settings">Leave to settings</a>');
+  });
+
   test('the feed offers the open jobs and drops a finished one', async () => {
     const { cookie } = await establish(await accessToken());
     const openIds = async () =>
@@ -220,7 +230,10 @@ describe('pages', () => {
     expect(text).toContain(`src="${server.surveyUrl}/partner/offers"`);
     const partner = await fetch(`${server.surveyUrl}/partner/offers`);
     const page = await partner.text();
-    expect(page).toContain('Partner: log out');
+    const { shown, tools } = splitAtDevTools(page);
+    expect(tools).toContain('>Partner: log out</button>');
+    expect(tools).toContain('>Partner: share referral</button>');
+    expect(buttonsOf(shown)).toEqual([]);
     // Its shim posts to the app's origin under the same host name, and to nothing else.
     expect(page).toContain(`(${JSON.stringify([server.url])}, 200)`);
   });

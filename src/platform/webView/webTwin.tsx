@@ -115,6 +115,9 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
   // The page's current URL as last reported, and whether it was written from a fetch.
   const href = useRef(props.source.uri);
   const written = useRef(false);
+  // The origin of the top frame's shim as it last spoke, or '' when the page shown has none
+  // (the browser's error page, a page written into a sandbox, a page without the shim).
+  const shimOrigin = useRef('');
   const [loadNumber, setLoadNumber] = useState(0);
   const sourceKey = JSON.stringify(props.source);
 
@@ -136,8 +139,11 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
       }
       return;
     }
-    const origin = originOf(href.current);
-    if (origin) target.postMessage({ [MARK]: 1, kind: 'inject', code }, origin);
+    // Only the shim runs a script on another origin; a post to a page without one arrives
+    // nowhere, and the browser warns about it.
+    if (shimOrigin.current) {
+      target.postMessage({ [MARK]: 1, kind: 'inject', code }, shimOrigin.current);
+    }
   };
 
   useImperativeHandle(
@@ -168,6 +174,7 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
     iframe[MARK] = { before };
     iframe.name = JSON.stringify({ [MARK]: 1, before: before ?? '' });
     href.current = source.uri;
+    shimOrigin.current = '';
     const headers = source.headers ?? {};
     written.current = Object.keys(headers).length > 0;
     latest.current.onLoadStart?.({ nativeEvent: { url: source.uri, loading: true } });
@@ -230,6 +237,7 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
       if (!written.current && current === 'about:blank') return;
       const url = written.current ? latest.current.source.uri : (current ?? href.current);
       href.current = url;
+      if (!shimSpoke) shimOrigin.current = '';
       const events = latest.current;
       events.onNavigationStateChange?.({ url, loading: false });
       events.onLoadProgress?.({ nativeEvent: { progress: 1 } });
@@ -267,6 +275,7 @@ function WebViewTwin({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle
       if (!fromTop) return;
       if (data.kind === 'location' && typeof data.href === 'string') {
         shimSpoke = true;
+        shimOrigin.current = originOf(event.origin);
         const url = written.current ? events.source.uri : data.href;
         href.current = url;
         events.onNavigationStateChange?.({ url, loading: true });
