@@ -2,7 +2,12 @@
 // body went out. The phone's networking reports each chunk of the body written
 // (`upload.onprogress`); the one whose count reaches the total marks the body as sent. The
 // phone's XMLHttpRequest dispatches no `upload.onload`; it is honoured where there is one.
-import { SentRequestFailure, type SentAnswer, type SentRequest, type SentRequestInit } from './types';
+import {
+  SentRequestFailure,
+  type SentAnswer,
+  type SentRequest,
+  type SentRequestInit,
+} from './types';
 
 export type { SentAnswer, SentRequest, SentRequestInit, SentRequestFailureKind } from './types';
 export { SentRequestFailure } from './types';
@@ -51,6 +56,8 @@ function post(init: SentRequestInit): Promise<SentAnswer> {
     };
     xhr.onreadystatechange = () => {
       if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+      // An answer is arriving, so the request had gone out whatever the upload events said.
+      bodyWritten = true;
       const declared = Number(xhr.getResponseHeader('Content-Length') ?? '');
       if (Number.isFinite(declared) && declared > init.maxBytes) giveUp('too-large', xhr.status);
     };
@@ -58,7 +65,6 @@ function post(init: SentRequestInit): Promise<SentAnswer> {
       if (event.loaded > init.maxBytes) giveUp('too-large', xhr.status);
     };
     xhr.onload = () => {
-      // An answer arrived, so the request had gone out whatever the upload events said.
       bodyWritten = true;
       const text = xhr.responseText;
       if (text.length > init.maxBytes) {

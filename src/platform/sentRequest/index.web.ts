@@ -1,7 +1,12 @@
 // Web preview: the same POST over fetch. A browser's fetch does not say whether the body had
 // gone out before a failure, so `bodyWritten` is always false there and a failure counts as
 // one where nothing was sent, as every other request of the web preview does.
-import { SentRequestFailure, type SentAnswer, type SentRequest, type SentRequestInit } from './types';
+import {
+  SentRequestFailure,
+  type SentAnswer,
+  type SentRequest,
+  type SentRequestInit,
+} from './types';
 
 export type { SentAnswer, SentRequest, SentRequestInit, SentRequestFailureKind } from './types';
 export { SentRequestFailure } from './types';
@@ -29,7 +34,8 @@ async function post(init: SentRequestInit): Promise<SentAnswer> {
       throw new SentRequestFailure('too-large', false, response.status);
     }
     const text = await response.text();
-    if (text.length > init.maxBytes) throw new SentRequestFailure('too-large', false, response.status);
+    if (text.length > init.maxBytes)
+      throw new SentRequestFailure('too-large', false, response.status);
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
