@@ -12,7 +12,6 @@ import { queryClient } from '@/query/queryClient';
 import { withAppBackend } from '@test/appHarness';
 import { alertsFake } from '@test/fakes/alerts';
 import { TEST_API_URL } from '@test/fakes/buildConfig';
-import { datePickerFake } from '@test/fakes/datePicker';
 import { filesFake } from '@test/fakes/files';
 import { keyValueStoreFake } from '@test/fakes/keyValueStore';
 import { secureStoreFake } from '@test/fakes/secureStore';
@@ -22,6 +21,7 @@ import { markExistingInstall, storeDemoSession } from '@test/sessions';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/seed';
 import type { DevFault } from '../../dev/traffic';
+import { sendFixtureSignup } from '@test/signupForm';
 import { installFakeClock, until } from '@test/wait';
 
 import { UNREACHABLE_TITLE } from './UnreachableScreen';
@@ -182,24 +182,8 @@ describe.each(FAULTS)('%s', (faultName, fault) => {
   });
 
   test('sign-up: the form stays; an answer that never came offers the login', async () => {
-    markExistingInstall();
-    keyValueStoreFake.data.set('has_completed_onboarding', 'true');
     backend.server.control.failNext('/v1/join', fault);
-    renderTest(APP_ROUTES, { initialUrl: '/signup', clock: 'fake' });
-    await until(() => shown('Get Started'), 'the welcome screen', { advanceMs: 500 });
-    fireEvent.press(screen.getByText('Get Started'));
-    await until(() => shown('Create an Account'), 'the sign-up form', { advanceMs: 500 });
-    fireEvent.changeText(screen.getByLabelText('Email'), FIXTURE_SECRETS.email);
-    fireEvent.changeText(screen.getByLabelText('First Name'), 'Ada');
-    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Fixture');
-    fireEvent.changeText(screen.getByLabelText('Password'), FIXTURE_SECRETS.password);
-    fireEvent.changeText(screen.getByLabelText('Confirm Password'), FIXTURE_SECRETS.password);
-    datePickerFake.answer = new Date(1990, 4, 17, 12);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
-    });
-    fireEvent.press(screen.getByRole('checkbox'));
-    fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
+    await sendFixtureSignup();
 
     await until(() => alertsFake.shown.length > 0 && spinners() === 0, 'the alert', {
       advanceMs: 500,
