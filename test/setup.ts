@@ -50,6 +50,7 @@ jest.mock('@/platform/fileSharing', () => jest.requireActual('@test/fakes/fileSh
 jest.mock('@/platform/crypto', () => jest.requireActual('@test/fakes/crypto'));
 jest.mock('@/platform/oauth', () => jest.requireActual('@test/fakes/oauth'));
 jest.mock('@/platform/pagerInput', () => jest.requireActual('@test/fakes/pagerInput'));
+jest.mock('@/platform/sentRequest', () => jest.requireActual('@test/fakes/sentRequest'));
 // expo-crypto has no native digest under Jest; its own browser code runs on Node's Web Crypto,
 // so the sign-in library's PKCE code is tested as the app runs it.
 jest.mock('expo-crypto/build/ExpoCrypto', () =>

@@ -1,6 +1,7 @@
 import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 import { appInfoFake } from '@test/fakes/appInfo';
+import { sentRequestFake } from '@test/fakes/sentRequest';
 import { FIXTURE_SECRETS } from '@test/fixtures/secrets';
 
 import { API_TIMEOUT } from '@/config/settings';
@@ -261,6 +262,23 @@ describe('request headers and bodies as the server receives them', () => {
       'content-type': 'text/plain',
       code: 'native',
     });
+  });
+});
+
+test('only the sign-up goes over the carrier that reports its sending, headers and all', async () => {
+  appInfoFake.versionName = '4.2.1';
+  answers.set('/api/v1/join', { status: 201, body: { id: 7 } });
+  answers.set('/api/v1/login', { status: 200, body: { id: 7 } });
+
+  await client.post('/v1/login', { username: 'x' });
+  expect(await client.post('/v1/join', { email: 'x' })).toEqual({ id: 7 });
+
+  expect(sentRequestFake.posted).toEqual([`${server.origin}/api/v1/join`]);
+  expect(server.received[1]).toMatchObject({ method: 'POST', body: '{"email":"x"}' });
+  expect(server.received[1].headers).toMatchObject({
+    'content-type': 'application/json',
+    platform: 'android',
+    version: '4.2.1',
   });
 });
 

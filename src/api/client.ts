@@ -36,8 +36,14 @@ export function clientIdentificationHeaders(): Record<string, string> {
   };
 }
 
+// A sign-up that fails after it was sent may have made the account: it goes over the carrier
+// that says whether its body went out.
+function isSignupPath(path: string): boolean {
+  return path.includes(API_ENDPOINTS.auth.signup);
+}
+
 function isCredentialsPath(path: string): boolean {
-  return path.includes(API_ENDPOINTS.auth.login) || path.includes(API_ENDPOINTS.auth.signup);
+  return path.includes(API_ENDPOINTS.auth.login) || isSignupPath(path);
 }
 
 export class ApiClient {
@@ -62,6 +68,7 @@ export class ApiClient {
         method: options.method ?? 'GET',
         headers,
         body,
+        reportsSending: options.method === 'POST' && body !== undefined && isSignupPath(path),
       });
       return this.readResult(path, answer) as T;
     } catch (error) {

@@ -1,4 +1,5 @@
 import { ApiError, NetworkError, UNREADABLE_ANSWER_CODE } from './errors';
+import { sentRequestFake } from '@test/fakes/sentRequest';
 import { refusedOrigin, startTestServer } from '@test/httpServer';
 import { ABORTED_MESSAGE, parseJson, send, UNREADABLE_ANSWER_MESSAGE } from './transport';
 
@@ -129,6 +130,58 @@ describe('send', () => {
         { reason: 'aborted' },
       );
       expect(server.received).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a POST that reports its sending', () => {
+  const post = (url: string, maxBytes?: number) =>
+    send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"email":"x"}',
+      reportsSending: true,
+      maxBytes,
+    }).then(
+      (answer) => answer,
+      (error: unknown) => error,
+    );
+
+  test('a refused connection is offline and a reset after sending is dropped', async () => {
+    const server = await startTestServer((_request, response) => response.end('{}'));
+    try {
+      expect(await post(`${await refusedOrigin()}/x`)).toMatchObject({
+        name: 'NetworkError',
+        reason: 'offline',
+      });
+      sentRequestFake.resetsAfterSending = 1;
+      expect(await post(`${server.origin}/x`)).toMatchObject({
+        name: 'NetworkError',
+        reason: 'dropped',
+      });
+      expect(server.received).toMatchObject([{ method: 'POST', body: '{"email":"x"}' }]);
+      expect(await post(`${server.origin}/x`)).toEqual({
+        status: 200,
+        statusText: 'OK',
+        ok: true,
+        text: '{}',
+      });
+      expect(sentRequestFake.posted).toHaveLength(3);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('an answer past the size limit is unreadable', async () => {
+    const server = await startTestServer((_request, response) => response.end('x'.repeat(200)));
+    try {
+      expect(await post(`${server.origin}/x`, 100)).toMatchObject({
+        name: 'ApiError',
+        code: UNREADABLE_ANSWER_CODE,
+        data: { status: 200, tooLarge: true },
+      });
     } finally {
       await server.close();
     }

@@ -3,6 +3,7 @@
 // (status, headers and body), honours the caller's AbortSignal, and turns every failure to
 // get an answer into a NetworkError whose message is a fixed sentence.
 import { API_TIMEOUT, MAX_ANSWER_BYTES } from '@/config/settings';
+import { SentRequestFailure, sentRequest } from '@/platform/sentRequest';
 
 import {
   ApiError,
@@ -29,6 +30,11 @@ export interface HttpRequest {
   /** The largest body read, in bytes; a bigger answer is an unreadable one. */
   maxBytes?: number;
   signal?: AbortSignal;
+  /**
+   * A POST sent over the carrier that tells whether its body had been written out: a failure
+   * after that is "dropped" (the server may have acted on it) on every platform.
+   */
+  reportsSending?: boolean;
 }
 
 /** An answer that arrived in full, whatever its status. */
@@ -40,7 +46,13 @@ export interface HttpAnswer {
 }
 
 export async function send(url: string, request: HttpRequest = {}): Promise<HttpAnswer> {
-  const { timeoutMs = API_TIMEOUT, maxBytes = MAX_ANSWER_BYTES, signal, ...init } = request;
+  const {
+    timeoutMs = API_TIMEOUT,
+    maxBytes = MAX_ANSWER_BYTES,
+    signal,
+    reportsSending = false,
+    ...init
+  } = request;
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -52,6 +64,9 @@ export async function send(url: string, request: HttpRequest = {}): Promise<Http
   signal?.addEventListener('abort', onCallerAbort);
 
   try {
+    if (reportsSending) {
+      return await sendTracked(url, init, { timeoutMs, maxBytes, signal: controller.signal });
+    }
     const response = await fetch(url, { ...init, signal: controller.signal });
     const declared = Number(response.headers.get('Content-Length') ?? '');
     if (Number.isFinite(declared) && declared > maxBytes) {
@@ -63,7 +78,9 @@ export async function send(url: string, request: HttpRequest = {}): Promise<Http
   } catch (error) {
     if (error instanceof ApiError) throw error;
     // Whatever the platform says (refused, reset, aborted), no answer arrived.
-    if (timedOut) throw new NetworkError(TIMEOUT_MESSAGE, 'timeout');
+    if (timedOut || (error instanceof SentRequestFailure && error.kind === 'timeout')) {
+      throw new NetworkError(TIMEOUT_MESSAGE, 'timeout');
+    }
     if (signal?.aborted) throw new NetworkError(ABORTED_MESSAGE, 'aborted');
     throw new NetworkError(OFFLINE_MESSAGE, wasDropped(error) ? 'dropped' : 'offline');
   } finally {
@@ -72,11 +89,38 @@ export async function send(url: string, request: HttpRequest = {}): Promise<Http
   }
 }
 
+/** A POST over the platform carrier that tells whether the body had been written out. */
+async function sendTracked(
+  url: string,
+  init: Pick<HttpRequest, 'method' | 'headers' | 'body'>,
+  limits: { timeoutMs: number; maxBytes: number; signal: AbortSignal },
+): Promise<HttpAnswer> {
+  if ((init.method ?? 'GET') !== 'POST' || init.body === undefined) {
+    throw new Error('Only a POST with a body reports its sending');
+  }
+  const headers: Record<string, string> = {};
+  new Headers(init.headers).forEach((value, name) => {
+    headers[name] = value;
+  });
+  try {
+    const answer = await sentRequest.post({ url, headers, body: init.body, ...limits });
+    const { status, statusText, text } = answer;
+    return { status, statusText, ok: status >= 200 && status <= 299, text };
+  } catch (error) {
+    if (error instanceof SentRequestFailure && error.kind === 'too-large') {
+      throw tooLarge(error.status);
+    }
+    throw error;
+  }
+}
+
 // Codes of a connection closed under a request that had reached the server. Platforms that
-// give no code (the phone's fetch) report every failure as offline.
+// give no code (the phone's fetch) report every failure as offline, unless the request went
+// over the carrier that says its body had been written.
 const DROPPED_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
 
 function wasDropped(error: unknown): boolean {
+  if (error instanceof SentRequestFailure && error.bodyWritten) return true;
   for (let cause = error, depth = 0; cause && depth < 4; depth++) {
     const code = (cause as { code?: unknown }).code;
     if (typeof code === 'string' && DROPPED_CODES.has(code)) return true;

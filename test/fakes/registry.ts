@@ -21,6 +21,7 @@ import { oauthFake } from './oauth';
 import { pagerInputFake } from './pagerInput';
 import { pushFake } from './push';
 import { secureStoreFake } from './secureStore';
+import { sentRequestFake } from './sentRequest';
 import { shareFake } from './share';
 import { usageStatsFake } from './usageStats';
 import { webViewFake } from './webView';
@@ -48,6 +49,7 @@ export const fakes = {
   pagerInputFake,
   pushFake,
   secureStoreFake,
+  sentRequestFake,
   shareFake,
   usageStatsFake,
   webViewFake,
