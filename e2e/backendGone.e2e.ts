@@ -88,8 +88,7 @@ test('a start while the server is gone says "Unable to reach Orvanta", then lets
   expectConsoleError,
 }) => {
   expectOutageLines(expectConsoleError);
-  // The session check at the start finds no server (and keeps the session).
-  expectConsoleError(/^❌ Token Validation: Failed - NetworkError/);
+  // The session check at the start finds no server: it warns and keeps the session.
   await signIn(page, server);
   await page.clock.install();
   await page.goto(appUrl);

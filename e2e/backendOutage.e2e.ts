@@ -9,9 +9,8 @@ test('a backend outage shows "Unable to reach Orvanta" and the app recovers by i
   screenshot,
   expectConsoleError,
 }) => {
-  // The outage itself: the browser reports each refused read, and the session check logs its failure.
+  // The outage itself: the browser reports each refused read (the session check only warns).
   expectConsoleError(/status of 503 .*\/api\/v1\/settings\)$/);
-  expectConsoleError(/Token Validation: Failed/);
   // An outage longer than every retry of the settings read.
   control.failNext('/v1/settings', { kind: 'status', status: 503 }, 200);
   await signIn(page, server);

@@ -24,6 +24,17 @@ export class TokenExpiredError extends Error {
   }
 }
 
+/**
+ * A call of a session that has ended (signed out, or replaced by another sign-in), dropped
+ * before it was sent: nothing failed, and trying again would send nothing either.
+ */
+export class SessionEndedError extends TokenExpiredError {
+  constructor(message = 'The session ended: the call was not sent') {
+    super(message);
+    this.name = 'SessionEndedError';
+  }
+}
+
 /** The backend reported the account as inactive (401 with code "user_inactive"). */
 export class UserInactiveError extends Error {
   readonly data: unknown;

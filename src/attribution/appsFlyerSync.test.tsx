@@ -1,12 +1,12 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ApiError } from '@/api/errors';
+import { ApiError, SessionEndedError } from '@/api/errors';
 import { initializeAppsFlyer } from '@/services/appsflyer/appsflyer';
 import { withAppBackend } from '@test/appHarness';
 import { appInfoFake } from '@test/fakes/appInfo';
 import { attributionSdkFake } from '@test/fakes/attributionSdk';
-import { capturedLogs, hasLogged } from '@test/logs';
+import { capturedLogs, hasLogged, logTexts } from '@test/logs';
 import { callsWithToken, storeDemoSession } from '@test/sessions';
 
 import { AppTrackingProvider } from './AppTrackingProvider';
@@ -93,6 +93,22 @@ describe('syncAppsFlyerIdentifier retries', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(await outcome).toBeInstanceOf(IdentifierSyncCancelled);
     expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops without a retry once the session has ended, saying so below error level', async () => {
+    const post = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiError('down', 503, 'HTTP_ERROR'))
+      .mockRejectedValue(new SessionEndedError());
+    const outcome = syncAppsFlyerIdentifier({ post }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(await outcome).toBeInstanceOf(SessionEndedError);
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(
+      hasLogged('[AppsFlyer Backend] The session ended, so the AppsFlyer id was not sent', 'log'),
+    ).toBe(true);
+    expect(logTexts('error')).toEqual([]);
   });
 
   it('stops at the first success', async () => {

@@ -1,5 +1,6 @@
 // Tells the backend the device's AppsFlyer id, so both sides can join their records.
 import type { SessionCalls } from '@/api/client';
+import { SessionEndedError } from '@/api/errors';
 import { API_ENDPOINTS } from '@/config/endpoints';
 import { appInfo } from '@/platform/appInfo';
 import { getAppsFlyerUID } from '@/services/appsflyer/appsflyer';
@@ -39,8 +40,8 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
 
 /**
  * Uploads the AppsFlyer id through the session's calls (an expired token is not refreshed
- * here; once the session has ended the attempts send nothing). Up to three attempts; fails
- * with the last error.
+ * here; once the session has ended nothing is sent and it fails with `SessionEndedError` at
+ * once). Up to three attempts; fails with the last error.
  */
 export async function syncAppsFlyerIdentifier(
   client: Pick<SessionCalls, 'post'>,
@@ -61,6 +62,11 @@ export async function syncAppsFlyerIdentifier(
       return reply;
     } catch (error) {
       if (signal?.aborted) throw new IdentifierSyncCancelled();
+      // Nothing failed: the calls of an ended session are dropped unsent, now and on retry.
+      if (error instanceof SessionEndedError) {
+        logger.log(`${UNIT} The session ended, so the AppsFlyer id was not sent`);
+        throw error;
+      }
       if (attempt >= attempts) {
         logger.error(`${UNIT} All retry attempts failed:`, describeError(error));
         throw error;

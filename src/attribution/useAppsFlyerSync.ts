@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { SessionCalls } from '@/api/client';
+import { SessionEndedError } from '@/api/errors';
 import { setCustomerUserId } from '@/services/appsflyer/appsflyer';
 import { describeError, logger } from '@/utils/logger';
 
@@ -57,7 +58,8 @@ export function useAppsFlyerSync({ isAuthenticated, client, userId }: AppsFlyerS
         if (started === signIn.current) synced.current = true;
         logger.log(`${UNIT} ✅ Synced`);
       } catch (error) {
-        if (error instanceof IdentifierSyncCancelled) return;
+        // Cancelled, or the session ended under it (already logged): nothing failed.
+        if (error instanceof IdentifierSyncCancelled || error instanceof SessionEndedError) return;
         logger.error(`${UNIT} Sync failed:`, describeError(error));
       }
     })();

@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import { ApiError, TokenExpiredError } from '@/api/errors';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { withAppBackend } from '@test/appHarness';
-import { hasLogged } from '@test/logs';
+import { hasLogged, logTexts } from '@test/logs';
 
 import type { DevServer } from '../../dev/server';
 import type { DevFault } from '../../dev/traffic';
@@ -279,14 +279,40 @@ describe('validateTokenWithRefresh', () => {
     expect(backend.server.control.requestCount('/v1/settings')).toBe(2);
   });
 
-  test('a network failure of the check itself answers false and keeps the session', async () => {
+  test.each<[string, DevFault]>([
+    ['a dropped connection', { kind: 'drop' }],
+    ['a server fault', { kind: 'status', status: 503 }],
+  ])(
+    '%s of the check itself answers false, keeps the session and is a warning',
+    async (_name, fault) => {
+      const view = await renderSignedIn();
+      backend.server.control.failNext('/v1/settings', fault);
+
+      const valid = await act(() => view.auth().validateTokenWithRefresh());
+
+      expect(valid).toBe(false);
+      expect(refreshRequests()).toBe(0);
+      expect(view.session().isAuthenticated).toBe(true);
+      expect(
+        hasLogged('🌐 Token Validation: Server unreachable, keeping the session -', 'warn'),
+      ).toBe(true);
+      expect(logTexts('error').filter((line) => line.includes('Token Validation'))).toEqual([]);
+    },
+  );
+
+  test('a check whose read is called off answers false with a plain line', async () => {
     const view = await renderSignedIn();
-    backend.server.control.failNext('/v1/settings', { kind: 'drop' });
+    backend.server.control.failNext('/v1/settings', { kind: 'hang' });
+    const checking = act(() => view.auth().validateTokenWithRefresh());
+    await until(() => backend.server.control.requestCount('/v1/settings') === 1, 'the read');
 
-    const valid = await act(() => view.auth().validateTokenWithRefresh());
+    await act(() => view.queryClient.cancelQueries({ queryKey: SETTINGS_QUERY_KEY }));
 
-    expect(valid).toBe(false);
-    expect(refreshRequests()).toBe(0);
-    expect(view.session().isAuthenticated).toBe(true);
+    expect(await checking).toBe(false);
+    expect(hasLogged('⏹️ Token Validation: Cancelled before the server answered', 'log')).toBe(
+      true,
+    );
+    expect(logTexts('error').filter((line) => line.includes('Token Validation'))).toEqual([]);
+    await act(async () => backend.server.control.releaseHangs());
   });
 });

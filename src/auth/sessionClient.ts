@@ -4,7 +4,7 @@
 // ended (signed out, or replaced by another sign-in) they are dropped unsent. An expired
 // token is not refreshed here: the work runs again when the token changes.
 import type { ApiClient, SessionCalls } from '@/api/client';
-import { TokenExpiredError } from '@/api/errors';
+import { SessionEndedError } from '@/api/errors';
 import { logger } from '@/utils/logger';
 
 import type { SessionStore } from './sessionStore';
@@ -27,7 +27,7 @@ export function createSessionClient(
   };
   const dropped = (path: string) => {
     logger.log(`🚫 SessionClient: Session ended, not sending ${path}`);
-    return Promise.reject(new TokenExpiredError(SESSION_ENDED_MESSAGE));
+    return Promise.reject(new SessionEndedError(SESSION_ENDED_MESSAGE));
   };
 
   return {

@@ -1,6 +1,8 @@
 // The session operations that go through the backend: sign-in, sign-up, sign-out, token
 // refresh and token validation. Plain TypeScript over a session store, so the provider,
 // the tests and the benchmark run the same code.
+import { isCancelledError } from '@tanstack/react-query';
+
 import type { ApiClient } from '@/api/client';
 import {
   ApiError,
@@ -93,6 +95,27 @@ function isUnanswered(error: unknown): boolean {
 
 export const LOGIN_EVENT = 'af_login';
 export const SIGNUP_EVENT = 'af_complete_registration';
+
+/**
+ * A validation that could not say is not a failure of the app: a read called off (the
+ * session ended under it) is a plain line, a server out of reach a warning (the session is
+ * kept, and the next check asks again).
+ */
+function logValidationFailure(error: unknown): void {
+  if (isCancelledError(error)) {
+    logger.log('⏹️ Token Validation: Cancelled before the server answered');
+    return;
+  }
+  const { kind, temporary } = classify(error);
+  if (temporary && kind !== 'unknown') {
+    logger.warn(
+      '🌐 Token Validation: Server unreachable, keeping the session -',
+      describeError(error),
+    );
+    return;
+  }
+  logger.error('❌ Token Validation: Failed -', describeError(error));
+}
 
 const RETRY_BASE_MS = 1000;
 const RETRY_CAP_MS = 5000;
@@ -405,7 +428,7 @@ export function createSessionOperations(deps: SessionOperationDeps): SessionOper
       logger.log('✅ Token Validation: Token is valid');
       return true;
     } catch (error) {
-      logger.error('❌ Token Validation: Failed -', describeError(error));
+      logValidationFailure(error);
       return false;
     }
   }

@@ -2,6 +2,7 @@
 // between the provider's origins, so its loads keep the web view rules; the status script
 // reports the outcome from every page. Mail, phone and text links, new windows and anything
 // else the view will not show go through the app's one filter of system links.
+import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -13,8 +14,11 @@ import {
   type WebViewOpenWindowEvent,
 } from '@/platform/webView';
 import { logger } from '@/utils/logger';
+import { receiveSurveyStatusMessage } from '@/webview/bridge/receive';
+import type { SurveyStatusMessage } from '@/webview/bridge/surveyStatus';
 import { handOverToSystem, loadsInWebView } from '@/webview/externalLinks';
 
+import { SURVEY_MESSAGE_RECEIVER } from './externalSurveyMessage';
 import { SURVEY_STATUS_SCRIPT } from './surveyStatusScript';
 
 const UNIT = 'JobDetailsModal';
@@ -23,10 +27,16 @@ const ALL_URLS = ['*'];
 
 export interface ExternalSurveyViewProps {
   url: string;
-  onMessage: (event: WebViewMessageEvent) => void;
+  /** A status message from the survey page itself, judged and parsed by the bridge. */
+  onStatusMessage: (message: SurveyStatusMessage) => void;
 }
 
-export function ExternalSurveyView({ url, onMessage }: ExternalSurveyViewProps) {
+export function ExternalSurveyView({ url, onStatusMessage }: ExternalSurveyViewProps) {
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) =>
+      receiveSurveyStatusMessage(event, SURVEY_MESSAGE_RECEIVER, onStatusMessage),
+    [onStatusMessage],
+  );
   return (
     <WebView
       testID="external-survey"

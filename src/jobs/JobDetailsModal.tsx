@@ -85,7 +85,7 @@ export function JobDetailsModal(props: JobDetailsModalProps) {
   } else {
     let body = null;
     if (state.viewMode === 'external' && state.externalUrl) {
-      body = <ExternalSurveyView url={state.externalUrl} onMessage={run.onSurveyMessage} />;
+      body = <ExternalSurveyView url={state.externalUrl} onStatusMessage={run.onSurveyMessage} />;
     } else if (jobUrl !== '') {
       body = (
         <WebViewContainer

@@ -1,6 +1,12 @@
+import type { WebViewMessageEvent } from '@/platform/webView';
+import { receiveSurveyStatusMessage } from '@/webview/bridge/receive';
 import { hasLogged } from '@test/logs';
 
-import { handleExternalSurveyMessage, type SurveyMessageTarget } from './externalSurveyMessage';
+import {
+  handleExternalSurveyMessage,
+  SURVEY_MESSAGE_RECEIVER,
+  type SurveyMessageTarget,
+} from './externalSurveyMessage';
 
 interface ModalState {
   jobStatus: string;
@@ -9,7 +15,10 @@ interface ModalState {
   settingsInvalidations: number;
 }
 
-/** A stand-in for the modal's state, updated as the modal's setters would. */
+/**
+ * A stand-in for the modal's state, updated as the modal's setters would; messages go in
+ * through the bridge's entry, as the survey view sends them.
+ */
 function modal() {
   const state: ModalState = {
     jobStatus: 'in-progress',
@@ -26,15 +35,16 @@ function modal() {
     data: unknown,
     sender: { url?: string; isMainFrame?: boolean } = { isMainFrame: true },
   ) =>
-    handleExternalSurveyMessage(
+    receiveSurveyStatusMessage(
       {
         nativeEvent: {
           data: typeof data === 'string' ? data : JSON.stringify(data),
           url: sender.url ?? 'https://survey.example',
           ...('isMainFrame' in sender ? { isMainFrame: sender.isMainFrame } : {}),
         },
-      },
-      target,
+      } as WebViewMessageEvent,
+      SURVEY_MESSAGE_RECEIVER,
+      (message) => handleExternalSurveyMessage(message, target),
     );
   return { state, receive };
 }
@@ -59,6 +69,13 @@ test.each([
   [{ status: 'started' }],
   [{ type: 'webview-ready', data: { url: 'https://x.example' } }],
   [{ status: 'COMPLETED' }],
+  // Missing fields, and a status or action of another type, are dropped by the schema.
+  [{}],
+  [{ customMessage: 7, showPayment: 'true' }],
+  [{ status: ['completed'] }],
+  [{ status: { value: 'completed' } }],
+  [{ action: 1, status: null }],
+  [{ status: true, action: ['job-completed'] }],
 ])('%j changes nothing', (message) => {
   const { state, receive } = modal();
   receive(message);
@@ -94,6 +111,8 @@ test.each([
     'JobDetailsModal: Failed to parse external survey message:',
   ],
   ['JSON that is not an object', 'null', 'JobDetailsModal: Ignoring external survey message'],
+  ['a JSON text', '"completed"', 'JobDetailsModal: Ignoring external survey message'],
+  ['a JSON list', '[{"status":"completed"}]', 'JobDetailsModal: Ignoring external survey message'],
 ])('%s is logged and changes nothing', (_name, data, line) => {
   const { state, receive } = modal();
   receive(data);
@@ -108,6 +127,26 @@ test('a message or flag of the wrong type is left out; the status still counts',
   expect(hasLogged('JobDetailsModal: Ignoring a customMessage that is not text', 'warn')).toBe(
     true,
   );
+  expect(hasLogged('JobDetailsModal: Ignoring a showPayment that is not a flag', 'warn')).toBe(
+    true,
+  );
+});
+
+test.each([
+  [
+    'a status of another type; the action decides',
+    { status: 3, action: 'job-completed' },
+    'completed',
+  ],
+  [
+    'an action of another type; the status decides',
+    { status: 'fullquota', action: {} },
+    'disqualified',
+  ],
+])('%s', (_name, message, jobStatus) => {
+  const { state, receive } = modal();
+  receive(message);
+  expect(state).toMatchObject({ jobStatus, settingsInvalidations: 1 });
 });
 
 describe('who may report the outcome', () => {

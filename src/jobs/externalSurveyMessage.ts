@@ -1,8 +1,9 @@
 // What the job details modal does with a message from the external survey web view: the
 // status script's outcome (or anything else a survey page posts, which changes nothing).
-import { describeError, logger } from '@/utils/logger';
-import { droppedSenderText, judgeSender } from '@/webview/bridge/sender';
-import { linkForLog } from '@/webview/externalLinks';
+// The message arrives judged and parsed by the bridge (`receiveSurveyStatusMessage`).
+import { logger } from '@/utils/logger';
+import type { PageMessageReceiver } from '@/webview/bridge/receive';
+import type { SurveyStatusMessage } from '@/webview/bridge/surveyStatus';
 
 export type SurveyJobStatus = 'completed' | 'disqualified';
 
@@ -15,15 +16,17 @@ export interface SurveyMessageTarget {
   invalidateSettings(): void;
 }
 
-export interface SurveyMessageEvent {
-  nativeEvent: { data: string; url: string; isMainFrame?: boolean };
-}
-
 // The survey may move between the provider's origins; what counts is that the survey page
 // itself, not a frame inside it (an ad, say), reports the outcome.
-const anySurveyOrigin = () => true;
+export const SURVEY_MESSAGE_RECEIVER: PageMessageReceiver = {
+  unit: 'JobDetailsModal',
+  acceptsOrigin: () => true,
+};
 
-function outcomeOf(status: unknown, action: unknown): SurveyJobStatus | undefined {
+function outcomeOf(
+  status: string | undefined,
+  action: string | undefined,
+): SurveyJobStatus | undefined {
   if (status === 'completed' || action === 'job-completed') return 'completed';
   // A survey under review counts as completed.
   if (status === 'review' || action === 'job-review') return 'completed';
@@ -43,40 +46,13 @@ function outcomeOf(status: unknown, action: unknown): SurveyJobStatus | undefine
  * sets a value rather than toggling one.
  */
 export function handleExternalSurveyMessage(
-  event: SurveyMessageEvent,
+  message: SurveyStatusMessage,
   target: SurveyMessageTarget,
 ): void {
-  const verdict = judgeSender(event, anySurveyOrigin);
-  if (verdict !== 'accept') {
-    logger.warn(
-      `🚫 JobDetailsModal: ${droppedSenderText(verdict)}`,
-      linkForLog(event.nativeEvent.url),
-    );
-    return;
-  }
-  let message: unknown;
-  try {
-    message = JSON.parse(event.nativeEvent.data);
-  } catch (error) {
-    logger.warn('JobDetailsModal: Failed to parse external survey message:', describeError(error));
-    return;
-  }
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-    logger.log('JobDetailsModal: Ignoring external survey message that is not an object');
-    return;
-  }
-  const { status, action, customMessage, showPayment } = message as Record<string, unknown>;
-
-  // Taken even when the status is not one the modal knows. Only text and flags are taken:
-  // the result screen draws them as they are.
-  if (typeof customMessage === 'string') target.setCustomMessage(customMessage);
-  else if (customMessage !== undefined) {
-    logger.warn('JobDetailsModal: Ignoring a customMessage that is not text');
-  }
-  if (typeof showPayment === 'boolean') target.setShowPayment(showPayment);
-  else if (showPayment !== undefined) {
-    logger.warn('JobDetailsModal: Ignoring a showPayment that is not a flag');
-  }
+  const { status, action, customMessage, showPayment } = message;
+  // Taken even when the status is not one the modal knows.
+  if (customMessage !== undefined) target.setCustomMessage(customMessage);
+  if (showPayment !== undefined) target.setShowPayment(showPayment);
 
   const outcome = outcomeOf(status, action);
   if (!outcome) return;

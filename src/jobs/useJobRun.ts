@@ -7,10 +7,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ANALYTICS_EVENTS, trackEvent } from '@/attribution/analytics';
 import { useAuthSession } from '@/auth/AuthProvider';
-import type { WebViewMessageEvent } from '@/platform/webView';
 import { SETTINGS_QUERY_KEY } from '@/query/queryKeys';
 import { describeError, logger } from '@/utils/logger';
 import type { PageMessageHandlers } from '@/webview/bridge/receive';
+import type { SurveyStatusMessage } from '@/webview/bridge/surveyStatus';
 
 import { CAPTURE_SCREENS, handOverCapture, type CaptureScreen } from './captureHandOver';
 import { handleExternalSurveyMessage, type SurveyMessageTarget } from './externalSurveyMessage';
@@ -172,7 +172,7 @@ export function useJobRun({ visible, jobId, onClose, onCloseWithRefresh }: JobRu
     [send, invalidateSettings],
   );
   const onSurveyMessage = useCallback(
-    (event: WebViewMessageEvent) => handleExternalSurveyMessage(event, surveyTarget),
+    (message: SurveyStatusMessage) => handleExternalSurveyMessage(message, surveyTarget),
     [surveyTarget],
   );
 

@@ -2,7 +2,7 @@
 // it. Each message is judged, parsed and logged here once; handlers get it narrowed to
 // its type and never see a message that failed its test.
 import type { WebViewMessageEvent } from '@/platform/webView';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 import { linkForLog } from '../externalLinks';
 import {
@@ -15,6 +15,11 @@ import {
   type ParsedBridgeMessage,
 } from './messages';
 import { droppedSenderText, judgeSender } from './sender';
+import {
+  parseSurveyStatusMessage,
+  type SurveyCheckedField,
+  type SurveyStatusMessage,
+} from './surveyStatus';
 
 /** A screen's answers to page messages, by type; a type without one is logged and ignored. */
 export type PageMessageHandlers = {
@@ -61,6 +66,18 @@ export function routePageMessage(
   else logger.log(`${unit}: Ignoring message: ${message.type}`);
 }
 
+/** Whether the sender may speak; a sender that may not is logged. */
+function senderAccepted(event: WebViewMessageEvent, receiver: PageMessageReceiver): boolean {
+  const verdict = judgeSender(event, receiver.acceptsOrigin);
+  if (verdict === 'accept') return true;
+  const text =
+    verdict === 'foreign-origin' && receiver.foreignOriginText
+      ? receiver.foreignOriginText
+      : `🚫 ${receiver.unit}: ${droppedSenderText(verdict)}`;
+  logger.warn(text, linkForLog(event.nativeEvent.url));
+  return false;
+}
+
 /** Judges the sender, parses the text and routes the message. */
 export function receivePageMessage(
   event: WebViewMessageEvent,
@@ -68,18 +85,39 @@ export function receivePageMessage(
   handlers: PageMessageHandlers,
 ): void {
   const { unit } = receiver;
-  const verdict = judgeSender(event, receiver.acceptsOrigin);
-  if (verdict !== 'accept') {
-    const text =
-      verdict === 'foreign-origin' && receiver.foreignOriginText
-        ? receiver.foreignOriginText
-        : `🚫 ${unit}: ${droppedSenderText(verdict)}`;
-    logger.warn(text, linkForLog(event.nativeEvent.url));
-    return;
-  }
+  if (!senderAccepted(event, receiver)) return;
   const parsed = parseBridgeMessage(event.nativeEvent.data);
   if (parsed.kind !== 'unreadable') {
     logger.log(`${unit}: Message from the page: ${describeParsed(parsed)}`);
   }
   routePageMessage(parsed, handlers, unit);
+}
+
+const IGNORED_FIELD_TEXT: Record<SurveyCheckedField, string> = {
+  customMessage: 'Ignoring a customMessage that is not text',
+  showPayment: 'Ignoring a showPayment that is not a flag',
+};
+
+/**
+ * The same entry for the external survey status message: judges the sender, parses the
+ * text and hands the handler the message with only the fields of the right type.
+ */
+export function receiveSurveyStatusMessage(
+  event: WebViewMessageEvent,
+  receiver: PageMessageReceiver,
+  handle: (message: SurveyStatusMessage) => void,
+): void {
+  const { unit } = receiver;
+  if (!senderAccepted(event, receiver)) return;
+  const parsed = parseSurveyStatusMessage(event.nativeEvent.data);
+  if (parsed.kind === 'unreadable') {
+    logger.warn(`${unit}: Failed to parse external survey message:`, describeError(parsed.error));
+    return;
+  }
+  if (parsed.kind === 'not-object') {
+    logger.log(`${unit}: Ignoring external survey message that is not an object`);
+    return;
+  }
+  for (const field of parsed.ignored) logger.warn(`${unit}: ${IGNORED_FIELD_TEXT[field]}`);
+  handle(parsed.message);
 }
