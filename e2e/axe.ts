@@ -30,7 +30,11 @@ function reportSettledScreens(binding: string, settleMs: number): void {
   // at the end of the walk still covers it.
   const Observer = window.MutationObserver;
   if (typeof Observer !== 'function') return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The page's own timers, taken before a walk's fake clock replaces them: "settled" means
+  // quiet for settleMs of real time, not until the walk jumps its clock past every timer.
+  const wait = window.setTimeout.bind(window);
+  const stopWaiting = window.clearTimeout.bind(window);
+  let timer: number | undefined;
   let reported = '';
   const screenOf = () => {
     const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'))
@@ -49,22 +53,28 @@ function reportSettledScreens(binding: string, settleMs: number): void {
           animation.playState === 'running' &&
           animation.effect?.getComputedTiming().iterations !== Infinity,
       );
+  // A check runs a moment after the report; by then a reload may have put another document
+  // in the frame, or the screen may have changed. The checker reads both again around axe.
+  const documentId = Math.random().toString(36).slice(2);
+  Object.defineProperty(window, '__orvantaAxeScreen', {
+    value: () => ({ documentId, screen: screenOf() }),
+  });
   const check = () => {
     if (finiteAnimationRunning()) {
-      timer = setTimeout(check, settleMs);
+      timer = wait(check, settleMs);
       return;
     }
     const screen = screenOf();
     const report = (window as unknown as Record<string, unknown>)[binding];
     if (screen === reported || typeof report !== 'function') return;
     reported = screen;
-    (report as (screen: string) => void)(screen);
+    (report as (screen: string, documentId: string) => void)(screen, documentId);
   };
   const changed = (mutations: MutationRecord[]) => {
     // Moving views (spinners, springs) change only inline styles; they do not make a new screen.
     if (mutations.every((mutation) => mutation.attributeName === 'style')) return;
-    clearTimeout(timer);
-    timer = setTimeout(check, settleMs);
+    stopWaiting(timer);
+    timer = wait(check, settleMs);
   };
   const start = () => {
     new Observer(changed).observe(document.documentElement, {
@@ -73,7 +83,7 @@ function reportSettledScreens(binding: string, settleMs: number): void {
       characterData: true,
       attributes: true,
     });
-    timer = setTimeout(check, settleMs);
+    timer = wait(check, settleMs);
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
   else start();
@@ -113,16 +123,37 @@ export interface AxeWatch {
   finish(): Promise<AxeReport>;
 }
 
-async function runAxe(frame: Frame): Promise<AxeViolation[]> {
+/** What the reporter saw: the document, and the screen unless it is the walk's last look. */
+interface ReportedScreen {
+  documentId?: string;
+  screen?: string;
+}
+
+/** The violations of the screen as reported, or null when the frame moved on under the run. */
+async function runAxe(frame: Frame, reported: ReportedScreen): Promise<AxeViolation[] | null> {
   const loaded = await frame.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   if (!loaded) await frame.evaluate(AXE_SOURCE);
-  return frame.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
-      .axe;
-    const results = (await axe.run(document, {
+  return frame.evaluate(async (expected) => {
+    const page = window as unknown as {
+      axe: { run: (...args: unknown[]) => Promise<unknown> };
+      __orvantaAxeScreen?: () => { documentId: string; screen: string };
+    };
+    // No inner named functions here: the build may wrap them in a helper the page lacks.
+    const reader = page.__orvantaAxeScreen;
+    const before = reader ? reader() : undefined;
+    if (
+      before &&
+      ((expected.documentId !== undefined && before.documentId !== expected.documentId) ||
+        (expected.screen !== undefined && before.screen !== expected.screen))
+    ) {
+      return null;
+    }
+    const results = (await page.axe.run(document, {
       resultTypes: ['violations'],
       iframes: false,
     })) as { violations: AxeViolation[] };
+    const after = reader ? reader() : undefined;
+    if (after?.documentId !== before?.documentId || after?.screen !== before?.screen) return null;
     return results.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact,
@@ -133,7 +164,7 @@ async function runAxe(frame: Frame): Promise<AxeViolation[]> {
         failureSummary: node.failureSummary,
       })),
     }));
-  });
+  }, reported);
 }
 
 /**
@@ -158,7 +189,7 @@ export async function watchAccessibility(
     }
   };
 
-  const check = (frame: Frame, screen: string) => {
+  const check = (frame: Frame, screen: string, reported: ReportedScreen) => {
     const url = new URL(frame.url());
     const key = `${url.origin} ${screen}`;
     const failing = url.pathname.startsWith(`${WEB_MOUNT}/`)
@@ -172,7 +203,13 @@ export async function watchAccessibility(
         return;
       }
       try {
-        const violations = await runAxe(frame);
+        const violations = await runAxe(frame, reported);
+        if (violations === null) {
+          // Another document or screen by now: it reports itself once it has settled.
+          checked.delete(key);
+          report.skipped++;
+          return;
+        }
         report.screens.push(screen);
         for (const violation of violations) {
           const finding = { where: screen, violation };
@@ -188,8 +225,8 @@ export async function watchAccessibility(
     });
   };
 
-  await context.exposeBinding(BINDING, ({ frame }, screen: string) => {
-    if (isAppFrame(frame)) check(frame, screen);
+  await context.exposeBinding(BINDING, ({ frame }, screen: string, documentId: string) => {
+    if (isAppFrame(frame)) check(frame, screen, { documentId, screen });
   });
   // The build of this file may wrap inner functions in a naming helper the page lacks.
   await context.addInitScript(
@@ -206,7 +243,7 @@ export async function watchAccessibility(
           const screen = await frame
             .evaluate(() => `${location.pathname} (at the end)`)
             .catch(() => undefined);
-          if (screen) check(frame, screen);
+          if (screen) check(frame, screen, {});
         }
       }
       let timer: ReturnType<typeof setTimeout> | undefined;
