@@ -3,7 +3,8 @@
 // value never costs the page its message and readers never check a field again.
 import { z } from 'zod';
 
-const optional = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+/** A field a message may leave out; one of another type reads as absent. */
+export const optional = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
 
 const text = z.string();
 const nonEmptyText = z.string().min(1);

@@ -4,7 +4,7 @@
 // the app does not know; a field of another type reads as absent.
 import { z } from 'zod';
 
-const optional = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+import { optional } from './messages';
 
 const surveyStatusMessage = z.object({
   status: optional(z.string()),
